@@ -1,0 +1,89 @@
+import type { ExpoConfig } from 'expo/config';
+import demo from './src/app/demoSettings.json';
+
+// Every setting comes from the environment at build time; an absent one takes its demo value.
+const env = process.env;
+const pick = (name: string, fallback: string): string => (env[name] ?? '') !== '' ? String(env[name]) : fallback;
+
+const firebase = env.FIREBASE_API_KEY && env.FIREBASE_PROJECT_ID
+  ? {
+      apiKey: env.FIREBASE_API_KEY,
+      authDomain: pick('FIREBASE_AUTH_DOMAIN', `${env.FIREBASE_PROJECT_ID}.firebaseapp.com`),
+      databaseURL: pick('FIREBASE_DATABASE_URL', ''),
+      projectId: env.FIREBASE_PROJECT_ID,
+      storageBucket: pick('FIREBASE_STORAGE_BUCKET', `${env.FIREBASE_PROJECT_ID}.appspot.com`),
+      messagingSenderId: pick('FIREBASE_MESSAGING_SENDER_ID', ''),
+      appId: pick('FIREBASE_APP_ID', ''),
+    }
+  : null;
+
+const settings = {
+  firebase,
+  facebookAppId: pick('FACEBOOK_APP_ID', demo.facebookAppId),
+  facebookAppName: pick('FACEBOOK_APP_NAME', demo.facebookAppName),
+  adminEmail: pick('ADMIN_EMAIL', demo.adminEmail).toLowerCase(),
+  adminMemberId: pick('ADMIN_MEMBER_ID', demo.adminMemberId),
+  placeholderMailDomain: pick('PLACEHOLDER_MAIL_DOMAIN', demo.placeholderMailDomain),
+  conektaKeyProduction: pick('CONEKTA_KEY_PRODUCTION', demo.conektaKeyProduction),
+  gatewayApiBaseUrl: pick('GATEWAY_API_BASE_URL', demo.gatewayApiBaseUrl),
+  backendBaseUrl: pick('BACKEND_BASE_URL', demo.backendBaseUrl),
+  payerEmail: pick('PAYER_EMAIL', demo.payerEmail),
+  videoConfigBaseUrl: pick('VIDEO_CONFIG_BASE_URL', demo.videoConfigBaseUrl),
+  placeholderPictureUrl: pick('PLACEHOLDER_PICTURE_URL', demo.placeholderPictureUrl),
+  transferClabe: pick('TRANSFER_CLABE', demo.transferClabe),
+  depositCardNumber: pick('DEPOSIT_CARD_NUMBER', demo.depositCardNumber),
+  whatsappNumber: pick('WHATSAPP_NUMBER', demo.whatsappNumber),
+  subscriptionRequired: pick('SUBSCRIPTION_REQUIRED', String(demo.subscriptionRequired)) === 'true',
+};
+
+const config: ExpoConfig = {
+  name: 'Comunidad',
+  slug: 'comunidad',
+  scheme: 'comunidad',
+  version: '1.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: 'mx.comunidad.app',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    infoPlist: {
+      NSCameraUsageDescription: 'La cámara se usa para tomar tu foto de perfil.',
+      NSMicrophoneUsageDescription: 'El micrófono no se usa para grabar; la cámara lo pide al abrirse.',
+      UIBackgroundModes: ['remote-notification'],
+    },
+  },
+  android: {
+    package: 'mx.comunidad.app',
+    permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ffffff' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-video',
+    'expo-asset',
+    'expo-apple-authentication',
+    ['expo-camera', { cameraPermission: 'La cámara se usa para tomar tu foto de perfil.', recordAudioAndroid: false }],
+    ['expo-notifications', { color: '#ff5bc4' }],
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: settings.facebookAppId,
+        clientToken: pick('FACEBOOK_CLIENT_TOKEN', demo.facebookClientToken),
+        displayName: settings.facebookAppName,
+        scheme: `fb${settings.facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: false,
+      },
+    ],
+  ],
+  extra: { settings },
+};
+
+export default config;

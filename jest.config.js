@@ -1,0 +1,14 @@
+/** Logic, screens, outside requests and the cloud contract; browser journeys run under Playwright. */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|react-native-paper|react-native-mask-input|react-native-fbsdk-next|lottie-react-native|@lottiefiles))',
+  ],
+  testTimeout: 30000,
+};

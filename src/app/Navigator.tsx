@@ -1,0 +1,33 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { PINK } from './theme';
+import { linking } from './linking';
+import { signedInTable, signedOutTable, type RootStackParamList } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * One stack whose routes follow the active table: when the table changes, React Navigation drops
+ * the stacked routes that the new table lacks and keeps the others; with none left, `Root` shows.
+ */
+export function Navigator({ signedIn }: { signedIn: boolean }) {
+  const table = signedIn ? signedInTable : signedOutTable;
+  return (
+    <NavigationContainer
+      linking={linking}
+      // A request for a route the active table lacks is ignored.
+      onUnhandledAction={() => {}}
+    >
+      <Stack.Navigator
+        initialRouteName={table[0].name}
+        screenOptions={{ headerTintColor: PINK, headerBackButtonDisplayMode: 'minimal', contentStyle: { backgroundColor: '#fff' } }}
+      >
+        {table.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={screens[r.name]} options={{ title: r.title, headerShown: r.header }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,28 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { startPush } from '#/home/push';
+import { Navigator } from './Navigator';
+import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
+
+/** Restores the member, then shows one of the two route tables; draws nothing until then. */
+export function RootScreen() {
+  const [firebaseChecked, setFirebaseChecked] = useState(false);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const loggedIn = useRef(false);
+
+  useEffect(() => {
+    const stopPush = startPush();
+    const flags: RootFlags = {
+      isLoggedIn: () => loggedIn.current,
+      setLoggedIn: (v) => {
+        loggedIn.current = v;
+        setIsLoggedIn(v);
+      },
+      setFirebaseChecked,
+    };
+    void _checkFirebaseLogin(flags);
+    return stopPush;
+  }, []);
+
+  if (!firebaseChecked) return null;
+  return <Navigator signedIn={isLoggedIn} />;
+}

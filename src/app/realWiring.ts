@@ -1,0 +1,27 @@
+import { firebaseAuth } from '#/platform/auth/firebase';
+import { firebaseCloud } from '#/platform/cloud/firebase';
+import { deviceFacebook } from '#/platform/facebook';
+import { firebaseApp } from '#/platform/firebaseApp';
+import { firebaseFileStorage } from '#/platform/fileStorage/firebase';
+import { HostAlerts } from '#/platform/alerts/host';
+import { AlertHost } from '#/ui/AlertHost';
+import React from 'react';
+import { devicePorts } from './devicePorts';
+import type { CloudConfig } from './settings';
+import type { Wiring } from './wiring';
+
+export function realWiring(config: CloudConfig): Wiring {
+  const app = firebaseApp(config);
+  const device = devicePorts();
+  const alerts = device.alerts;
+  return {
+    ports: {
+      ...device,
+      cloud: firebaseCloud(app),
+      auth: firebaseAuth(app),
+      facebook: deviceFacebook,
+      fileStorage: firebaseFileStorage(app),
+    },
+    Hosts: alerts instanceof HostAlerts ? () => React.createElement(AlertHost, { alerts }) : undefined,
+  };
+}

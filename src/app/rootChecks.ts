@@ -1,0 +1,104 @@
+import { findMembersByEmail, getActiveClasses, getActiveLevel3Courses } from '#/data/queries';
+import { readDecimal, readInt } from '#/data/readers';
+import type { Member } from '#/data/records';
+import { platform } from '#/platform';
+import { adminRecord } from './adminRecord';
+import { DeviceStore, StoreKeys } from './deviceStore';
+import { GlobalState } from './globalState';
+import { settings } from './settings';
+
+/** The root screen's two flags, as the start checks see them. */
+export interface RootFlags {
+  isLoggedIn(): boolean;
+  setLoggedIn(value: boolean): void;
+  setFirebaseChecked(value: boolean): void;
+}
+
+/** Installs the administrator record; nothing is read from the cloud or the device store. */
+export function _loginAdmin(flags: RootFlags): void {
+  GlobalState.user = adminRecord();
+  GlobalState.tokenFb = '';
+  GlobalState.fbemail = '';
+  GlobalState.fbname = 'Administrador';
+  flags.setLoggedIn(true);
+}
+
+/** Preloads the active classes and the active level-3 courses, then lets the tables show. */
+export async function loadData(flags: RootFlags): Promise<void> {
+  try {
+    const docs = await getActiveClasses();
+    GlobalState.clases = docs.map((d) => ({
+      ...d.data,
+      id: d.id,
+      title: d.data.nombre,
+      description: d.data.telefono,
+      price: readDecimal(d.data.correo),
+      position: readInt(d.data.posicion),
+    }));
+  } catch {
+    // Left as it was.
+  }
+  try {
+    const docs = await getActiveLevel3Courses();
+    GlobalState.cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
+  } catch {
+    // Left as it was.
+  }
+  flags.setFirebaseChecked(true);
+}
+
+/** Repeats the Facebook sign-in of a restored member to refresh her picture; fails silently. */
+export async function _loginFacebook(): Promise<void> {
+  try {
+    const facebook = platform().facebook;
+    facebook.initialize(settings.facebookAppId, settings.facebookAppName);
+    const result = await facebook.logIn(['public_profile', 'email']);
+    const auth = platform().auth;
+    await auth.keepSignedIn();
+    const signIn = await auth.signInWithFacebook(result.accessToken ?? '');
+    GlobalState.fbpictureurl = signIn.photoURL;
+  } catch {
+    // The member stays signed in; the picture is simply not refreshed.
+  }
+}
+
+/** Restores the member signed in on this device. */
+export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
+  void loadData(flags);
+  let user: string | null;
+  let tipologin: string | null;
+  let welcomeTour: string | null;
+  try {
+    user = await DeviceStore.get(StoreKeys.user);
+    tipologin = await DeviceStore.get(StoreKeys.tipologin);
+    welcomeTour = await DeviceStore.get(StoreKeys.welcomeTour);
+  } catch {
+    return;
+  }
+  GlobalState.welcomeTour = !welcomeTour;
+  if (!user) {
+    setTimeout(() => {
+      if (!flags.isLoggedIn()) flags.setFirebaseChecked(true);
+    }, 0);
+    return;
+  }
+  if (tipologin === 'admin') {
+    _loginAdmin(flags);
+    return;
+  }
+  try {
+    const stored = JSON.parse(user) as Member;
+    GlobalState.user = stored;
+    if (typeof stored?.email !== 'string') throw new Error('stored member has no e-mail');
+    const docs = await findMembersByEmail(stored.email);
+    for (const doc of docs) {
+      GlobalState.user = { ...(doc.data as Member), id: doc.id };
+      if (tipologin === 'facebook') void _loginFacebook();
+      flags.setLoggedIn(true);
+    }
+    if (docs.length === 0) flags.setLoggedIn(false);
+  } catch {
+    flags.setLoggedIn(false);
+    flags.setFirebaseChecked(true);
+  }
+}

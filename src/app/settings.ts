@@ -1,0 +1,41 @@
+import Constants from 'expo-constants';
+import demo from './demoSettings.json';
+
+export interface CloudConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId?: string;
+}
+
+export interface Settings {
+  /** Absent: the app runs on the demo wiring. */
+  firebase: CloudConfig | null;
+  facebookAppId: string;
+  facebookAppName: string;
+  adminEmail: string;
+  adminMemberId: string;
+  placeholderMailDomain: string;
+  conektaKeyProduction: string;
+  gatewayApiBaseUrl: string;
+  backendBaseUrl: string;
+  payerEmail: string;
+  videoConfigBaseUrl: string;
+  placeholderPictureUrl: string;
+  transferClabe: string;
+  depositCardNumber: string;
+  whatsappNumber: string;
+  subscriptionRequired: boolean;
+}
+
+const fromConfig = (Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined)?.settings;
+
+const merged: Settings = { ...(demo as Settings), ...(fromConfig ?? {}) };
+// The manifest turns an absent configuration into an empty object.
+if (!merged.firebase?.apiKey || !merged.firebase.projectId) merged.firebase = null;
+
+/** Read once at start from app.config.ts; tests may change fields of this object. */
+export const settings: Settings = merged;

@@ -1,0 +1,102 @@
+/** Cloud records as stored (see README, "Data"). Readers add `id` (and `key` in lists). */
+
+export interface CardRef {
+  token: string;
+  active: boolean;
+  brand: string;
+  lastNumbers: string;
+  registeredDate: number;
+}
+
+export interface MemberRecord {
+  nombre: string;
+  telefono: string;
+  genero: string;
+  referencia: string;
+  pais: string;
+  email: string;
+  pictureurl: string | null;
+  tipo: string;
+  createdAt?: Date;
+  createdAtLocal?: Date;
+  tokenFacebook?: string;
+  tokenApple?: string;
+  matricula: string;
+  matriculaConsecutivo?: number;
+  clave?: number;
+  cards?: CardRef[];
+  hasPushToken?: boolean;
+  pushToken?: string;
+  [field: string]: unknown;
+}
+
+/** A member as held in GlobalState: the stored document plus its identifier. */
+export type Member = MemberRecord & { id: string };
+
+export interface SubscriptionRecord {
+  notaxi: string;
+  createdDate: Date;
+  lastModifiedDate: Date;
+  activo: boolean;
+  color: string;
+  modelo: string;
+  marca: string;
+  placas: string;
+  idconsesionario: string;
+  online: boolean;
+  status: string;
+  token: string;
+  entidad: Record<string, unknown>;
+}
+
+export interface ClassRecord {
+  nombre?: string;
+  telefono?: string;
+  correo?: string;
+  precioameu?: number | string;
+  preciootros?: number | string;
+  nivel?: number;
+  posicion?: number | string;
+  bloqueado?: boolean;
+  imageUrl?: string;
+  videoUrl?: string;
+  activo?: boolean;
+  [field: string]: unknown;
+}
+
+export interface CourseRecord {
+  nombre?: string;
+  email?: string;
+  imageUrl?: string;
+  activo?: boolean;
+  [field: string]: unknown;
+}
+
+export interface NewsItem {
+  activo?: boolean;
+  fechaPublicacion?: Date;
+  titulo?: string;
+  descripcion?: string;
+  imageUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface FeedItem {
+  createdDate?: Date;
+  posicion?: number | string;
+  nombre?: string;
+  descripcion?: string;
+  imageUrl?: string;
+  imageUrl2?: string;
+  idvimeo?: unknown;
+  telefono?: string;
+  nivel?: number | string;
+  [field: string]: unknown;
+}
+
+export type FeedCollection = 'entrevistas' | 'rally' | 'recomendaciones' | 'ofertas' | 'galerias';
+
+/** A document read from the cloud: its fields plus `id`. */
+export type WithId<T> = T & { id: string };
+/** A list row: also `key`, used as the list item key. */
+export type Listed<T> = T & { id: string; key: string };

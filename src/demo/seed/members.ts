@@ -1,0 +1,47 @@
+import { settings } from '#/app/settings';
+import type { MemoryCloud } from '#/platform/cloud/memory';
+
+/** The demo administrator's account in the in-memory sign-in service. */
+export const DEMO_ADMIN_PASSWORD = 'comunidad2026';
+
+export const DEMO_MEMBER = {
+  id: 'DemoMemberLucia00001',
+  nombre: 'Lucía Hernández Ruiz',
+  email: 'lucia.hernandez@correo.demo',
+};
+
+export function seedMembers(cloud: MemoryCloud): void {
+  const created = new Date('2026-03-14T10:00:00Z');
+  cloud.seed('usuarios', settings.adminMemberId, {
+    nombre: 'Administrador',
+    telefono: 'Todos los privilegios',
+    genero: 'F',
+    referencia: '',
+    pais: 'MX',
+    email: settings.adminEmail,
+    pictureurl: null,
+    tipo: 'email',
+    tokenFacebook: '',
+    matricula: '1',
+    matriculaConsecutivo: 1,
+    clave: 1,
+    createdAt: created,
+    createdAtLocal: created,
+  });
+  cloud.seed('usuarios', DEMO_MEMBER.id, {
+    nombre: DEMO_MEMBER.nombre,
+    telefono: '5512345678',
+    genero: 'F',
+    referencia: '1',
+    pais: 'MX',
+    email: DEMO_MEMBER.email,
+    pictureurl: '',
+    tipo: 'facebook',
+    tokenFacebook: 'fb-uid-lucia',
+    matricula: '1.1',
+    matriculaConsecutivo: 1,
+    clave: 2,
+    createdAt: created,
+    createdAtLocal: created,
+  });
+}

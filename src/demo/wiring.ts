@@ -1,0 +1,41 @@
+import React from 'react';
+import { devicePorts } from '#/app/devicePorts';
+import { settings } from '#/app/settings';
+import type { Wiring } from '#/app/wiring';
+import { HostAlerts } from '#/platform/alerts/host';
+import { MemoryAuth } from '#/platform/auth/memory';
+import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
+import { MemoryFacebookLogin } from '#/platform/facebook/memory';
+import { MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { AlertHost } from '#/ui/AlertHost';
+import { DEMO_ADMIN_PASSWORD } from './seed/members';
+import { SEED_VERSION, seedDemo } from './seed';
+
+const CLOUD_KEY = 'demo-cloud';
+const VERSION_KEY = 'demo-cloud-version';
+
+// The demo cloud lives in the browser's storage, so a reload (as after sign-out) keeps its data.
+function browserPersistence(): CloudPersistence | undefined {
+  if (typeof window === 'undefined' || !window.localStorage) return undefined;
+  return {
+    load: () => (window.localStorage.getItem(VERSION_KEY) === String(SEED_VERSION) ? window.localStorage.getItem(CLOUD_KEY) : null),
+    save: (text) => {
+      window.localStorage.setItem(CLOUD_KEY, text);
+      window.localStorage.setItem(VERSION_KEY, String(SEED_VERSION));
+    },
+  };
+}
+
+/** The embedded default: in-memory cloud and sign-in, the device's own facilities. */
+export function demoWiring(): Wiring {
+  const cloud = new MemoryCloud(browserPersistence());
+  if (cloud.isEmpty()) seedDemo(cloud);
+  const auth = new MemoryAuth();
+  auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
+  const device = devicePorts();
+  const alerts = device.alerts;
+  return {
+    ports: { ...device, cloud, auth, facebook: new MemoryFacebookLogin(), fileStorage: new MemoryFileStorage() },
+    Hosts: alerts instanceof HostAlerts ? () => React.createElement(AlertHost, { alerts }) : undefined,
+  };
+}

@@ -1,0 +1,1 @@
+export { nativeAlerts as deviceAlerts } from './native';

@@ -1,0 +1,13 @@
+export interface AppleCredential {
+  identityToken: string;
+  givenName: string | null;
+  familyName: string | null;
+}
+
+export interface AppleSignInPort {
+  isAvailable(): Promise<boolean>;
+  /** Asks for full name and e-mail; `hashedNonce` is the SHA-256 of the raw nonce in lower-case hex. Rejects on cancel. */
+  signIn(hashedNonce: string): Promise<AppleCredential>;
+  /** A fresh random nonce and its SHA-256 digest in lower-case hex. */
+  makeNonce(): Promise<{ raw: string; hashed: string }>;
+}

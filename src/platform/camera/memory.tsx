@@ -1,0 +1,21 @@
+import React, { useImperativeHandle } from 'react';
+import { View } from 'react-native';
+import type { CameraPort, CameraPreviewProps } from './types';
+
+export class MemoryCamera implements CameraPort {
+  granted = true;
+  requests = 0;
+  facing: string | null = null;
+  picture = 'data:image/png;base64,iVBORw0KGgo=';
+
+  async requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    return this.granted;
+  }
+
+  readonly Preview = ({ facing, style, ref }: CameraPreviewProps) => {
+    this.facing = facing;
+    useImperativeHandle(ref, () => ({ takePicture: async () => this.picture }), []);
+    return <View testID="camera-preview" style={style} />;
+  };
+}

@@ -1,0 +1,293 @@
+import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec, Unsubscribe } from './types';
+
+const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export type CloudOp = 'getDocs' | 'getDoc' | 'listen' | 'add' | 'update' | 'transaction';
+
+interface Gate {
+  op: CloudOp;
+  collection: string;
+  wait: Promise<void>;
+}
+
+/** Persists the whole store as text, for example in the browser's storage. */
+export interface CloudPersistence {
+  load(): string | null;
+  save(text: string): void;
+}
+
+export function generateId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i += 1) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
+  return id;
+}
+
+function clone<T>(value: T): T {
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = clone(v);
+    return out as T;
+  }
+  return value;
+}
+
+function resolveSentinels(data: DocData): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(data)) out[k] = v === SERVER_TIME ? new Date() : clone(v);
+  return out;
+}
+
+function comparable(v: unknown): number | string | null {
+  if (typeof v === 'number') return v;
+  if (v instanceof Date) return v.getTime();
+  if (typeof v === 'string') return v;
+  return null;
+}
+
+// Firestore orders mixed types by kind: numbers before timestamps before strings.
+function typeRank(v: unknown): number {
+  if (typeof v === 'number') return 1;
+  if (v instanceof Date) return 2;
+  if (typeof v === 'string') return 3;
+  return 4;
+}
+
+function runQuery(docs: Map<string, DocData>, q: QuerySpec): CloudDoc[] {
+  let rows = [...docs.entries()].map(([id, data]) => ({ id, data }));
+  rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  for (const f of q.where ?? []) {
+    rows = rows.filter((r) => Object.prototype.hasOwnProperty.call(r.data, f.field) && r.data[f.field] === f.value);
+  }
+  if (q.orderByDesc) {
+    const field = q.orderByDesc;
+    rows = rows.filter((r) => comparable(r.data[field]) !== null);
+    rows.sort((a, b) => {
+      const va = a.data[field];
+      const vb = b.data[field];
+      const ra = typeRank(va);
+      const rb = typeRank(vb);
+      if (ra !== rb) return rb - ra;
+      const ca = comparable(va)!;
+      const cb = comparable(vb)!;
+      if (ca !== cb) return ca < cb ? 1 : -1;
+      return a.id < b.id ? 1 : -1;
+    });
+  }
+  if (q.limit !== undefined) rows = rows.slice(0, q.limit);
+  return rows.map((r) => ({ id: r.id, data: clone(r.data) }));
+}
+
+function encode(value: unknown): unknown {
+  if (value instanceof Date) return { __date: value.getTime() };
+  if (Array.isArray(value)) return value.map(encode);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = encode(v);
+    return out;
+  }
+  return value;
+}
+
+function decode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decode);
+  if (value && typeof value === 'object') {
+    const obj = value as Record<string, unknown>;
+    if (typeof obj.__date === 'number' && Object.keys(obj).length === 1) return new Date(obj.__date);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(obj)) out[k] = decode(v);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * A Firestore stand-in that keeps the behaviour the app relies on, plus hooks for tests:
+ * seeding, reading back, failing or holding an operation.
+ */
+export class MemoryCloud implements Cloud {
+  private collections = new Map<string, Map<string, DocData>>();
+  private versions = new Map<string, number>();
+  private listeners = new Set<{ query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }>();
+  private failures: { op: CloudOp; collection?: string; once: boolean }[] = [];
+  private gates: Gate[] = [];
+  /** Every operation made, for assertions ("no query until the tab is shown"). */
+  readonly calls: { op: CloudOp; collection: string; query?: QuerySpec }[] = [];
+
+  constructor(private persistence?: CloudPersistence) {
+    const text = persistence?.load();
+    if (text) {
+      const parsed = decode(JSON.parse(text)) as Record<string, Record<string, DocData>>;
+      for (const [name, docs] of Object.entries(parsed)) this.collections.set(name, new Map(Object.entries(docs)));
+    }
+  }
+
+  /** True when nothing was loaded from persistence (the demo seeds then). */
+  isEmpty(): boolean {
+    return this.collections.size === 0;
+  }
+
+  seed(collection: string, id: string, data: DocData): void {
+    this.col(collection).set(id, resolveSentinels(data));
+    this.bump(collection, id);
+    this.changed();
+  }
+
+  dump(collection: string): CloudDoc[] {
+    return runQuery(this.col(collection), { collection });
+  }
+
+  doc(collection: string, id: string): DocData | undefined {
+    const d = this.col(collection).get(id);
+    return d ? clone(d) : undefined;
+  }
+
+  /** Makes the next (or, with `once` false, every) matching operation fail. */
+  fail(op: CloudOp, collection?: string, once = true): void {
+    this.failures.push({ op, collection, once });
+  }
+
+  clearFailures(): void {
+    this.failures = [];
+  }
+
+  /** Holds matching operations until the returned release is called. */
+  hold(op: CloudOp, collection: string): () => void {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => (release = r));
+    const gate = { op, collection, wait };
+    this.gates.push(gate);
+    return () => {
+      this.gates = this.gates.filter((g) => g !== gate);
+      release();
+    };
+  }
+
+  serverTimestamp(): unknown {
+    return SERVER_TIME;
+  }
+
+  async getDocs(query: QuerySpec): Promise<CloudDoc[]> {
+    await this.enter('getDocs', query.collection, query);
+    return runQuery(this.col(query.collection), query);
+  }
+
+  async getDoc(collection: string, id: string): Promise<CloudDoc | null> {
+    await this.enter('getDoc', collection);
+    const d = this.col(collection).get(id);
+    return d ? { id, data: clone(d) } : null;
+  }
+
+  listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe {
+    this.calls.push({ op: 'listen', collection: query.collection, query });
+    const entry = { query, onNext, last: '' };
+    if (this.takeFailure('listen', query.collection)) return () => {};
+    this.listeners.add(entry);
+    setTimeout(() => this.deliver(entry, true), 0);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    await this.enter('add', collection);
+    const id = generateId();
+    this.col(collection).set(id, resolveSentinels(data));
+    this.bump(collection, id);
+    this.changed();
+    return id;
+  }
+
+  async update(collection: string, id: string, fields: DocData): Promise<void> {
+    await this.enter('update', collection);
+    this.applyUpdate(collection, id, fields);
+    this.changed();
+  }
+
+  async runTransaction<T>(fn: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+    await this.enter('transaction', '');
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      const reads = new Map<string, number>();
+      const writes: (() => void)[] = [];
+      const tx: CloudTransaction = {
+        get: async (collection, id) => {
+          await Promise.resolve();
+          reads.set(`${collection}/${id}`, this.versions.get(`${collection}/${id}`) ?? 0);
+          const d = this.col(collection).get(id);
+          return d ? { id, data: clone(d) } : null;
+        },
+        set: (collection, id, data) => {
+          writes.push(() => {
+            this.col(collection).set(id, resolveSentinels(data));
+            this.bump(collection, id);
+          });
+        },
+        update: (collection, id, fields) => {
+          writes.push(() => this.applyUpdate(collection, id, fields));
+        },
+      };
+      const result = await fn(tx);
+      const stale = [...reads.entries()].some(([key, v]) => (this.versions.get(key) ?? 0) !== v);
+      if (stale) continue;
+      writes.forEach((w) => w());
+      if (writes.length) this.changed();
+      return result;
+    }
+    throw new Error('transaction contention');
+  }
+
+  private applyUpdate(collection: string, id: string, fields: DocData): void {
+    const current = this.col(collection).get(id);
+    if (!current) throw new Error(`No document to update: ${collection}/${id}`);
+    this.col(collection).set(id, { ...current, ...resolveSentinels(fields) });
+    this.bump(collection, id);
+  }
+
+  private col(name: string): Map<string, DocData> {
+    let c = this.collections.get(name);
+    if (!c) {
+      c = new Map();
+      this.collections.set(name, c);
+    }
+    return c;
+  }
+
+  private bump(collection: string, id: string): void {
+    const key = `${collection}/${id}`;
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+
+  private takeFailure(op: CloudOp, collection: string): boolean {
+    const i = this.failures.findIndex((f) => f.op === op && (f.collection === undefined || f.collection === collection));
+    if (i < 0) return false;
+    if (this.failures[i].once) this.failures.splice(i, 1);
+    return true;
+  }
+
+  private async enter(op: CloudOp, collection: string, query?: QuerySpec): Promise<void> {
+    this.calls.push({ op, collection, query });
+    await Promise.resolve();
+    for (const g of this.gates.filter((x) => x.op === op && x.collection === collection)) await g.wait;
+    if (this.takeFailure(op, collection)) throw new Error(`cloud ${op} failed on ${collection}`);
+  }
+
+  private deliver(entry: { query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }, first = false): void {
+    if (!this.listeners.has(entry)) return;
+    const docs = runQuery(this.col(entry.query.collection), entry.query);
+    const text = JSON.stringify(encode(docs));
+    if (!first && text === entry.last) return;
+    entry.last = text;
+    entry.onNext(docs);
+  }
+
+  private changed(): void {
+    if (this.persistence) {
+      const out: Record<string, Record<string, DocData>> = {};
+      for (const [name, docs] of this.collections) out[name] = Object.fromEntries(docs);
+      this.persistence.save(JSON.stringify(encode(out)));
+    }
+    for (const entry of [...this.listeners]) setTimeout(() => this.deliver(entry), 0);
+  }
+}

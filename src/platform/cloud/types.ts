@@ -1,0 +1,46 @@
+/** The Firestore subset the app relies on. Timestamps come back as JS `Date`s. */
+export type FilterValue = string | number | boolean;
+
+export interface Filter {
+  field: string;
+  value: FilterValue;
+}
+
+export interface QuerySpec {
+  collection: string;
+  /** Typed equality: "1" never matches 1. */
+  where?: Filter[];
+  /** One descending order; documents lacking the field are left out. */
+  orderByDesc?: string;
+  limit?: number;
+}
+
+export type DocData = Record<string, unknown>;
+
+export interface CloudDoc {
+  id: string;
+  data: DocData;
+}
+
+export interface CloudTransaction {
+  get(collection: string, id: string): Promise<CloudDoc | null>;
+  set(collection: string, id: string, data: DocData): void;
+  update(collection: string, id: string, fields: DocData): void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Cloud {
+  getDocs(query: QuerySpec): Promise<CloudDoc[]>;
+  getDoc(collection: string, id: string): Promise<CloudDoc | null>;
+  /** Delivers the whole result now and after every change until cancelled. A failing listener delivers nothing more. */
+  listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
+  /** Adds with a generated 20-character id and resolves to it. */
+  add(collection: string, data: DocData): Promise<string>;
+  /** Updates named fields; fails when the document is missing. */
+  update(collection: string, id: string, fields: DocData): Promise<void>;
+  /** Runs `fn` atomically; it may run more than once on contention. */
+  runTransaction<T>(fn: (tx: CloudTransaction) => Promise<T>): Promise<T>;
+  /** Sentinel replaced by the server's time when written. */
+  serverTimestamp(): unknown;
+}

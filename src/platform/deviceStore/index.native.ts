@@ -1,0 +1,1 @@
+export { secureDeviceStore as deviceDeviceStore } from './secureStore';

@@ -1,0 +1,1 @@
+export { localStorageDeviceStore as deviceDeviceStore } from './localStorage';

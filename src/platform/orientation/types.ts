@@ -1,0 +1,5 @@
+export type OrientationLockKind = 'LANDSCAPE_RIGHT' | 'PORTRAIT_UP';
+
+export interface Orientation {
+  lock(kind: OrientationLockKind): Promise<void>;
+}

@@ -1,0 +1,4 @@
+import { MemoryPush } from './memory';
+
+// Replaced by the device adapter when it lands.
+export const devicePush = new MemoryPush();

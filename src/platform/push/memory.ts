@@ -1,0 +1,50 @@
+import type { PermissionStatus, PushPort } from './types';
+
+export class MemoryPush implements PushPort {
+  supported = false;
+  physical = true;
+  permission: PermissionStatus = 'undetermined';
+  answer: PermissionStatus = 'granted';
+  token: string | Error = 'ExponentPushToken[memory]';
+  readonly log: string[] = [];
+  private notificationListeners = new Set<(n: unknown) => void>();
+  private responseListeners = new Set<(r: unknown) => void>();
+
+  isPhysicalDevice(): boolean {
+    return this.physical;
+  }
+  isSupported(): boolean {
+    return this.supported;
+  }
+  setForegroundPresentation(): void {
+    this.log.push('presentation');
+  }
+  async getPermission(): Promise<PermissionStatus> {
+    this.log.push('getPermission');
+    return this.permission;
+  }
+  async requestPermission(): Promise<PermissionStatus> {
+    this.log.push('requestPermission');
+    this.permission = this.answer;
+    return this.answer;
+  }
+  async getToken(): Promise<string> {
+    this.log.push('getToken');
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  async setAndroidChannel(): Promise<void> {
+    this.log.push('channel');
+  }
+  onNotification(listener: (n: unknown) => void): () => void {
+    this.notificationListeners.add(listener);
+    return () => this.notificationListeners.delete(listener);
+  }
+  onResponse(listener: (r: unknown) => void): () => void {
+    this.responseListeners.add(listener);
+    return () => this.responseListeners.delete(listener);
+  }
+  emitNotification(n: unknown): void {
+    for (const l of this.notificationListeners) l(n);
+  }
+}

@@ -1,0 +1,14 @@
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface PushPort {
+  isPhysicalDevice(): boolean;
+  /** False in a browser: nothing is registered there. */
+  isSupported(): boolean;
+  setForegroundPresentation(): void;
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  getToken(): Promise<string>;
+  setAndroidChannel(): Promise<void>;
+  onNotification(listener: (notification: unknown) => void): () => void;
+  onResponse(listener: (response: unknown) => void): () => void;
+}

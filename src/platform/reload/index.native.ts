@@ -1,0 +1,1 @@
+export { nativeReload as deviceReload } from './native';

@@ -1,0 +1,1 @@
+export { webReload as deviceReload } from './web';

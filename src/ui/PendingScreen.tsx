@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stand-in for a route whose screen is not built yet: shows the route name. */
+export default function PendingScreen({ name }: { name: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  text: { fontSize: 18, color: '#ff5bc4' },
+});
