@@ -23,6 +23,8 @@ export interface GlobalStateShape {
   fbemail: string | null;
   fbpictureurl: string | null;
   tipologin: string;
+  /** The user id the auth service reported for the provider of this run's sign-in; becomes the new member's `tokenFacebook`. */
+  providerUid?: string;
   welcomeTour: boolean;
   clases: Record<string, unknown>[] | null;
   cursos: Record<string, unknown>[] | null;
