@@ -42,7 +42,6 @@ const config: ExpoConfig = {
   scheme: 'comunidad',
   version: '1.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'mx.comunidad.app',
@@ -50,7 +49,6 @@ const config: ExpoConfig = {
     usesAppleSignIn: true,
     infoPlist: {
       NSCameraUsageDescription: 'La cámara se usa para tomar tu foto de perfil.',
-      NSMicrophoneUsageDescription: 'El micrófono no se usa para grabar; la cámara lo pide al abrirse.',
       UIBackgroundModes: ['remote-notification'],
     },
   },
@@ -66,7 +64,7 @@ const config: ExpoConfig = {
     'expo-video',
     'expo-asset',
     'expo-apple-authentication',
-    ['expo-camera', { cameraPermission: 'La cámara se usa para tomar tu foto de perfil.', recordAudioAndroid: false }],
+    ['expo-camera', { cameraPermission: 'La cámara se usa para tomar tu foto de perfil.', microphonePermission: false, recordAudioAndroid: false }],
     ['expo-notifications', { color: '#ff5bc4' }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
