@@ -1,4 +1,30 @@
-import { MemoryPush } from './memory';
+import type { PermissionStatus, PushPort } from './types';
 
-// Replaced by the device adapter when it lands.
-export const devicePush = new MemoryPush();
+/** A browser is neither a phone nor a simulator: nothing is registered and nothing is shown. */
+export class BrowserPush implements PushPort {
+  isPhysicalDevice(): boolean {
+    return false;
+  }
+  isSupported(): boolean {
+    return false;
+  }
+  setForegroundPresentation(): void {}
+  async getPermission(): Promise<PermissionStatus> {
+    return 'denied';
+  }
+  async requestPermission(): Promise<PermissionStatus> {
+    return 'denied';
+  }
+  async getToken(): Promise<string> {
+    throw new Error('push is not available in a browser');
+  }
+  async setAndroidChannel(): Promise<void> {}
+  onNotification(): () => void {
+    return () => {};
+  }
+  onResponse(): () => void {
+    return () => {};
+  }
+}
+
+export const devicePush: PushPort = new BrowserPush();

@@ -47,4 +47,11 @@ export class MemoryPush implements PushPort {
   emitNotification(n: unknown): void {
     for (const l of this.notificationListeners) l(n);
   }
+  emitResponse(r: unknown): void {
+    for (const l of this.responseListeners) l(r);
+  }
+  /** How many listeners are subscribed now, for checking that a stop really unsubscribes. */
+  get listening(): { notifications: number; responses: number } {
+    return { notifications: this.notificationListeners.size, responses: this.responseListeners.size };
+  }
 }

@@ -8,6 +8,7 @@ export interface PushPort {
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
   getToken(): Promise<string>;
+  /** Sets up the "default" channel; does nothing where the system has no channels (iOS). */
   setAndroidChannel(): Promise<void>;
   onNotification(listener: (notification: unknown) => void): () => void;
   onResponse(listener: (response: unknown) => void): () => void;
