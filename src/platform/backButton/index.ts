@@ -1,4 +1,7 @@
-import { MemoryBackButton } from './memory';
+import type { BackButton } from './types';
 
-// Replaced by the device adapter when it lands.
-export const deviceBackButton = new MemoryBackButton();
+/** A browser has no back button of the device's own (its history button is the page's), so nothing is ever pressed. */
+export const deviceBackButton: BackButton = {
+  subscribe: () => () => {},
+  exitApp: () => {},
+};

@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { DescriptionLines } from '#/ui/DescriptionLines';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function asDate(value: unknown): Date | null {
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate();
+  return null;
+}
+
+/** day/month/year hours:minutes in local time, e.g. 05/03/2021 09:07; empty without a date. */
+export function newsDate(value: unknown): string {
+  const d = asDate(value);
+  if (!d) return '';
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface NewsCardProps {
+  date?: unknown;
+  title?: string;
+  description?: string;
+  imageUrl?: string;
+  onPress?: () => void;
+  // Handed by callers, not shown.
+  type?: unknown;
+  link?: unknown;
+}
+
+export function NewsCard({ date, title, description, imageUrl, onPress }: NewsCardProps) {
+  const { width } = useWindowDimensions();
+  const shown = newsDate(date);
+  return (
+    <Card style={styles.card} onPress={onPress}>
+      <View style={[styles.picture, { width: width - 64 }]}>
+        {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" /> : null}
+      </View>
+      <View style={styles.body}>
+        {shown ? (
+          <View style={styles.dateRow}>
+            <MaterialCommunityIcons name="clock-outline" size={12} color="#777" />
+            <Text style={styles.date}>{shown}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.title}>{title}</Text>
+        <DescriptionLines text={description} style={styles.description} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 6, borderRadius: 12, overflow: 'hidden', backgroundColor: '#fff' },
+  picture: { height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+  image: { width: '100%', height: '100%' },
+  body: { padding: 12 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  date: { fontSize: 12, color: '#777', marginLeft: 4 },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 4, color: '#222' },
+  description: { fontSize: 14, color: '#333' },
+});
