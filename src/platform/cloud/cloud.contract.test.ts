@@ -1,0 +1,287 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { describeOnEveryCloud } from './everyCloud';
+import type { Cloud, CloudDoc, DocData, QuerySpec } from './types';
+
+// The behaviour of Firestore that the app relies on, proven on every cloud adapter.
+
+const SETTLE_MS = 400;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function addAll(cloud: Cloud, collection: string, rows: DocData[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const row of rows) ids.push(await cloud.add(collection, row));
+  return ids;
+}
+
+const field = (docs: CloudDoc[], name: string) => docs.map((d) => d.data[name]);
+
+/** Records every delivery of a listener; `until` waits for one that satisfies the predicate. */
+function record(cloud: Cloud, spec: QuerySpec) {
+  const deliveries: CloudDoc[][] = [];
+  const waiters: { test: (docs: CloudDoc[]) => boolean; done: (docs: CloudDoc[]) => void }[] = [];
+  const stop = cloud.listen(spec, (docs) => {
+    deliveries.push(docs);
+    for (const w of [...waiters]) {
+      if (w.test(docs)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.done(docs);
+      }
+    }
+  });
+  const until = (test: (docs: CloudDoc[]) => boolean) =>
+    new Promise<CloudDoc[]>((resolve, reject) => {
+      const hit = deliveries.find(test);
+      if (hit) return resolve(hit);
+      const timer = setTimeout(() => reject(new Error('no matching delivery')), 10_000);
+      waiters.push({ test, done: (docs) => (clearTimeout(timer), resolve(docs)) });
+    });
+  return { deliveries, until, stop };
+}
+
+describeOnEveryCloud('cloud contract', (getCloud) => {
+  describe('typed equality', () => {
+    it.each([
+      ['the number 1', 1, ['number']],
+      ['the text "1"', '1', ['text']],
+      ['true', true, ['boolean']],
+      ['the text "true"', 'true', ['text true']],
+    ])('a filter on %s matches only values of its type', async (_label, value, expected) => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', [
+        { v: 1, kind: 'number' },
+        { v: '1', kind: 'text' },
+        { v: true, kind: 'boolean' },
+        { v: 'true', kind: 'text true' },
+        { kind: 'absent' },
+      ]);
+      const docs = await cloud.getDocs({ collection: 'usuarios', where: [{ field: 'v', value }] });
+      expect(field(docs, 'kind')).toEqual(expected);
+    });
+
+    it('combines several equality filters', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'concesionarios', [
+        { nombre: 'activo nivel 3', activo: true, email: '3' },
+        { nombre: 'inactivo nivel 3', activo: false, email: '3' },
+        { nombre: 'activo nivel 2', activo: true, email: '2' },
+        { nombre: 'nivel numérico', activo: true, email: 3 },
+      ]);
+      const docs = await cloud.getDocs({
+        collection: 'concesionarios',
+        where: [
+          { field: 'activo', value: true },
+          { field: 'email', value: '3' },
+        ],
+      });
+      expect(field(docs, 'nombre')).toEqual(['activo nivel 3']);
+    });
+  });
+
+  describe('ordering and limits', () => {
+    it('orders descending, leaves out documents lacking the field, and limits', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', [{ clave: 3 }, { clave: 10 }, { nombre: 'sin clave' }, { clave: 7 }, { clave: 1 }]);
+      const all = await cloud.getDocs({ collection: 'usuarios', orderByDesc: 'clave' });
+      expect(field(all, 'clave')).toEqual([10, 7, 3, 1]);
+      const top = await cloud.getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 2 });
+      expect(field(top, 'clave')).toEqual([10, 7]);
+    });
+
+    it('gives nothing from an empty collection', async () => {
+      expect(await getCloud().getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 1 })).toEqual([]);
+    });
+
+    it('orders after an equality filter: the last child of a parent', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', [
+        { referencia: '1', matriculaConsecutivo: 1, matricula: '1.1' },
+        { referencia: '1', matriculaConsecutivo: 3, matricula: '1.3' },
+        { referencia: '1.3', matriculaConsecutivo: 9, matricula: '1.3.9' },
+        { referencia: '1', matriculaConsecutivo: 2, matricula: '1.2' },
+        { referencia: '1', matricula: '1.x' },
+      ]);
+      const docs = await cloud.getDocs({
+        collection: 'usuarios',
+        where: [{ field: 'referencia', value: '1' }],
+        orderByDesc: 'matriculaConsecutivo',
+        limit: 1,
+      });
+      expect(field(docs, 'matricula')).toEqual(['1.3']);
+    });
+
+    it('orders timestamps after an equality filter: the latest payment of a member', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'taxis', [
+        { notaxi: '17', createdDate: new Date('2026-03-01T10:00:00Z'), placas: 'marzo' },
+        { notaxi: '17', createdDate: new Date('2026-05-01T10:00:00Z'), placas: 'mayo' },
+        { notaxi: 17, createdDate: new Date('2026-09-01T10:00:00Z'), placas: 'número' },
+        { notaxi: '18', createdDate: new Date('2026-10-01T10:00:00Z'), placas: 'otra' },
+        { notaxi: '17', createdDate: new Date('2026-04-01T10:00:00Z'), placas: 'abril' },
+      ]);
+      const docs = await cloud.getDocs({
+        collection: 'taxis',
+        where: [{ field: 'notaxi', value: '17' }],
+        orderByDesc: 'createdDate',
+        limit: 1,
+      });
+      expect(field(docs, 'placas')).toEqual(['mayo']);
+      expect(docs[0].data.createdDate).toEqual(new Date('2026-05-01T10:00:00Z'));
+    });
+
+    it('returns unordered queries by document id', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'choferes', Array.from({ length: 8 }, (_, i) => ({ posicion: i, activo: true })));
+      const ids = (await cloud.getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] })).map((d) => d.id);
+      expect(ids).toEqual([...ids].sort());
+      expect(ids).toHaveLength(8);
+    });
+  });
+
+  describe('documents', () => {
+    it('adds with a generated 20-character id that is not stored in the document', async () => {
+      const cloud = getCloud();
+      const [a, b] = await addAll(cloud, 'usuarios', [{ nombre: 'Ana' }, { nombre: 'Bea' }]);
+      expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(b).not.toBe(a);
+      expect(await cloud.getDoc('usuarios', a)).toEqual({ id: a, data: { nombre: 'Ana' } });
+      expect(await cloud.getDoc('usuarios', 'noExiste')).toBeNull();
+    });
+
+    it('gives server timestamps back as dates near now', async () => {
+      const cloud = getCloud();
+      const before = Date.now();
+      const id = await cloud.add('usuarios', { nombre: 'Ana', createdAt: cloud.serverTimestamp() });
+      const stored = (await cloud.getDoc('usuarios', id))!.data.createdAt as Date;
+      expect(stored).toBeInstanceOf(Date);
+      expect(Math.abs(stored.getTime() - before)).toBeLessThan(60_000);
+    });
+
+    it('gives dates back as dates, also inside maps and lists', async () => {
+      const cloud = getCloud();
+      const when = new Date('2026-02-14T18:30:15.123Z');
+      const id = await cloud.add('taxis', { createdDate: when, entidad: { pagado: when, pasos: [when] }, placas: '200' });
+      const { data } = (await cloud.getDoc('taxis', id))!;
+      expect(data).toEqual({ createdDate: when, entidad: { pagado: when, pasos: [when] }, placas: '200' });
+      expect(data.createdDate).toBeInstanceOf(Date);
+      expect((data.entidad as { pasos: unknown[] }).pasos[0]).toBeInstanceOf(Date);
+      const [listed] = await cloud.getDocs({ collection: 'taxis' });
+      expect(listed.data.createdDate).toEqual(when);
+    });
+
+    it('updates named fields and keeps the others', async () => {
+      const cloud = getCloud();
+      const id = await cloud.add('usuarios', { nombre: 'Ana', clave: 4 });
+      await cloud.update('usuarios', id, { hasPushToken: true, pushToken: 'tok' });
+      expect((await cloud.getDoc('usuarios', id))!.data).toEqual({ nombre: 'Ana', clave: 4, hasPushToken: true, pushToken: 'tok' });
+    });
+
+    it('fails to update a missing document and creates nothing', async () => {
+      const cloud = getCloud();
+      const id = await cloud.add('usuarios', { nombre: 'Ana' });
+      await expect(cloud.update('usuarios', 'AAAAAAAAAAAAAAAAAAAA', { nombre: 'Otra' })).rejects.toBeTruthy();
+      const docs = await cloud.getDocs({ collection: 'usuarios' });
+      expect(docs).toEqual([{ id, data: { nombre: 'Ana' } }]);
+    });
+  });
+
+  describe('listeners', () => {
+    it('deliver the whole result at once, again after every change, and nothing after cancel', async () => {
+      const cloud = getCloud();
+      const [first] = await addAll(cloud, 'noticias', [
+        { titulo: 'uno', activo: true },
+        { titulo: 'dos', activo: true },
+        { titulo: 'oculta', activo: false },
+      ]);
+      const news = record(cloud, { collection: 'noticias', where: [{ field: 'activo', value: true }] });
+      const initial = await news.until(() => true);
+      expect(field(initial, 'titulo').sort()).toEqual(['dos', 'uno']);
+
+      await cloud.add('noticias', { titulo: 'tres', activo: true });
+      await news.until((docs) => docs.length === 3);
+      await cloud.update('noticias', first, { activo: false });
+      const after = await news.until((docs) => docs.length === 2 && !docs.some((d) => d.id === first));
+      expect(field(after, 'titulo').sort()).toEqual(['dos', 'tres']);
+
+      news.stop();
+      const seen = news.deliveries.length;
+      await cloud.add('noticias', { titulo: 'cuatro', activo: true });
+      await sleep(SETTLE_MS);
+      expect(news.deliveries.length).toBe(seen);
+    });
+
+    it('keep the order and limit of their query', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'rally', [
+        { nombre: 'vieja', createdDate: new Date('2026-01-01T00:00:00Z') },
+        { nombre: 'nueva', createdDate: new Date('2026-03-01T00:00:00Z') },
+      ]);
+      const feed = record(cloud, { collection: 'rally', orderByDesc: 'createdDate' });
+      await feed.until((docs) => docs.length === 2);
+      await cloud.add('rally', { nombre: 'media', createdDate: new Date('2026-02-01T00:00:00Z') });
+      const docs = await feed.until((d) => d.length === 3);
+      expect(field(docs, 'nombre')).toEqual(['nueva', 'media', 'vieja']);
+      expect(docs[0].data.createdDate).toBeInstanceOf(Date);
+      feed.stop();
+    });
+
+    it('give server timestamps as dates in every delivery', async () => {
+      const cloud = getCloud();
+      const members = record(cloud, { collection: 'usuarios' });
+      await members.until((docs) => docs.length === 0);
+      await cloud.add('usuarios', { nombre: 'Ana', createdAt: cloud.serverTimestamp() });
+      await members.until((docs) => docs.length === 1);
+      await sleep(SETTLE_MS);
+      const withDoc = members.deliveries.filter((docs) => docs.length === 1);
+      for (const docs of withDoc) expect(docs[0].data.createdAt).toBeInstanceOf(Date);
+      members.stop();
+    });
+  });
+
+  describe('transactions', () => {
+    it('read, modify and write a document, creating it when missing', async () => {
+      const cloud = getCloud();
+      const result = await cloud.runTransaction(async (tx) => {
+        const current = await tx.get('contadores', 'clave');
+        const next = ((current?.data.valor as number | undefined) ?? 1) + 1;
+        tx.set('contadores', 'clave', { valor: next });
+        return next;
+      });
+      expect(result).toBe(2);
+      await cloud.runTransaction(async (tx) => {
+        const current = await tx.get('contadores', 'clave');
+        tx.update('contadores', 'clave', { valor: (current!.data.valor as number) + 5 });
+      });
+      expect((await cloud.getDoc('contadores', 'clave'))!.data).toEqual({ valor: 7 });
+    });
+
+    it('end at 20 after 20 concurrent increments', async () => {
+      const cloud = getCloud();
+      const id = await cloud.add('contadores', { valor: 0 });
+      await Promise.all(
+        Array.from({ length: 20 }, () =>
+          cloud.runTransaction(async (tx) => {
+            const current = await tx.get('contadores', id);
+            tx.update('contadores', id, { valor: (current!.data.valor as number) + 1 });
+          }),
+        ),
+      );
+      expect((await cloud.getDoc('contadores', id))!.data.valor).toBe(20);
+    });
+
+    it('write nothing when the function fails', async () => {
+      const cloud = getCloud();
+      const id = await cloud.add('contadores', { valor: 1 });
+      await expect(
+        cloud.runTransaction(async (tx) => {
+          await tx.get('contadores', id);
+          tx.update('contadores', id, { valor: 99 });
+          throw new Error('cancelada');
+        }),
+      ).rejects.toThrow('cancelada');
+      expect((await cloud.getDoc('contadores', id))!.data.valor).toBe(1);
+    });
+  });
+});
