@@ -1,13 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-/** A modal layer with a spinner that the member cannot dismiss. */
-export function WaitingOverlay({ visible, color = '#fff' }: { visible: boolean; color?: string }) {
+/** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
+export function WaitingOverlay({ visible, color = '#fff', message }: { visible: boolean; color?: string; message?: string }) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
       <View style={styles.layer} testID="waiting-overlay">
         <ActivityIndicator size="large" color={color} />
+        {message ? <Text style={[styles.message, { color }]}>{message}</Text> : null}
       </View>
     </Modal>
   );
@@ -15,4 +16,5 @@ export function WaitingOverlay({ visible, color = '#fff' }: { visible: boolean; 
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  message: { marginTop: 12, fontSize: 16 },
 });
