@@ -1,0 +1,143 @@
+/**
+ * The three outside requests, against the stand-in server on loopback: what leaves the app
+ * (method, path, headers, body) and how the replies come back.
+ */
+import type http from 'node:http';
+import { GlobalState, resetGlobalState } from '#/app/globalState';
+import { settings } from '#/app/settings';
+import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '#/testing/loopbackServer';
+import { applySuscription, createCustomer, UnreadableReply } from './backendClient';
+import { basicAuthorization, CardTokenizer, type CardData } from './cardTokenizer';
+
+// Added by the HTTP client itself, not by the app.
+const TRANSPORT = ['host', 'connection', 'content-length', 'user-agent', 'accept-encoding', 'sec-fetch-mode'];
+const appHeaders = (h: http.IncomingHttpHeaders) =>
+  Object.fromEntries(Object.entries(h).filter(([k]) => !TRANSPORT.includes(k)));
+
+let server: LoopbackServer;
+let base: string;
+let seen: SeenRequest[];
+const saved = { ...settings };
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  base = server.base;
+  seen = server.seen;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  resetGlobalState();
+  Object.assign(settings, saved, { gatewayApiBaseUrl: `${base}/gateway`, backendBaseUrl: `${base}/backend` });
+});
+afterEach(() => {
+  Object.assign(settings, saved);
+});
+
+const card: CardData = { cvc: '123', exp_month: '12', exp_year: '2031', name: 'LUCIA HERNANDEZ', number: '4242424242424242' };
+const DEMO_KEY = 'key_DemoPublicKey1234567890';
+
+describe('CardTokenizer', () => {
+  it('sends one POST to /tokens with exactly the five headers and the compact card body', async () => {
+    const reply = await new CardTokenizer(DEMO_KEY).tokenizeCard(card);
+
+    expect(reply).toEqual(expect.objectContaining({ object: 'token', id: expect.stringMatching(/^tok_/) }));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/gateway/tokens' });
+    expect(appHeaders(seen[0].headers)).toEqual({
+      accept: 'application/vnd.conekta-v0.3.0+json',
+      'content-type': 'application/json',
+      authorization: 'Basic a2V5X0RlbW9QdWJsaWNLZXkxMjM0NTY3ODkw',
+      'accept-language': 'es',
+      'conekta-client-user-agent': '{"agent":"Conekta iOS SDK"}',
+    });
+    expect(seen[0].body).toBe(
+      '{"card":{"cvc":"123","exp_month":"12","exp_year":"2031","name":"LUCIA HERNANDEZ","number":"4242424242424242"}}',
+    );
+  });
+
+  it('uses the key held in GlobalState by default', async () => {
+    GlobalState.conektaKeyProduction = DEMO_KEY;
+    await new CardTokenizer().tokenizeCard(card);
+    expect(seen[0].headers.authorization).toBe(basicAuthorization(DEMO_KEY));
+  });
+
+  it.each([
+    ['a wrong key', 'key_SomebodyElsesKey000000000', card, 401, 'authentication_error'],
+    ['an empty card', DEMO_KEY, {} as CardData, 422, 'parameter_validation_error'],
+    ['a declined test card', DEMO_KEY, { ...card, number: '4000000000000002' }, 402, 'card_declined'],
+  ])('returns the refusal for %s instead of raising', async (_, key, data, status, type) => {
+    const reply = await new CardTokenizer(key).tokenizeCard(data);
+    expect(reply).toEqual(expect.objectContaining({ object: 'error', type, message_to_purchaser: expect.any(String) }));
+    expect(seen).toHaveLength(1);
+    expect(seen[0].status).toBe(status);
+  });
+
+  it('fails when the reply is not JSON, and when nobody answers', async () => {
+    await expect(new CardTokenizer(DEMO_KEY, `${base}/demo-media/nothing`).tokenizeCard(card)).rejects.toThrow();
+    await expect(new CardTokenizer(DEMO_KEY, 'http://127.0.0.1:1').tokenizeCard(card)).rejects.toThrow();
+  });
+});
+
+describe('basicAuthorization', () => {
+  it.each([
+    ['key_DemoPublicKey1234567890', 'Basic a2V5X0RlbW9QdWJsaWNLZXkxMjM0NTY3ODkw'],
+    ['a', 'Basic YQ=='],
+    ['ab', 'Basic YWI='],
+    ['ñ', 'Basic 8Q=='],
+  ])('encodes %j alone', (key, value) => {
+    expect(basicAuthorization(key)).toBe(value);
+    expect(basicAuthorization(`${key}:`)).not.toBe(value);
+  });
+
+  it('stops on a character above Latin-1', () => {
+    expect(() => basicAuthorization('key_€')).toThrow(
+      "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.",
+    );
+  });
+});
+
+describe('backend functions', () => {
+  const entidad = { id: 'DemoMemberLucia00001', nombre: 'Lucía', clave: 2, cards: [] };
+
+  it('createCustomer posts the compact JSON as a plain-text body with no headers of its own', async () => {
+    const reply = await createCustomer({ nombre: 'LUCIA', email: 'l@correo.demo', telefono: '5512345678', entidad, token: 'tok_1' });
+
+    expect(reply.data.response).toEqual(expect.objectContaining({ id: expect.stringMatching(/^cus_/) }));
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/backend/createCustomer' });
+    expect(appHeaders(seen[0].headers)).toEqual({
+      'content-type': 'text/plain;charset=UTF-8',
+      accept: '*/*',
+      'accept-language': '*',
+    });
+    expect(seen[0].body).toBe(
+      '{"nombre":"LUCIA","email":"l@correo.demo","telefono":"5512345678","entidad":{"id":"DemoMemberLucia00001","nombre":"Lucía","clave":2,"cards":[]},"token":"tok_1"}',
+    );
+  });
+
+  it('applySuscription posts {"id"} with Accept and Content-Type as set by the app', async () => {
+    const reply = await applySuscription('cus_abc');
+
+    expect(reply.data.response).toEqual(expect.objectContaining({ object: 'subscription', customer_id: 'cus_abc' }));
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/backend/applySuscription', body: '{"id":"cus_abc"}' });
+    expect(appHeaders(seen[0].headers)).toEqual({ accept: 'application/json', 'content-type': 'text/plain', 'accept-language': '*' });
+  });
+
+  it.each([
+    ['createCustomer with details', () => createCustomer({ nombre: 'ERROR CLIENTE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }), true],
+    ['createCustomer without details', () => createCustomer({ nombre: 'ERROR CLIENTE SIN DETALLE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }), false],
+    ['applySuscription with details', () => applySuscription('cus_fail_subscription'), true],
+    ['applySuscription without details', () => applySuscription('cus_fail_subscription_bare'), false],
+  ])('the documented failure of %s comes back as a reply', async (_, send, withDetails) => {
+    const reply = await send();
+    expect(reply.data.error).toBe(true);
+    expect(Boolean(reply.data.message?.details?.[0]?.message)).toBe(withDetails);
+  });
+
+  it('a reply that is not JSON, or has no data, is unreadable', async () => {
+    settings.backendBaseUrl = `${base}/demo-media`;
+    await expect(applySuscription('cus_abc')).rejects.toBeInstanceOf(UnreadableReply);
+    settings.backendBaseUrl = `${base}/gateway`;
+    await expect(applySuscription('cus_abc')).rejects.toBeInstanceOf(UnreadableReply);
+  });
+});
