@@ -16,6 +16,8 @@ export interface MemberRecord {
   pais: string;
   email: string;
   pictureurl: string | null;
+  /** True once `pictureurl` holds a photo she took in the app; it then wins over the provider's picture. */
+  fotoPropia?: boolean;
   tipo: string;
   createdAt?: Date;
   createdAtLocal?: Date;

@@ -6,7 +6,7 @@ import { HostAlerts } from '#/platform/alerts/host';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
 import { MemoryFacebookLogin } from '#/platform/facebook/memory';
-import { MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
 import { AlertHost } from '#/ui/AlertHost';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
 import { SEED_VERSION, seedDemo } from './seed';
@@ -35,7 +35,7 @@ export function demoWiring(): Wiring {
   const device = devicePorts();
   const alerts = device.alerts;
   return {
-    ports: { ...device, cloud, auth, facebook: new MemoryFacebookLogin(), fileStorage: new MemoryFileStorage() },
+    ports: { ...device, cloud, auth, facebook: new MemoryFacebookLogin(), fileStorage: new MemoryFileStorage(localStorageFiles()) },
     Hosts: alerts instanceof HostAlerts ? () => React.createElement(AlertHost, { alerts }) : undefined,
   };
 }

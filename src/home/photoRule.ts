@@ -4,20 +4,24 @@ export type PhotoSource = { uri: string } | number | null;
 export interface PhotoInputs {
   /** The provider's picture address; null when the provider gave none. */
   fbpictureurl: string | null;
-  user: { nombre?: unknown; pictureurl?: unknown } | null;
+  /** `fotoPropia` marks a `pictureurl` as a photo she took in the app. */
+  user: { nombre?: unknown; pictureurl?: unknown; fotoPropia?: unknown } | null;
   /** The packaged administrator portrait. */
   adminPortrait: number;
 }
 
 /**
- * One tick of the photo refresh. The provider's picture wins even when empty (it then shows no
- * picture); else her stored `pictureurl` when not blank; else the picture stays. The administrator
- * always gets her packaged portrait, applied last.
+ * One tick of the photo refresh. A photo she took in the app (`fotoPropia`) wins; else the
+ * provider's picture, even when empty (it then shows no picture); else her stored `pictureurl`
+ * when not blank; else the picture stays. The administrator always gets her packaged portrait,
+ * applied last.
  */
 export function refreshedPhoto(current: PhotoSource, { fbpictureurl, user, adminPortrait }: PhotoInputs): PhotoSource {
   let next = current;
-  if (fbpictureurl !== null && fbpictureurl !== undefined) next = { uri: fbpictureurl };
-  else if (typeof user?.pictureurl === 'string' && user.pictureurl.trim() !== '') next = { uri: user.pictureurl };
+  const stored = typeof user?.pictureurl === 'string' && user.pictureurl.trim() !== '' ? user.pictureurl : null;
+  if (stored !== null && user?.fotoPropia === true) next = { uri: stored };
+  else if (fbpictureurl !== null && fbpictureurl !== undefined) next = { uri: fbpictureurl };
+  else if (stored !== null) next = { uri: stored };
   if (user?.nombre === 'Administrador') next = adminPortrait;
   return next;
 }

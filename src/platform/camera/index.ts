@@ -1,4 +1,4 @@
-import { MemoryCamera } from './memory';
+import { ExpoCamera } from './expo';
 
-// Replaced by the device adapter when it lands.
-export const deviceCamera = new MemoryCamera();
+// expo-camera serves phones and browsers alike.
+export const deviceCamera = new ExpoCamera();

@@ -7,6 +7,8 @@ export class MemoryCamera implements CameraPort {
   requests = 0;
   facing: string | null = null;
   picture = 'data:image/png;base64,iVBORw0KGgo=';
+  /** Makes the shutter fail, as a camera that is not ready yet does. */
+  fail = false;
 
   async requestPermission(): Promise<boolean> {
     this.requests += 1;
@@ -15,7 +17,10 @@ export class MemoryCamera implements CameraPort {
 
   readonly Preview = ({ facing, style, ref }: CameraPreviewProps) => {
     this.facing = facing;
-    useImperativeHandle(ref, () => ({ takePicture: async () => this.picture }), []);
+    useImperativeHandle(ref, () => ({ takePicture: async () => {
+      if (this.fail) throw new Error('camera not ready');
+      return this.picture;
+    } }), []);
     return <View testID="camera-preview" style={style} />;
   };
 }
