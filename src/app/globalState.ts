@@ -11,7 +11,7 @@ export interface CurrentClass {
   posicion?: number;
   soon?: boolean;
   hasStart?: boolean;
-  timeStart?: number;
+  timeStart?: number | string;
   terminado?: boolean;
   [field: string]: unknown;
 }

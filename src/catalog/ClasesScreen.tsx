@@ -1,6 +1,75 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { PINK } from '#/app/theme';
+import { listenClassesOfLevel } from '#/data/queries';
+import { buildClassList, classPicture, currentClassFor, playsOwnVideo, priceFor, type ClassRow } from './classList';
+import { ClassCard } from './ClassCard';
+import { resolveClassVideo } from './videoSource';
 
 export default function ClasesScreen() {
-  return <PendingScreen name="Clases" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [clasesArr, setClasesArr] = useState<ClassRow[]>([]);
+
+  useEffect(() => {
+    GlobalState.envideoscreen = true;
+    const unsubscribe = listenClassesOfLevel(GlobalState.courseid as number, (docs) => setClasesArr(buildClassList(docs)));
+    return unsubscribe;
+  }, []);
+
+  const _goToDetailsFinal = useCallback(
+    async (clase: ClassRow) => {
+      if (clase.videoUrl === undefined || clase.videoUrl === null) return;
+      const record = currentClassFor(clase);
+      GlobalState.currentClass = record;
+      if (playsOwnVideo(clase.correo)) {
+        navigation.navigate('Details');
+        return;
+      }
+      if (typeof clase.correo !== 'string') return;
+      const address = await resolveClassVideo(clase.correo.trim());
+      // Each touch puts a fresh record in GlobalState: an answer whose record has since been
+      // replaced belongs to an earlier touch and neither writes its address nor navigates.
+      if (address === null || GlobalState.currentClass !== record) return;
+      record.videoUrl = address;
+      navigation.navigate('Details');
+    },
+    [navigation],
+  );
+
+  const pais = GlobalState.user?.pais;
+  return (
+    <FlatList
+      style={styles.screen}
+      data={clasesArr}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text style={styles.course}>{GlobalState.coursename}</Text>
+        </View>
+      }
+      renderItem={({ item }) => (
+        <ClassCard
+          title={item.nombre}
+          imagen={classPicture(item)}
+          price={priceFor(item, pais)}
+          proximamente={item.bloqueado}
+          progress="0"
+          description={item.descripcion}
+          onPress={() => void _goToDetailsFinal(item)}
+        />
+      )}
+      contentContainerStyle={styles.content}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  content: { paddingBottom: 24 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  course: { fontSize: 22, fontWeight: 'bold', color: PINK },
+});

@@ -1,6 +1,109 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { isAdmin } from '#/app/adminRecord';
+import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { settings } from '#/app/settings';
+import { PINK } from '#/app/theme';
+import { platform } from '#/platform';
+import { DescriptionLines } from '#/ui/DescriptionLines';
+import { RulePicture } from '#/ui/pictureRule';
+import { detailsLookup, type DetailsLookup } from './classProgress';
 
 export default function DetailsScreen() {
-  return <PendingScreen name="Details" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const admin = isAdmin(GlobalState.user);
+  const [got, setGot] = useState(() => admin || GlobalState.suscrito);
+  const [label, setLabel] = useState<DetailsLookup['label']>('Iniciar clase');
+  // The button follows `terminado` in GlobalState, which the player may set while this screen is covered.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useFocusEffect(useCallback(() => redraw(), []));
+
+  useEffect(() => {
+    GlobalState.envideoscreen = true;
+    const current = GlobalState.currentClass;
+    let alive = true;
+    (async () => {
+      try {
+        const saved = await DeviceStore.get(StoreKeys.classProgress(current.nivel, current.posicion));
+        const found = detailsLookup(saved, admin);
+        if (found.terminado !== undefined) current.terminado = found.terminado;
+        if (!alive) return;
+        setLabel(found.label);
+        // With the paywall on, only the administrator or a subscribed member may start a class.
+        if (!settings.subscriptionRequired) setGot(true);
+        else redraw();
+      } catch {
+        // A failed lookup keeps `got` as it was.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [admin]);
+
+  const current = GlobalState.currentClass;
+  let button: React.ReactNode;
+  if (current.soon) {
+    button = (
+      <Button mode="outlined" textColor={PINK} style={[styles.button, styles.outlined]} uppercase={false}
+        onPress={() => platform().alerts.alert('Próximamente')}>
+        Próximamente
+      </Button>
+    );
+  } else if (current.terminado) {
+    button = (
+      // There is no forum screen yet.
+      <Button mode="contained" icon="play" buttonColor={PINK} style={styles.button} uppercase={false} onPress={() => {}}>
+        Ir al foro
+      </Button>
+    );
+  } else if (got) {
+    button = (
+      <Button mode="contained" icon="play" buttonColor={PINK} style={styles.button} uppercase={false}
+        onPress={() => navigation.navigate('VideoPlayer')}>
+        {label}
+      </Button>
+    );
+  } else {
+    button = (
+      <Button mode="contained" buttonColor={PINK} style={styles.button} uppercase={false}
+        onPress={() => navigation.navigate('Suscription')}>
+        Suscribete aquí
+      </Button>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={{ width, height: 250 }}>
+        <RulePicture imagen={current.imagen} style={{ width, height: 250 }} testID="class-picture" />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.course}>{GlobalState.coursename}</Text>
+        <Text style={styles.title}>{current.title}</Text>
+        <View style={styles.description}>
+          <DescriptionLines text={current.description} style={styles.line} />
+        </View>
+        {button}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 40 },
+  body: { paddingHorizontal: 20, paddingTop: 16 },
+  course: { fontSize: 20, color: PINK, fontWeight: 'bold', marginBottom: 6 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  description: { marginBottom: 24 },
+  line: { fontSize: 15, color: '#444' },
+  button: { width: 300, alignSelf: 'center', borderRadius: 50 },
+  outlined: { borderColor: PINK },
+});

@@ -1,6 +1,151 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { isAdmin } from '#/app/adminRecord';
+import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { platform } from '#/platform';
+import type { VideoStatus } from '#/platform/video/types';
+import { progressText, startPosition } from './classProgress';
+
+// The portrait window turned on its side, measured once when the app starts.
+const startWindow = Dimensions.get('window');
+const landscapeArea = { width: startWindow.height, height: startWindow.width };
+
+const STATUS_INTERVAL_MS = 30_000;
 
 export default function VideoPlayerScreen() {
-  return <PendingScreen name="VideoPlayer" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const [disclaimer, setDisclaimer] = useState(true);
+  const [isLoading, setIsLoading] = useState(true);
+  const [startMillis, setStartMillis] = useState<number | null>(null);
+  const [uri] = useState(() => GlobalState.currentClass.videoUrl ?? '');
+  const current = useRef(GlobalState.currentClass).current;
+  const key = StoreKeys.classProgressFull(current.nivel, current.posicion);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    void platform().orientation.lock('LANDSCAPE_RIGHT').catch(() => {});
+    GlobalState.envideoscreen = true;
+    let alive = true;
+    (async () => {
+      let saved: string | null = null;
+      try {
+        saved = await DeviceStore.get(key);
+      } catch {
+        saved = '';  // unreadable: starts at 0
+      }
+      const decision = startPosition(saved, { hasStart: current.hasStart, timeStart: current.timeStart, admin: isAdmin(GlobalState.user) });
+      if (decision.terminado !== undefined) current.terminado = decision.terminado;
+      if (alive) setStartMillis(decision.startMillis);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [current, key]);
+
+  // Every way out (the close tab, the system back action, a back gesture) leaves portrait behind.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (leaving.current) return;
+        leaving.current = true;
+        void platform().orientation.lock('PORTRAIT_UP').catch(() => {});
+      }),
+    [navigation],
+  );
+
+  const cerrar = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await platform().orientation.lock('PORTRAIT_UP');
+    } catch {
+      // The lock is best effort; leaving must still work.
+    }
+    navigation.goBack();
+  }, [navigation]);
+
+  const onStatus = useCallback(
+    (status: VideoStatus) => {
+      if (!status.isLoaded) return;
+      DeviceStore.set(key, progressText(status.positionMillis, status.durationMillis)).catch(() => {});
+      if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
+      if (status.isPlaying) setIsLoading(false);
+    },
+    [key],
+  );
+
+  if (disclaimer) {
+    return (
+      <View style={styles.notice}>
+        <Text style={styles.noticeTitle}>Importante:</Text>
+        <Text style={styles.noticeText}>Este video contiene secciones interactivas que ayudarán a mejorar tu experiencia.</Text>
+        <Text style={styles.noticeText}>
+          El contenido de este curso toca temas científicos, religiosos y filósoficos de manera sencilla y práctica.
+        </Text>
+        <Button mode="outlined" textColor="white" style={styles.accept} uppercase={false} onPress={() => setDisclaimer(false)}>
+          Aceptar
+        </Button>
+      </View>
+    );
+  }
+
+  // Browsers do not turn the screen: there the area is the window as it stands.
+  const area = Platform.OS === 'web' ? { width: window.width, height: window.height } : landscapeArea;
+  const { Surface } = platform().video;
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.area, area]}>
+        {startMillis !== null && (
+          <Surface
+            uri={uri}
+            startAtSeconds={startMillis / 1000}
+            contentFit="cover"
+            autoplay
+            loop={false}
+            statusIntervalMs={STATUS_INTERVAL_MS}
+            nativeControls
+            onStatus={onStatus}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+        {isLoading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color="white" testID="video-spinner" />
+          </View>
+        )}
+      </View>
+      <Pressable style={styles.close} onPress={() => void cerrar()} accessibilityRole="button">
+        <Text style={styles.closeText}>Cerrar Video</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noticeTitle: { color: 'white', fontSize: 22, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
+  noticeText: { color: 'white', fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  accept: { borderColor: 'white', marginTop: 16 },
+  screen: { flex: 1, backgroundColor: 'black' },
+  area: { backgroundColor: 'black', overflow: 'hidden' },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: 0,
+    top: 100,
+    width: 120,
+    height: 50,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderTopLeftRadius: 25,
+    borderBottomLeftRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontWeight: 'bold', color: '#222' },
+});

@@ -1,4 +1,4 @@
-import { MemoryVideo } from './memory';
+import { expoVideo } from './expoVideo';
 
-// Replaced by the device adapter when it lands.
-export const deviceVideo = new MemoryVideo();
+/** expo-video on phones and in the browser. */
+export const deviceVideo = expoVideo;

@@ -1,0 +1,78 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import React, { useEffect, useRef } from 'react';
+import type { VideoPort, VideoStatus, VideoSurfaceProps } from './types';
+
+function statusOf(player: VideoPlayer, loaded: boolean, didJustFinish: boolean): VideoStatus {
+  const duration = player.duration;
+  return {
+    isLoaded: loaded && player.status !== 'error',
+    isPlaying: player.playing,
+    isBuffering: player.status === 'loading',
+    positionMillis: Math.round((player.currentTime || 0) * 1000),
+    durationMillis: Number.isFinite(duration) && duration > 0 ? Math.round(duration * 1000) : 0,
+    didJustFinish,
+  };
+}
+
+/** The player surface on expo-video, for phones and the browser alike. */
+export function ExpoVideoSurface({
+  uri,
+  startAtSeconds,
+  contentFit,
+  autoplay,
+  loop,
+  statusIntervalMs,
+  nativeControls,
+  onStatus,
+  style,
+}: VideoSurfaceProps) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = loop;
+    p.muted = false;
+    p.volume = 1;
+    p.playbackRate = 1;
+    // Land on the requested position itself, not on a nearby keyframe.
+    p.seekTolerance = { toleranceBefore: 0, toleranceAfter: 0 };
+    p.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
+  });
+  const report = useRef(onStatus);
+  report.current = onStatus;
+  const loaded = useRef(false);
+  const seekPending = useRef(Boolean(startAtSeconds));
+
+  // On the web the <video> only exists once VideoView has mounted: seek and start here,
+  // not in the player's setup.
+  useEffect(() => {
+    if (startAtSeconds) player.currentTime = startAtSeconds;
+    if (autoplay) player.play();
+    // Taken once per player, like its source.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player]);
+
+  useEffect(() => {
+    const emit = (finished = false) => report.current?.(statusOf(player, loaded.current, finished));
+    const subs = [
+      player.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') {
+          loaded.current = true;
+          // A phone player may drop a seek made before its media was ready.
+          if (seekPending.current && startAtSeconds && Math.abs(player.currentTime - startAtSeconds) > 0.25) {
+            player.currentTime = startAtSeconds;
+          }
+          seekPending.current = false;
+        }
+        if (status === 'error' || status === 'idle') loaded.current = false;
+        emit();
+      }),
+      player.addListener('playingChange', () => emit()),
+      player.addListener('timeUpdate', () => emit()),
+      player.addListener('playToEnd', () => emit(true)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, [player, startAtSeconds]);
+
+  return <VideoView player={player} style={style} contentFit={contentFit} nativeControls={nativeControls} />;
+}
+
+export const expoVideo: VideoPort = { Surface: ExpoVideoSurface };
+
