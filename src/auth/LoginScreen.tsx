@@ -1,6 +1,187 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import type { RootStackParamList } from '#/app/routes';
+import { settings } from '#/app/settings';
+import { PINK } from '#/app/theme';
+import { platform } from '#/platform';
+import { WaitingOverlay } from '#/ui/WaitingOverlay';
+import { Confetti } from './Confetti';
+import { FadeIn } from './FadeIn';
+import { appleSignIn, checkAdmin, enterAsAdmin, facebookSignIn, type SignInDestination } from './signIn';
 
-export default function LoginScreen() {
-  return <PendingScreen name="Login" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const FACEBOOK_BLUE = '#3b5998';
+const CONFETTI_MS = 2300;
+
+/** Upper area: one and a half times the lower one, capped (lower on short windows). */
+export function upperAreaHeight(windowHeight: number): number {
+  return Math.min(windowHeight * 0.6, windowHeight < 620 ? 280 : 600);
 }
+
+export default function LoginScreen({ navigation }: Props) {
+  const { height } = useWindowDimensions();
+  const [isLoading, setIsLoading] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showConfetti, setShowConfetti] = useState(true);
+  const [isVisibleAdmin, setIsVisibleAdmin] = useState(false);
+  const [checkingAdmin, setCheckingAdmin] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShowConfetti(false), CONFETTI_MS);
+    return () => {
+      live.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const finish = useCallback(
+    (destination: SignInDestination) => {
+      if (!live.current) return;
+      setIsLoading(false);
+      navigation.navigate(destination);
+    },
+    [navigation],
+  );
+
+  const _facebookLogin = useCallback(async () => {
+    try {
+      finish(await facebookSignIn());
+    } catch {
+      if (live.current) setIsLoading(false);
+      platform().alerts.alert('', 'No se pudo comprobar el acceso, intente nuevamente.');
+    }
+  }, [finish]);
+
+  const _loginFacebook = useCallback(() => {
+    platform().facebook.initialize(settings.facebookAppId, settings.facebookAppName);
+    setIsLoading(true);
+    void _facebookLogin();
+  }, [_facebookLogin]);
+
+  const _iOSLogin = useCallback(async () => {
+    try {
+      finish(await appleSignIn());
+    } catch {
+      // Cancelled or failed: the overlay goes, nothing else is shown.
+      if (live.current) setIsLoading(false);
+    }
+  }, [finish]);
+
+  const onApplePress = useCallback(() => {
+    setIsLoading(true);
+    void _iOSLogin();
+  }, [_iOSLogin]);
+
+  const _showModalAdmin = () => setIsVisibleAdmin(true);
+  const _hideModalAdmin = () => setIsVisibleAdmin(false);
+
+  const _login = async () => {
+    if (checkingAdmin) return;
+    setCheckingAdmin(true);
+    const accepted = await checkAdmin(email, password);
+    if (!live.current) return;
+    setCheckingAdmin(false);
+    if (!accepted) {
+      platform().alerts.alert('Datos incorrectos', 'Verifique que el correo electrónico y la contraseña sean correctas.');
+      return;
+    }
+    setIsVisibleAdmin(false);
+    try {
+      await enterAsAdmin();
+    } catch {
+      // A failed device write stays silent; she is signed in for this run.
+    }
+    navigation.navigate('Root');
+  };
+
+  const short = height < 620;
+  const AppleButton = platform().apple.Button;
+
+  return (
+    <View style={styles.screen}>
+      <FadeIn style={[styles.upper, { height: upperAreaHeight(height) }]}>
+        <Image source={require('../../assets/auth/anfitriona.jpg')} style={styles.portrait} resizeMode="cover" accessibilityIgnoresInvertColors />
+      </FadeIn>
+      <View style={[styles.lower, { paddingBottom: short ? 116 : 100 }]}>
+        <FadeIn delay={300} rise={40} style={styles.block}>
+          <Button
+            mode="outlined"
+            icon="facebook"
+            textColor={FACEBOOK_BLUE}
+            style={styles.facebook}
+            contentStyle={styles.buttonContent}
+            uppercase={false}
+            onPress={_loginFacebook}
+          >
+            Regístrate con Facebook
+          </Button>
+          {Platform.OS === 'ios' ? <AppleButton onPress={onApplePress} style={styles.apple} /> : null}
+        </FadeIn>
+        <FadeIn delay={600} rise={40} style={styles.adminLine}>
+          <Text style={styles.grey}>
+            ¿Eres colaborador?
+            <Text style={styles.link} onPress={_showModalAdmin} accessibilityRole="link">
+              {' Inicia sesión aquí'}
+            </Text>
+          </Text>
+        </FadeIn>
+      </View>
+      <Text style={styles.version}>v.1.1.0</Text>
+      <Portal>
+        <Modal visible={isVisibleAdmin} onDismiss={_hideModalAdmin} overlayAccessibilityLabel="Cerrar" contentContainerStyle={styles.card}>
+          <Text style={styles.cardTitle}>Inicio de sesión de colaborador</Text>
+          <TextInput
+            mode="outlined"
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label="Contraseña"
+            accessibilityLabel="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            style={styles.field}
+          />
+          <Button mode="contained" uppercase={false} onPress={_login} loading={checkingAdmin} style={styles.submit}>
+            Iniciar sesión
+          </Button>
+        </Modal>
+      </Portal>
+      {showConfetti ? <Confetti /> : null}
+      <WaitingOverlay visible={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  upper: { width: '100%', backgroundColor: '#fff', overflow: 'hidden' },
+  portrait: { width: '100%', height: '100%' },
+  lower: { flex: 1, backgroundColor: '#fff', justifyContent: 'flex-end', alignItems: 'center' },
+  block: { alignItems: 'center' },
+  facebook: { width: 300, borderColor: FACEBOOK_BLUE, borderWidth: 1 },
+  buttonContent: { height: 44 },
+  apple: { width: 300, height: 44, marginTop: 12 },
+  adminLine: { marginTop: 20 },
+  grey: { color: 'grey', fontSize: 14 },
+  link: { color: 'grey', fontWeight: 'bold' },
+  version: { position: 'absolute', right: 12, bottom: 10, color: PINK, fontSize: 12 },
+  card: { backgroundColor: '#fff', borderRadius: 20, padding: 20, marginHorizontal: 24, alignSelf: 'center', width: 340, maxWidth: '90%' },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, color: '#333' },
+  field: { marginBottom: 12, backgroundColor: '#fff' },
+  submit: { marginTop: 4 },
+});

@@ -1,9 +1,11 @@
+import { PlainAppleButton } from './button';
 import type { AppleCredential, AppleSignInPort } from './types';
 
 export class MemoryAppleSignIn implements AppleSignInPort {
   available = true;
   readonly requests: string[] = [];
   next: AppleCredential | Error = { identityToken: 'apple-identity-token', givenName: null, familyName: null };
+  readonly Button = PlainAppleButton;
   private counter = 0;
 
   async isAvailable(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { MemoryFacebookLogin } from './memory';
+import { ChooserFacebookLogin } from './chooser';
 
-// Replaced by the device adapter when it lands.
-export const deviceFacebook = new MemoryFacebookLogin();
+// Browsers have no Facebook SDK (and the phone SDK crashes there): logins go to a chooser drawn by a host.
+export const deviceFacebook = new ChooserFacebookLogin();

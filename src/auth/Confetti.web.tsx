@@ -1,0 +1,55 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FadeOut } from './FadeOut';
+
+const COLORS = ['#ff5bc4', '#ffc83d', '#4cc9f0', '#7bd389', '#b388ff', '#ff8a5b'];
+const PIECES = 48;
+
+// Browsers draw the confetti with Animated: the Lottie player of the web fetches its renderer from a CDN.
+export function Confetti() {
+  const { width, height } = useWindowDimensions();
+  const fall = useRef(new Animated.Value(0)).current;
+  const pieces = useMemo(() => {
+    let seed = 11;
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    return Array.from({ length: PIECES }, (_, n) => ({
+      x: rnd(),
+      drift: (rnd() - 0.5) * 160,
+      startY: -40 - rnd() * 300,
+      size: 8 + rnd() * 8,
+      turn: rnd() * 720 - 360,
+      round: n % 3 === 0,
+      color: COLORS[n % COLORS.length],
+    }));
+  }, []);
+  useEffect(() => {
+    const anim = Animated.timing(fall, { toValue: 1, duration: 3000, easing: Easing.in(Easing.quad), useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [fall]);
+  return (
+    <FadeOut duration={3000} style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} testID="confetti">
+        {pieces.map((p, i) => (
+          <Animated.View
+            key={i}
+            style={{
+              position: 'absolute',
+              left: p.x * width,
+              top: p.startY,
+              width: p.size,
+              height: p.round ? p.size : p.size * 1.6,
+              borderRadius: p.round ? p.size / 2 : 2,
+              backgroundColor: p.color,
+              transform: [
+                { translateX: fall.interpolate({ inputRange: [0, 1], outputRange: [0, p.drift] }) },
+                { translateY: fall.interpolate({ inputRange: [0, 1], outputRange: [0, height + 360] }) },
+                { rotate: fall.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${p.turn}deg`] }) },
+              ],
+            }}
+          />
+        ))}
+      </View>
+    </FadeOut>
+  );
+}

@@ -1,0 +1,3 @@
+import { expoApple } from './expoApple';
+
+export const deviceApple = expoApple;
