@@ -1,6 +1,66 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import type { TabParamList } from '#/app/routes';
+import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
+import { ACCENT_PINK } from './accent';
+import HomeTab from './HomeTab';
 
-export default function RootScreen() {
-  return <PendingScreen name="Root" />;
+const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+const icons = {
+  cursos: require('../../assets/tabs/cursos.png'),
+  entrevistas: require('../../assets/tabs/entrevistas.png'),
+  rally: require('../../assets/tabs/rally.png'),
+  publicidad: require('../../assets/tabs/publicidad.png'),
+  actividades: require('../../assets/tabs/actividades.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+function tabOptions(label: string, icon: ImageSourcePropType) {
+  return {
+    title: label,
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ focused }: { focused: boolean }) => <Image source={icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />,
+    tabBarLabel: ({ color }: { focused: boolean; color: string }) => (
+      <Text style={[styles.label, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    ),
+  };
 }
+
+/** The main frame: five paged tabs with the bar at the bottom; only taps change the tab. */
+export default function RootTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBarPosition="bottom"
+      backBehavior="initialRoute"
+      screenOptions={{
+        swipeEnabled: false,
+        lazy: true,
+        tabBarShowIcon: true,
+        tabBarStyle: styles.bar,
+        tabBarItemStyle: styles.item,
+        tabBarIndicatorStyle: styles.indicator,
+        tabBarIndicatorContainerStyle: styles.indicatorContainer,
+      }}
+    >
+      <Tab.Screen name="Home" component={HomeTab} options={tabOptions('CURSOS', icons.cursos)} />
+      <Tab.Screen name="2" component={EntrevistasTab} options={tabOptions('ENTREVISTAS', icons.entrevistas)} />
+      <Tab.Screen name="5" component={RallyTab} options={tabOptions('RALLY', icons.rally)} />
+      <Tab.Screen name="3" component={PublicidadTab} options={tabOptions('PUBLICIDAD', icons.publicidad)} />
+      <Tab.Screen name="4" component={ActividadesTab} options={tabOptions('ACTIVIDADES', icons.actividades)} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#fff' },
+  // Thin top border in the accent pink at one third opacity.
+  item: { borderTopWidth: 1, borderTopColor: 'rgba(239, 116, 170, 0.33)', paddingHorizontal: 2 },
+  indicator: { backgroundColor: ACCENT_PINK, height: 3, top: 0 },
+  indicatorContainer: { top: 0 },
+  icon: { width: 25, height: 25 },
+  label: { fontSize: 8, textTransform: 'uppercase' },
+});

@@ -1,0 +1,235 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainerRefContext, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isAdmin } from '#/app/adminRecord';
+import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { GlobalState } from '#/app/globalState';
+import type { SuscritoParam, TabParamList } from '#/app/routes';
+import { settings } from '#/app/settings';
+import { CourseCarousel } from '#/catalog/CourseCarousel';
+import { listenActiveNews, updateMember } from '#/data/queries';
+import { listed } from '#/data/readers';
+import type { Listed, NewsItem } from '#/data/records';
+import { platform } from '#/platform';
+import type { CloudDoc } from '#/platform/cloud/types';
+import { ACCENT_PINK } from './accent';
+import { HelpPhonesDialog } from './HelpPhonesDialog';
+import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
+import { MemberCard, type MemberCardHandle } from './MemberCard';
+import { NewsDialog } from './NewsDialog';
+import { PaidMenu, UnpaidMenu } from './FloatingMenu';
+
+const time = (d: unknown): number => (d instanceof Date ? d.getTime() : -Infinity);
+
+/** Active news, newest first; items without a date go last, in the order delivered. */
+export function newestFirst(docs: readonly CloudDoc[]): Listed<NewsItem>[] {
+  return docs
+    .map((d) => listed<NewsItem>(d))
+    .sort((a, b) => {
+      const x = time(a.fechaPublicacion);
+      const y = time(b.fechaPublicacion);
+      return x === y ? 0 : y > x ? 1 : -1;
+    });
+}
+
+function Chevron() {
+  const y = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(y, { toValue: 10, duration: 750, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+        Animated.timing(y, { toValue: 0, duration: 750, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [y]);
+  return (
+    <Animated.View style={[styles.chevron, { transform: [{ translateY: y }] }]}>
+      <MaterialCommunityIcons name="chevron-down" size={20} color={ACCENT_PINK} />
+    </Animated.View>
+  );
+}
+
+type Props = { navigation: any; route: RouteProp<TabParamList, 'Home'> };
+
+/** The first tab: member card, course catalogue, news, help phones and the floating menu. */
+export default function HomeTab({ navigation, route }: Props) {
+  const card = useRef<MemberCardHandle>(null);
+  const root = useContext(NavigationContainerRefContext);
+  // With the paywall on, the menu waits for her record to say she has paid.
+  const [pagado, setPagado] = useState(!settings.subscriptionRequired);
+  const [news, setNews] = useState<Listed<NewsItem>[]>([]);
+  const [mexico, setMexico] = useState<readonly HelpLine[]>([]);
+  const [internacionales, setInternacionales] = useState<readonly HelpLine[]>([]);
+  const [newsOpen, setNewsOpen] = useState(false);
+  const [phonesOpen, setPhonesOpen] = useState(false);
+
+  const _showModalNoticias = () => setNewsOpen(true);
+  const _hideModalNoticias = () => setNewsOpen(false);
+  const _showModalTelefonos = () => setPhonesOpen(true);
+  const _hideModalTelefonos = () => setPhonesOpen(false);
+  const _showSuscription = () => navigation.navigate('Suscription');
+  const _brisalia = () => navigation.navigate('Brisalia');
+  const _showCamera = () => navigation.navigate('Camera');
+  const _showRecomendaciones = () => navigation.navigate('TourRecomendaciones');
+
+  const _openClassList = (nivel: number, nombre: string) => {
+    GlobalState.courseid = nivel;
+    GlobalState.coursename = nombre;
+    navigation.navigate('Clases');
+  };
+
+  const _cargarTelefonos = () => {
+    setMexico(mexicoLines);
+    setInternacionales(internationalLines);
+  };
+
+  const getCollection = (docs: CloudDoc[]) => setNews(newestFirst(docs));
+
+  const changeScreenOrientationPortrait = () => platform().orientation.lock('PORTRAIT_UP').catch(() => {});
+
+  const backPressed = (): boolean => {
+    if (!GlobalState.envideoscreen) {
+      platform().alerts.alert('Salir', '¿Deseas salir de la aplicación?', [
+        { text: 'No', style: 'cancel' },
+        { text: 'Si', onPress: () => platform().backButton.exitApp() },
+      ]);
+      return true;
+    }
+    void changeScreenOrientationPortrait();
+    // Passed on to the navigation: the top screen closes, another tab returns to Home, else she leaves.
+    if (root?.canGoBack()) root.goBack();
+    else platform().backButton.exitApp();
+    return true;
+  };
+  const backRef = useRef(backPressed);
+  backRef.current = backPressed;
+
+  const _logout = () => {
+    platform().alerts.alert('Se cerrará tu sesión.', 'Confirma para continuar.', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Aceptar',
+        onPress: () =>
+          void (async () => {
+            await platform().auth.signOut();
+            await DeviceStore.delete(StoreKeys.user);
+            await DeviceStore.delete(StoreKeys.tipologin);
+            await DeviceStore.delete(StoreKeys.token);
+            await platform().reload.reload();
+          })().catch(() => {}),
+      },
+    ]);
+  };
+  const cerrarsesion = () => _logout();
+  const abrirTelefonos = () => _showModalTelefonos();
+
+  const checkSubscription = useCallback(async () => {
+    if (isAdmin(GlobalState.user)) {
+      navigation.navigate('TourRecomendaciones');
+      return;
+    }
+    let record;
+    try {
+      record = await card.current?.checarsuscripciones();
+    } catch {
+      return; // a failed read gives no answer
+    }
+    if (record === undefined) return;
+    if (record === null) {
+      setPagado(false);
+      navigation.navigate('Suscription');
+    } else {
+      navigation.navigate('TourRecomendaciones');
+      setPagado(true);
+    }
+  }, [navigation]);
+
+  const updateSubscription = useCallback(
+    (estatus: boolean) => {
+      if (!estatus) return;
+      platform().alerts.alert(
+        '¡Felicidades!',
+        'Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ' + new Date().getDate() + ' de cada mes.',
+      );
+      void checkSubscription();
+    },
+    [checkSubscription],
+  );
+
+  useEffect(() => {
+    // Creation.
+    if (GlobalState.welcomeTour) navigation.navigate('TourInterno');
+    const stopBack = platform().backButton.subscribe(() => backRef.current());
+
+    // After the first display.
+    const token = GlobalState.pushtoken;
+    const id = GlobalState.user?.id;
+    if (token !== '' && id) void updateMember(id, { hasPushToken: true, pushToken: token }).catch(() => {});
+    const stopNews = listenActiveNews(getCollection);
+    _showRecomendaciones();
+    if (!settings.subscriptionRequired) setPagado(true);
+    else if (isAdmin(GlobalState.user)) setPagado(true);
+    else
+      card.current
+        ?.checarsuscripciones()
+        .then(() => setPagado(GlobalState.suscrito))
+        .catch(() => {});
+    _cargarTelefonos();
+
+    return () => {
+      stopNews();
+      stopBack();
+    };
+    // Runs once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new record counts as a change, even when equal to the last one.
+  const suscrito: SuscritoParam | undefined = route.params?.suscrito;
+  const lastSuscrito = useRef<SuscritoParam | undefined>(undefined);
+  useEffect(() => {
+    if (suscrito === undefined || suscrito === lastSuscrito.current) return;
+    lastSuscrito.current = suscrito;
+    updateSubscription(suscrito.estatus);
+  }, [suscrito, updateSubscription]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <MemberCard ref={card} onNoticias={_showModalNoticias} onBrisalia={_brisalia} onCamera={_showCamera} onSuscripcion={_showSuscription} />
+        <View style={styles.band}>
+          <Text style={styles.bandText}>CATÁLOGO DE CURSOS</Text>
+        </View>
+        <CourseCarousel openClassList={_openClassList} />
+        <View style={styles.hintArea}>
+          <Text style={styles.hint}>{'Navega en las opciones de la barra inferior donde encontrarás más contenido.'.toUpperCase()}</Text>
+          <View style={styles.hintSpace} />
+          <Chevron />
+        </View>
+      </ScrollView>
+      {pagado ? (
+        <PaidMenu key="paid" abrirTelefonos={abrirTelefonos} cerrarsesion={cerrarsesion} />
+      ) : (
+        <UnpaidMenu key="unpaid" abrirTelefonos={abrirTelefonos} suscribirse={_showSuscription} cerrarsesion={cerrarsesion} />
+      )}
+      <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} />
+      <HelpPhonesDialog visible={phonesOpen} onDismiss={_hideModalTelefonos} mexico={mexico} internacionales={internacionales} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  content: { flexGrow: 1 },
+  band: { backgroundColor: ACCENT_PINK, paddingVertical: 10, marginTop: 6 },
+  bandText: { color: '#fff', textAlign: 'center', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  hintArea: { paddingTop: 16, paddingHorizontal: 24 },
+  hint: { textAlign: 'center', color: '#555', fontSize: 13 },
+  // Room below the hint, so the floating menu never covers it.
+  hintSpace: { height: 132 },
+  // 80 units above the end of the scrolling content, inside the room below the hint.
+  chevron: { position: 'absolute', bottom: 80, left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,169 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { GlobalState } from '#/app/globalState';
+import { isAdmin } from '#/app/adminRecord';
+import { PINK } from '#/app/theme';
+import { latestSubscription } from '#/data/queries';
+import { withId } from '#/data/readers';
+import type { SubscriptionRecord, WithId } from '#/data/records';
+import { ACCENT_PINK } from './accent';
+import { refreshedPhoto, type PhotoSource } from './photoRule';
+import { isSubscriptionCurrent } from './subscriptionWindow';
+
+const ADMIN_PORTRAIT: number = require('../../assets/home/admin.png');
+const PHOTO_REFRESH_MS = 2000;
+const PHOTO_SPINNER_MS = 8000;
+
+export interface MemberCardHandle {
+  /** The member's latest payment record, current or not; null without one. Rejects when the read fails. */
+  checarsuscripciones(): Promise<WithId<SubscriptionRecord> | null>;
+}
+
+export interface MemberCardProps {
+  onNoticias: () => void;
+  onBrisalia: () => void;
+  onCamera: () => void;
+  onSuscripcion: () => void;
+}
+
+function toDate(value: unknown): Date | null {
+  if (value instanceof Date) return value;
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate();
+  return null;
+}
+
+/** Who the member is, her subscription rows and the news and gallery buttons. */
+export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function MemberCard(
+  { onNoticias, onBrisalia, onCamera, onSuscripcion },
+  ref,
+) {
+  const user = GlobalState.user;
+  const admin = isAdmin(user);
+  const [picture, setPicture] = useState<PhotoSource>(null);
+  const [isLoadingPic, setIsLoadingPic] = useState(true);
+  const [suscrito, setSuscrito] = useState(true);
+
+  useEffect(() => {
+    const tick = setInterval(() => {
+      setPicture((current) => refreshedPhoto(current, { fbpictureurl: GlobalState.fbpictureurl, user: GlobalState.user, adminPortrait: ADMIN_PORTRAIT }));
+    }, PHOTO_REFRESH_MS);
+    const spinner = setTimeout(() => setIsLoadingPic(false), PHOTO_SPINNER_MS);
+    return () => {
+      clearInterval(tick);
+      clearTimeout(spinner);
+    };
+  }, []);
+
+  const _activarSuscripcion = (record: SubscriptionRecord | null) => {
+    GlobalState.suscrito = false;
+    if (!record) {
+      setSuscrito(false);
+      return;
+    }
+    const created = toDate(record.createdDate);
+    if (created && isSubscriptionCurrent(created, new Date())) {
+      setSuscrito(true);
+      GlobalState.suscrito = true;
+    } else {
+      setSuscrito(false);
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    async checarsuscripciones() {
+      const docs = await latestSubscription(GlobalState.user?.clave);
+      const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
+      _activarSuscripcion(record);
+      return record;
+    },
+  }));
+
+  const _noticias = () => onNoticias();
+  const _brisalia = () => onBrisalia();
+
+  const photoFace = (
+    <>
+      {isLoadingPic ? (
+        <ActivityIndicator color={PINK} />
+      ) : Platform.OS === 'ios' ? (
+        <MaterialCommunityIcons name="account" size={48} color="#999" />
+      ) : (
+        <View style={styles.upload}>
+          <MaterialCommunityIcons name="camera" size={26} color="#777" />
+          <Text style={styles.uploadText}>Subir foto</Text>
+        </View>
+      )}
+      {picture !== null && !(typeof picture === 'object' && picture.uri === '') ? (
+        <Image source={picture} style={styles.picture} testID="member-photo" />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.header}>
+        {Platform.OS === 'ios' ? (
+          <View style={styles.photo}>{photoFace}</View>
+        ) : (
+          <Pressable style={[styles.photo, styles.photoButton]} onPress={onCamera} accessibilityRole="button" accessibilityLabel="Foto de perfil">
+            {photoFace}
+          </Pressable>
+        )}
+        <View style={styles.who}>
+          <Text style={styles.name}>{admin ? 'Odalys Ferrant Quesada' : user?.nombre}</Text>
+          <Text style={styles.clave}>{`Clave: ${user?.clave ?? ''}`}</Text>
+          <Text style={styles.phone}>{user?.telefono}</Text>
+          <Text style={styles.version}>Versión 1.1.0</Text>
+        </View>
+      </View>
+
+      <View style={styles.statusCard}>
+        <View style={styles.pointer} />
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Estado de suscripción</Text>
+          <Text style={styles.status} onPress={() => (suscrito ? undefined : onSuscripcion())}>
+            {admin ? 'Administrador' : 'Periodo gratuito'}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Corte o Renovación</Text>
+          <Text style={styles.rowValue}>{admin ? '-' : '30-Jul-2021'}</Text>
+        </View>
+      </View>
+
+      <View style={styles.buttonCard}>
+        <Button mode="contained" icon="newspaper" buttonColor={ACCENT_PINK} textColor="#fff" style={styles.button} onPress={_noticias}>
+          NOTI-BRISALIA
+        </Button>
+        <Button mode="contained" icon="newspaper" buttonColor={ACCENT_PINK} textColor="#fff" style={styles.button} onPress={_brisalia}>
+          BRISALIA
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  photo: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  photoButton: { borderWidth: 1, borderColor: '#333' },
+  picture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
+  upload: { alignItems: 'center' },
+  uploadText: { fontSize: 11, color: '#777', marginTop: 2 },
+  who: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'right', color: '#222' },
+  clave: { fontSize: 15, marginTop: 2, color: '#333' },
+  phone: { fontSize: 12, color: '#666', marginTop: 2 },
+  version: { fontSize: 11, color: '#999', marginTop: 2 },
+  statusCard: { marginTop: 18, backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  pointer: { position: 'absolute', top: -7, left: 36, width: 14, height: 14, backgroundColor: '#fff', transform: [{ rotate: '45deg' }] },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  rowLabel: { fontSize: 14, color: '#333' },
+  status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK },
+  rowValue: { fontSize: 14, color: '#333' },
+  buttonCard: { marginTop: 12, backgroundColor: '#fff', borderRadius: 12, padding: 12, alignItems: 'center' },
+  button: { width: '100%', maxWidth: 200, marginVertical: 4 },
+});

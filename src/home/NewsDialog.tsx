@@ -1,0 +1,32 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+import { NewsCard } from '#/catalog/NewsCard';
+import type { Listed, NewsItem } from '#/data/records';
+import { ACCENT_PINK } from './accent';
+
+/** The active news, newest first, in a panel nearly the size of the screen. */
+export function NewsDialog({ visible, onDismiss, news }: { visible: boolean; onDismiss: () => void; news: Listed<NewsItem>[] }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} style={styles.layer} contentContainerStyle={[styles.panel, { width: width - 32, height: height - 100 }]}>
+        <Text style={styles.title}>NOTI-BRISALIA</Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {news.map((n) => (
+            <NewsCard key={n.id} date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} type={n.tipo} link={n.link} />
+          ))}
+        </ScrollView>
+        <Button onPress={onDismiss}>Cerrar</Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { justifyContent: 'flex-start' },
+  panel: { alignSelf: 'center', marginTop: 10, backgroundColor: '#eeeeee', borderRadius: 14, padding: 8 },
+  title: { color: ACCENT_PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,19 @@
+import { refreshedPhoto, type PhotoSource } from './photoRule';
+
+const PORTRAIT = 7;
+const member = (pictureurl: string | null, nombre = 'Lucía') => ({ nombre, pictureurl });
+
+describe('photo refresh', () => {
+  it.each<[string, PhotoSource, string | null, ReturnType<typeof member> | null, PhotoSource]>([
+    ['provider picture first', null, 'http://fb/p.jpg', member('http://cloud/p.jpg'), { uri: 'http://fb/p.jpg' }],
+    ['an empty provider picture counts as set', null, '', member('http://cloud/p.jpg'), { uri: '' }],
+    ['her stored picture without a provider picture', null, null, member('http://cloud/p.jpg'), { uri: 'http://cloud/p.jpg' }],
+    ['a blank stored picture leaves it unchanged', { uri: 'http://old' }, null, member('   '), { uri: 'http://old' }],
+    ['no picture anywhere stays none', null, null, member(null), null],
+    ['no member at all', null, null, null, null],
+    ['administrator portrait wins over a provider picture', null, 'http://fb/p.jpg', member(null, 'Administrador'), PORTRAIT],
+    ['administrator portrait wins over a stored picture', null, null, member('http://cloud/a.jpg', 'Administrador'), PORTRAIT],
+  ])('%s', (_name, current, fbpictureurl, user, expected) => {
+    expect(refreshedPhoto(current, { fbpictureurl, user, adminPortrait: PORTRAIT })).toEqual(expected);
+  });
+});
