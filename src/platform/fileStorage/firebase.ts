@@ -1,25 +1,20 @@
 import type { FirebaseApp } from 'firebase/app';
+import { getDownloadURL, getStorage, ref, uploadBytes, uploadString } from 'firebase/storage';
 import type { FileStorage } from './types';
 
-/**
- * Firebase Storage in the bucket of the cloud configuration. A `data:` URL (a browser's picture)
- * goes up as text; a local file address is read into a blob first.
- */
+/** Pictures on Firebase Storage, in the configuration's storage bucket. */
 export function firebaseFileStorage(app: FirebaseApp): FileStorage {
-  const bucket = app.options.storageBucket;
+  const storage = getStorage(app);
   return {
-    async uploadPicture(path: string, source: string): Promise<string> {
-      // Loaded on first upload, so the storage SDK stays out of the start path.
-      const { getDownloadURL, getStorage, ref, uploadBytes, uploadString } = await import('firebase/storage');
-      const target = ref(getStorage(app, bucket ? `gs://${bucket}` : undefined), path);
+    async uploadPicture(path, source) {
+      const target = ref(storage, path);
       if (source.startsWith('data:')) {
         await uploadString(target, source, 'data_url');
       } else {
+        // A local file address (file://, content://, blob:): read it as a blob first.
         const response = await fetch(source);
-        // Local files answer with status 0 on some phones, so only a real error status counts.
-        if (response.status >= 400) throw new Error(`cannot read ${source}: ${response.status}`);
-        const blob = await response.blob();
-        await uploadBytes(target, blob, { contentType: blob.type || 'image/jpeg' });
+        if (!response.ok && response.status !== 0) throw new Error(`Reading ${source} failed: HTTP ${response.status}`);
+        await uploadBytes(target, await response.blob());
       }
       return getDownloadURL(target);
     },

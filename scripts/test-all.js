@@ -1,0 +1,304 @@
+#!/usr/bin/env node
+/*
+ * Runs every test layer and closes with one line that sums them: "N passed, N failed[, N skipped]".
+ *   1. Firestore emulator (when its jar and java are on the machine) for the cloud contract cases.
+ *   2. Jest once over everything: logic, screens, outside requests, cloud contract.
+ *   3. The web build, then the browser journeys (Playwright on Chromium).
+ * Exits non-zero when anything failed, including a layer that crashed before reporting.
+ */
+'use strict';
+
+const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const net = require('node:net');
+const os = require('node:os');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-'));
+const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const EXPO_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+const MINUTE = 60_000;
+
+const children = new Set();
+let emulator = null;
+
+function log(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+/** Spawns a command in its own process group, so that it can be stopped with all its children. */
+function run(command, args, { env = {}, timeoutMs = 30 * MINUTE, stdio = 'inherit' } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio, detached: true });
+    children.add(child);
+    const timer = setTimeout(() => {
+      log(`${command} ${args.join(' ')}: no end after ${Math.round(timeoutMs / MINUTE)} min, stopped`);
+      killGroup(child, 'SIGKILL');
+    }, timeoutMs);
+    child.on('error', (error) => {
+      log(`${command}: ${error.message}`);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      children.delete(child);
+      resolve(code === null ? `signal ${signal}` : code);
+    });
+  });
+}
+
+function killGroup(child, signal) {
+  if (!child || child.exitCode !== null || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function answers(url) {
+  return new Promise((resolve) => {
+    const req = http.get(url, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', () => resolve(false));
+    req.setTimeout(2000, () => {
+      req.destroy();
+      resolve(false);
+    });
+  });
+}
+
+function findJar() {
+  if (process.env.FIRESTORE_EMULATOR_JAR) return fs.existsSync(process.env.FIRESTORE_EMULATOR_JAR) ? process.env.FIRESTORE_EMULATOR_JAR : null;
+  if (fs.existsSync(DEFAULT_JAR)) return DEFAULT_JAR;
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  const jar = (listed.stdout || '').split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
+  return jar && fs.existsSync(jar) ? jar : null;
+}
+
+function hasJava() {
+  return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
+}
+
+/** Starts the emulator and resolves to its host:port, or null (the contract cases are then skipped). */
+async function startEmulator() {
+  if (process.env.FIRESTORE_EMULATOR_HOST) {
+    log(`Firestore emulator: using the one at ${process.env.FIRESTORE_EMULATOR_HOST}`);
+    return process.env.FIRESTORE_EMULATOR_HOST;
+  }
+  const jar = findJar();
+  if (!jar || !hasJava()) {
+    log(
+      `Firestore emulator: not on this machine (${jar ? 'java is missing' : `no cloud-firestore-emulator.jar, looked at ${DEFAULT_JAR} and the package google-cloud-cli-firestore-emulator`}); its contract cases are reported as skipped`,
+    );
+    return null;
+  }
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const out = fs.openSync(path.join(WORK, 'firestore-emulator.log'), 'w');
+  emulator = spawn('java', ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${port}`], {
+    stdio: ['ignore', out, out],
+    detached: true,
+  });
+  let exited = false;
+  emulator.on('exit', () => {
+    exited = true;
+  });
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline && !exited) {
+    if (await answers(`http://${host}/`)) {
+      log(`Firestore emulator: running on ${host}`);
+      return host;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  log(`Firestore emulator: did not start (log in ${path.join(WORK, 'firestore-emulator.log')}); its contract cases are reported as skipped`);
+  stopEmulator();
+  return null;
+}
+
+function stopEmulator() {
+  if (!emulator) return;
+  killGroup(emulator, 'SIGTERM');
+  const pid = emulator.pid;
+  const e = emulator;
+  emulator = null;
+  setTimeout(() => killGroup(e, 'SIGKILL'), 3000).unref();
+  return pid;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function counts(passed = 0, failed = 0, skipped = 0) {
+  return { passed, failed, skipped };
+}
+
+function describeCounts(c) {
+  return `${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`;
+}
+
+async function runJest(emulatorHost) {
+  const out = path.join(WORK, 'jest.json');
+  const env = emulatorHost ? { FIRESTORE_EMULATOR_HOST: emulatorHost } : {};
+  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], { env, timeoutMs: 30 * MINUTE });
+  const report = readJson(out);
+  if (!report) {
+    log(`jest: crashed (exit ${code}) before writing its report`);
+    return { total: counts(0, 1, 0), emulatorCases: null };
+  }
+  const total = counts(report.numPassedTests, report.numFailedTests, report.numPendingTests + (report.numTodoTests || 0));
+  // A file that failed to load or run reports no failed test: count it as one failure.
+  const brokenFiles = (report.testResults || []).filter((r) => r.status === 'failed' && !(r.assertionResults || []).some((a) => a.status === 'failed'));
+  for (const file of brokenFiles) log(`jest: ${path.relative(ROOT, file.name)} did not run: ${(file.message || '').split('\n').find((l) => l.trim()) || 'see above'}`);
+  total.failed += brokenFiles.length;
+  if (code !== 0 && total.failed === 0) {
+    log(`jest: exit ${code} without a failed test`);
+    total.failed += 1;
+  }
+  const emulatorCases = counts();
+  for (const file of report.testResults || []) {
+    for (const a of file.assertionResults || []) {
+      if (!(a.ancestorTitles || []).some((t) => t.includes('[firebase emulator'))) continue;
+      if (a.status === 'passed') emulatorCases.passed += 1;
+      else if (a.status === 'failed') emulatorCases.failed += 1;
+      else emulatorCases.skipped += 1;
+    }
+  }
+  return { total, emulatorCases };
+}
+
+/** Walks Playwright's JSON report; a flaky test (failed, then passed on retry) counts as passed. */
+function playwrightCounts(report) {
+  const c = { ...counts(), flaky: 0 };
+  const walk = (suite) => {
+    for (const spec of suite.specs || []) {
+      for (const t of spec.tests || []) {
+        if (t.status === 'expected') c.passed += 1;
+        else if (t.status === 'flaky') {
+          c.passed += 1;
+          c.flaky += 1;
+        } else if (t.status === 'skipped') c.skipped += 1;
+        else c.failed += 1;
+      }
+    }
+    for (const child of suite.suites || []) walk(child);
+  };
+  for (const suite of report.suites || []) walk(suite);
+  return c;
+}
+
+async function runJourneys() {
+  const distDir = process.env.DIST_DIR || 'dist';
+  const build = await run('npm', ['run', 'build:web'], { env: { ...EXPO_ENV, DIST_DIR: distDir }, timeoutMs: 20 * MINUTE });
+  if (build !== 0) {
+    log(`web build: failed (exit ${build}); browser journeys not run`);
+    return { built: false, total: counts(0, 1, 0) };
+  }
+  log('web build: done');
+  const out = path.join(WORK, 'e2e.json');
+  const port = process.env.E2E_PORT || String(await freePort());
+  const code = await run('npx', ['playwright', 'test'], { env: { ...EXPO_ENV, DIST_DIR: distDir, E2E_PORT: port, E2E_JSON: out }, timeoutMs: 30 * MINUTE });
+  const report = readJson(out);
+  if (!report) {
+    log(`browser journeys: crashed (exit ${code}) before writing their report`);
+    return { built: true, total: counts(0, 1, 0) };
+  }
+  const c = playwrightCounts(report);
+  const errors = report.errors || [];
+  for (const e of errors) log(`browser journeys: ${(e.message || String(e)).split('\n')[0]}`);
+  if (errors.length && c.failed === 0) c.failed += 1;
+  if (code !== 0 && c.failed === 0) {
+    log(`browser journeys: exit ${code} without a failed journey`);
+    c.failed += 1;
+  }
+  return { built: true, total: c };
+}
+
+let stopping = false;
+function stopAll(signal) {
+  if (stopping) return;
+  stopping = true;
+  log(`\nStopped by ${signal}`);
+  for (const child of children) killGroup(child, 'SIGTERM');
+  stopEmulator();
+  setTimeout(() => process.exit(1), 500);
+}
+process.on('SIGINT', () => stopAll('SIGINT'));
+process.on('SIGTERM', () => stopAll('SIGTERM'));
+process.on('exit', () => {
+  if (emulator) killGroup(emulator, 'SIGKILL');
+});
+
+async function main() {
+  const lines = [];
+  const total = counts();
+  const add = (c) => {
+    total.passed += c.passed;
+    total.failed += c.failed;
+    total.skipped += c.skipped;
+  };
+
+  let emulatorHost = null;
+  try {
+    emulatorHost = await startEmulator();
+    const jest = await runJest(emulatorHost);
+    add(jest.total);
+    lines.push(`jest (logic, screens, outside requests, cloud contract): ${describeCounts(jest.total)}`);
+    if (jest.emulatorCases) {
+      const e = jest.emulatorCases;
+      lines.push(
+        emulatorHost
+          ? `  of which cloud contract on the Firestore emulator: ${describeCounts(e)}`
+          : `  of which cloud contract on the Firestore emulator: ${e.skipped} skipped (emulator not on this machine)`,
+      );
+    }
+  } finally {
+    stopEmulator();
+  }
+
+  const journeys = await runJourneys();
+  add(journeys.total);
+  const j = journeys.total;
+  lines.push(`browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`);
+
+  log('');
+  for (const line of lines) log(line);
+  log(describeCounts(total));
+  return total.failed === 0 ? 0 : 1;
+}
+
+main()
+  .then((code) => {
+    process.exitCode = code;
+  })
+  .catch((error) => {
+    log(`test-all: ${error && error.stack ? error.stack : error}`);
+    stopEmulator();
+    log(describeCounts(counts(0, 1, 0)));
+    process.exitCode = 1;
+  });

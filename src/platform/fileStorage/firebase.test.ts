@@ -1,0 +1,37 @@
+import { firebaseFileStorage } from './firebase';
+
+const uploads: { kind: string; path: string; body: unknown }[] = [];
+
+jest.mock('firebase/storage', () => ({
+  getStorage: () => ({}),
+  ref: (_s: unknown, path: string) => ({ path }),
+  uploadString: async (r: { path: string }, body: string, format: string) => uploads.push({ kind: `string:${format}`, path: r.path, body }),
+  uploadBytes: async (r: { path: string }, body: unknown) => uploads.push({ kind: 'bytes', path: r.path, body }),
+  getDownloadURL: async (r: { path: string }) => `https://storage.example/${r.path}`,
+}));
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+  uploads.length = 0;
+});
+
+it('uploads a data: URL as text and resolves to its download address', async () => {
+  const url = await firebaseFileStorage({} as never).uploadPicture('fotos/ana.jpg', 'data:image/png;base64,AAAA');
+  expect(url).toBe('https://storage.example/fotos/ana.jpg');
+  expect(uploads).toEqual([{ kind: 'string:data_url', path: 'fotos/ana.jpg', body: 'data:image/png;base64,AAAA' }]);
+});
+
+it('reads a local file as a blob before uploading it', async () => {
+  const blob = { size: 3 };
+  global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob })) as never;
+  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe('https://storage.example/fotos/bea.jpg');
+  expect(global.fetch).toHaveBeenCalledWith('file:///tmp/bea.jpg');
+  expect(uploads).toEqual([{ kind: 'bytes', path: 'fotos/bea.jpg', body: blob }]);
+});
+
+it('fails, uploading nothing, when the local file cannot be read', async () => {
+  global.fetch = jest.fn(async () => ({ ok: false, status: 404, blob: async () => ({}) })) as never;
+  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/x.jpg', 'file:///no/existe.jpg')).rejects.toThrow('HTTP 404');
+  expect(uploads).toEqual([]);
+});
