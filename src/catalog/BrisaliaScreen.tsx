@@ -1,6 +1,8 @@
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { FeedList } from './FeedList';
+import { feeds } from './feeds';
 
+/** The galleries; the stack's header carries the title, so no heading inside. */
 export default function BrisaliaScreen() {
-  return <PendingScreen name="Brisalia" />;
+  return <FeedList feed={feeds.galerias} />;
 }

@@ -1,16 +1,17 @@
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { FeedList } from './FeedList';
+import { feeds } from './feeds';
 
-// The four feed tabs of the tab frame.
+// The four feed tabs of the tab frame; each subscribes when the frame first shows it.
 export function EntrevistasTab() {
-  return <PendingScreen name="ENTREVISTAS" />;
+  return <FeedList feed={feeds.entrevistas} />;
 }
 export function RallyTab() {
-  return <PendingScreen name="RALLY" />;
+  return <FeedList feed={feeds.rally} />;
 }
 export function PublicidadTab() {
-  return <PendingScreen name="PUBLICIDAD" />;
+  return <FeedList feed={feeds.ofertas} />;
 }
 export function ActividadesTab() {
-  return <PendingScreen name="ACTIVIDADES" />;
+  return <FeedList feed={feeds.recomendaciones} />;
 }

@@ -1,6 +1,58 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GlobalState } from '#/app/globalState';
+import { platform } from '#/platform';
+import type { VideoStatus } from '#/platform/video/types';
+import { CloseVideoTab } from './CloseVideoTab';
 
+/** Plays a feed item's video, GlobalState `videoUrl`, from the beginning; keeps nothing. */
 export default function VideoPlayerGeneralScreen() {
-  return <PendingScreen name="VideoPlayerGeneral" />;
+  const navigation = useNavigation();
+  // Taken once: a later change of videoUrl must not swap the clip under the member.
+  const [uri] = useState(() => GlobalState.videoUrl ?? '');
+  const [isLoading, setIsLoading] = useState(true);
+  const { Surface } = platform().video;
+
+  useEffect(() => {
+    GlobalState.envideoscreen = true;
+  }, []);
+
+  const onStatus = useCallback((status: VideoStatus) => {
+    if (!status.isLoaded) return;
+    if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
+    if (status.isPlaying) setIsLoading(false);
+  }, []);
+
+  // Only this way out locks portrait; back and gestures leave the orientation as it is.
+  const close = useCallback(async () => {
+    await platform().orientation.lock('PORTRAIT_UP');
+    navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Surface
+        uri={uri}
+        startAtSeconds={0}
+        contentFit="contain"
+        autoplay
+        loop={false}
+        nativeControls
+        onStatus={onStatus}
+        style={StyleSheet.absoluteFill}
+      />
+      {isLoading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color="#fff" size="large" testID="video-spinner" />
+        </View>
+      ) : null}
+      <CloseVideoTab place={{ bottom: 150 }} onPress={close} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

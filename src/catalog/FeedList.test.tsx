@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { GlobalState } from '#/app/globalState';
+import { settings } from '#/app/settings';
+import type { DocData } from '#/platform/cloud/types';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshPlatform, renderScreen } from '#/testing/render';
+import BrisaliaScreen from './BrisaliaScreen';
+import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
+
+const day = (n: number) => new Date(2026, 0, n);
+const HLS = 'https://cdn.example/hls/master.m3u8';
+
+// The player-configuration host: answers each GET from `answers` (by id) or holds it until released.
+type Answer = object | 'hold';
+let answers: Record<string, Answer> = {};
+let requested: string[] = [];
+let held: Record<string, (body: object) => void> = {};
+const configWithHls = (hls: string) => ({
+  request: {
+    files: {
+      progressive: [{ quality: '720p', url: 'https://cdn.example/720.mp4' }],
+      hls: { default_cdn: 'akfire', cdns: { akfire: { url: hls }, other: { url: 'https://other.example/x.m3u8' } } },
+    },
+  },
+});
+
+beforeEach(() => {
+  answers = {};
+  requested = [];
+  held = {};
+  global.fetch = jest.fn(async (input: unknown) => {
+    const url = String(input);
+    requested.push(url);
+    const id = decodeURIComponent(/\/video\/([^/]*)\/config$/.exec(url)?.[1] ?? '');
+    const answer = answers[id] ?? { message: 'not found' };
+    const body = answer === 'hold' ? await new Promise<object>((resolve) => (held[id] = resolve)) : answer;
+    return { status: 200, json: async () => body } as Response;
+  }) as unknown as typeof fetch;
+});
+
+function seed(ports: MemoryPlatform, collection: string, items: Record<string, DocData>) {
+  for (const [id, data] of Object.entries(items)) ports.cloud.seed(collection, id, { createdDate: day(1), ...data });
+}
+
+const titles = () => screen.getAllByText(/^item /).map((t) => t.props.children);
+
+describe('feed tabs', () => {
+  test.each([
+    ['ENTREVISTAS', EntrevistasTab, 'entrevistas', 'Entrevistas'],
+    ['RALLY', RallyTab, 'rally', 'Rally'],
+    ['PUBLICIDAD', PublicidadTab, 'ofertas', 'Publicidad'],
+    ['ACTIVIDADES', ActividadesTab, 'recomendaciones', 'Actividades'],
+  ])('%s listens to its collection newest first only once shown, and lists by place', async (_tab, Tab, collection, heading) => {
+    const ports = freshPlatform();
+    seed(ports, collection, {
+      a: { nombre: 'item late', posicion: 2, createdDate: day(9) },
+      b: { nombre: 'item first', posicion: 1, createdDate: day(1) },
+      c: { nombre: 'item undated', posicion: 0, createdDate: undefined },
+    });
+    expect(ports.cloud.calls).toEqual([]);
+    await renderScreen('Root', Tab, ports);
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(ports.cloud.calls).toEqual([{ op: 'listen', collection, query: { collection, orderByDesc: 'createdDate' } }]);
+    expect(await screen.findByText('item first')).toBeTruthy();
+    // The server's order leaves out a document without createdDate.
+    expect(titles()).toEqual(['item first', 'item late']);
+
+    await act(async () => seed(ports, collection, { d: { nombre: 'item new', posicion: 1, createdDate: day(20) } }));
+    expect(await screen.findByText('item new')).toBeTruthy();
+    expect(titles()).toEqual(['item new', 'item first', 'item late']);
+  });
+
+  test.each([
+    ['ios', ['logo', 'logo']],
+    ['android', []],
+  ])('on %s: "Title" for an empty name, the description only when there is one, the picture from imageUrl2', async (os, logos) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const ports = freshPlatform();
+    seed(ports, 'entrevistas', {
+      a: { nombre: '', descripcion: 'Una charla franca', posicion: 1, imageUrl2: 'https://media.example/card.jpg', imageUrl: 'https://media.example/v.mp4' },
+      b: { nombre: 'item b', descripcion: '', posicion: 2, imageUrl: 'https://media.example/b.jpg' },
+    });
+    await renderScreen('Root', EntrevistasTab, ports);
+    expect(await screen.findByText('Title')).toBeTruthy();
+    expect(screen.getByText('Una charla franca')).toBeTruthy();
+    // imageUrl is the video here, never the picture.
+    expect(screen.getAllByTestId('feed-card-picture').map((p) => p.props.source)).toEqual([{ uri: 'https://media.example/card.jpg' }]);
+    expect(screen.queryAllByTestId('feed-card-logo').map(() => 'logo')).toEqual(logos);
+  });
+});
+
+describe('touching a video item', () => {
+  async function openInterviews(items: Record<string, DocData>) {
+    const ports = freshPlatform();
+    seed(ports, 'entrevistas', items);
+    await renderScreen('Root', EntrevistasTab, ports);
+    return ports;
+  }
+
+  test.each<[string, DocData, string | undefined, string[]]>([
+    ['without idvimeo plays its imageUrl', { imageUrl: 'https://media.example/direct.mp4' }, 'https://media.example/direct.mp4', []],
+    ['with an idvimeo plays the HLS address', { imageUrl: 'https://media.example/direct.mp4', idvimeo: ' 590001 ' }, HLS, ['/video/590001/config']],
+    ['with an empty idvimeo still resolves', { imageUrl: 'https://media.example/direct.mp4', idvimeo: '' }, HLS, ['/video//config']],
+  ])('an interview %s', async (_name, fields, playing, urls) => {
+    answers['590001'] = configWithHls(HLS);
+    answers[''] = configWithHls(HLS);
+    await openInterviews({ a: { nombre: 'item a', posicion: 1, ...fields } });
+    await fireEvent.press(await screen.findByText('item a'));
+    expect(await screen.findByText('route:VideoPlayerGeneral')).toBeTruthy();
+    expect(GlobalState.videoUrl).toBe(playing);
+    expect(requested).toEqual(urls.map((path) => settings.videoConfigBaseUrl + path));
+  });
+
+  test.each<[string, DocData]>([
+    ['a numeric idvimeo', { idvimeo: 590001 }],
+    ['an id the host does not know', { idvimeo: '999' }],
+  ])('%s ends the touch with videoUrl at the imageUrl', async (_name, fields) => {
+    answers['590001'] = configWithHls(HLS);
+    const ports = await openInterviews({ a: { nombre: 'item a', posicion: 1, imageUrl: 'https://media.example/direct.mp4', ...fields } });
+    await fireEvent.press(await screen.findByText('item a'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
+    expect(GlobalState.videoUrl).toBe('https://media.example/direct.mp4');
+    expect(ports.alerts.shown).toEqual([]);
+  });
+
+  it('keeps a late answer to its own touch: the item touched last is the one played', async () => {
+    answers['590002'] = 'hold';
+    await openInterviews({
+      slow: { nombre: 'item slow', posicion: 1, imageUrl: 'https://media.example/slow.mp4', idvimeo: '590002' },
+      quick: { nombre: 'item quick', posicion: 2, imageUrl: 'https://media.example/quick.mp4' },
+    });
+    await fireEvent.press(await screen.findByText('item slow'));
+    await fireEvent.press(screen.getByText('item quick'));
+    expect(await screen.findByText('route:VideoPlayerGeneral')).toBeTruthy();
+    await act(async () => held['590002'](configWithHls(HLS)));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(GlobalState.videoUrl).toBe('https://media.example/quick.mp4');
+  });
+});
+
+describe('offers', () => {
+  async function openOffers(items: Record<string, DocData>) {
+    const ports = freshPlatform();
+    seed(ports, 'ofertas', items);
+    await renderScreen('Root', PublicidadTab, ports);
+    return ports;
+  }
+
+  it('dials "tel:" and the number as stored, from the card or its "Llamar" strip', async () => {
+    const ports = await openOffers({ a: { nombre: 'item a', posicion: 1, telefono: '55 1234 5678' } });
+    await fireEvent.press(await screen.findByText('item a'));
+    await fireEvent.press(screen.getByText('Llamar'));
+    expect(ports.dialer.opened).toEqual(['tel:55 1234 5678', 'tel:55 1234 5678']);
+    expect(ports.alerts.shown).toEqual([]);
+  });
+
+  test.each<[string, DocData]>([
+    ['an empty telefono', { telefono: '' }],
+    ['no telefono', {}],
+  ])('an offer with %s shows no "Llamar" and a touch shows the alert', async (_name, fields) => {
+    const ports = await openOffers({ a: { nombre: 'item a', posicion: 1, ...fields } });
+    await fireEvent.press(await screen.findByText('item a'));
+    expect(screen.queryByText('Llamar')).toBeNull();
+    expect(ports.alerts.shown).toEqual([
+      expect.objectContaining({ title: '', message: 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.' }),
+    ]);
+    await fireEvent.press(screen.getByText('OK'));
+    expect(ports.alerts.shown).toEqual([]);
+    expect(ports.dialer.opened).toEqual([]);
+  });
+
+  it('shows nothing when the dialer cannot open', async () => {
+    const ports = freshPlatform();
+    ports.dialer.fail = true;
+    seed(ports, 'ofertas', { a: { nombre: 'item a', posicion: 1, telefono: '5512345678' } });
+    await renderScreen('Root', PublicidadTab, ports);
+    await fireEvent.press(await screen.findByText('item a'));
+    await act(async () => {});
+    expect(ports.alerts.shown).toEqual([]);
+  });
+
+  test.each<[string, DocData, string | null]>([
+    ['a web address shows it', { imageUrl: 'https://media.example/offer.jpg' }, 'https://media.example/offer.jpg'],
+    ['an empty imageUrl shows the placeholder', { imageUrl: '' }, 'placeholder'],
+    ['no imageUrl shows no picture', { nivel: 1 }, null],
+    ['a name that is no web address shows no picture', { imageUrl: 'oferta.jpeg' }, null],
+  ])('picture: %s', async (_name, fields, expected) => {
+    await openOffers({ a: { nombre: 'item a', posicion: 1, ...fields } });
+    await screen.findByText('item a');
+    const picture = screen.queryByTestId('offer-card-picture');
+    if (expected === null) expect(picture).toBeNull();
+    else expect(picture?.props.source).toEqual({ uri: expected === 'placeholder' ? settings.placeholderPictureUrl : expected });
+  });
+});
+
+describe('galleries', () => {
+  it('lists by place under no heading; a touch does nothing', async () => {
+    const ports = freshPlatform();
+    seed(ports, 'galerias', {
+      a: { nombre: 'item dos', posicion: 2, imageUrl: 'https://media.example/g2.jpg' },
+      b: { nombre: 'item uno', posicion: 1 },
+    });
+    await renderScreen('Brisalia', BrisaliaScreen, ports);
+    expect(await screen.findByText('item uno')).toBeTruthy();
+    expect(titles()).toEqual(['item uno', 'item dos']);
+    expect(ports.cloud.calls).toEqual([{ op: 'listen', collection: 'galerias', query: { collection: 'galerias', orderByDesc: 'createdDate' } }]);
+    // Only the item with a web address has a picture; the other's built name has no packaged entry.
+    expect(screen.getAllByTestId('gallery-card-picture').map((p) => p.props.source)).toEqual([{ uri: 'https://media.example/g2.jpg' }]);
+    await fireEvent.press(screen.getByText('item uno'));
+    await act(async () => {});
+    expect(screen.getByText('item uno')).toBeTruthy();
+    expect(ports.alerts.shown).toEqual([]);
+    expect(ports.dialer.opened).toEqual([]);
+    expect(GlobalState.videoUrl).toBeUndefined();
+  });
+});

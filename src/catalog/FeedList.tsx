@@ -1,0 +1,112 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { PINK } from '#/app/theme';
+import { listenFeed } from '#/data/queries';
+import { platform } from '#/platform';
+import { FeedCard } from './FeedCard';
+import { feedOrder, type FeedRow } from './feedOrder';
+import type { FeedMember } from './feeds';
+import { GalleryCard } from './GalleryCard';
+import { hasPhone, OfferCard } from './OfferCard';
+import { resolveFeedVideo } from './videoSource';
+
+const NO_PHONE = 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.';
+
+/** One feed of the family: a live view of its collection, drawn as its table row says. */
+export function FeedList({ feed }: { feed: FeedMember }) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [clasesArr, setClasesArr] = useState<FeedRow[]>([]);
+  // Each touch gets a number; a video answer is used only if no touch came after its own.
+  const lastTouch = useRef(0);
+
+  useEffect(() => listenFeed(feed.collection, (docs) => setClasesArr(feedOrder(docs))), [feed.collection]);
+
+  const play = useCallback(
+    async (item: FeedRow) => {
+      const touch = ++lastTouch.current;
+      GlobalState.videoUrl = item.imageUrl;
+      const { idvimeo } = item;
+      if (idvimeo === undefined || idvimeo === null) {
+        navigation.navigate('VideoPlayerGeneral');
+        return;
+      }
+      // A non-text id cannot be resolved: the touch ends here.
+      if (typeof idvimeo !== 'string') return;
+      const address = await resolveFeedVideo(idvimeo);
+      if (address === null || touch !== lastTouch.current) return;
+      GlobalState.videoUrl = address;
+      navigation.navigate('VideoPlayerGeneral');
+    },
+    [navigation],
+  );
+
+  const dial = useCallback((item: FeedRow) => {
+    if (!hasPhone(item.telefono)) {
+      platform().alerts.alert('', NO_PHONE);
+      return;
+    }
+    platform()
+      .dialer.open('tel:' + item.telefono)
+      .catch(() => {});
+  }, []);
+
+  const _goToDetailsFinal = useCallback(
+    (item: FeedRow) => {
+      if (feed.touch === 'play') void play(item);
+      else if (feed.touch === 'dial') dial(item);
+    },
+    [feed.touch, play, dial],
+  );
+
+  const heading = feed.heading ? <Text style={styles.heading}>{feed.heading}</Text> : null;
+
+  if (feed.layout === 'offers') {
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        {heading}
+        <View style={styles.grid}>
+          {clasesArr.map((item) => (
+            <OfferCard
+              key={item.key}
+              title={item.nombre}
+              description={item.descripcion}
+              picture={feed.picture(item)}
+              telefono={item.telefono}
+              onPress={() => _goToDetailsFinal(item)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={clasesArr}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={heading}
+      renderItem={({ item }) => {
+        const props = {
+          title: item.nombre,
+          description: item.descripcion,
+          picture: feed.picture(item),
+          onPress: () => _goToDetailsFinal(item),
+        };
+        return feed.layout === 'gallery' ? <GalleryCard {...props} /> : <FeedCard {...props} />;
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  content: { paddingBottom: 24 },
+  heading: { color: PINK, fontSize: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
+  // Cards are half the window less 24 with 12 at each side: two fill a row, an odd last one stays at the left.
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,49 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { PINK } from '#/app/theme';
+import { RulePicture } from '#/ui/pictureRule';
+import { CardDescription, CardTitle } from './cardTexts';
+
+export interface OfferCardProps {
+  title?: unknown;
+  description?: unknown;
+  /** Input of the picture rule. */
+  picture?: unknown;
+  telefono?: unknown;
+  onPress: () => void;
+}
+
+export const hasPhone = (telefono: unknown) => telefono !== undefined && telefono !== null && telefono !== '';
+
+/** An offer in a column half the window wide less 24; the "Llamar" strip when it has a phone. */
+export function OfferCard({ title, description, picture, telefono, onPress }: OfferCardProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <TouchableOpacity style={[styles.card, { width: width / 2 - 24 }]} onPress={onPress} accessibilityRole="button">
+      <View style={styles.pictureArea}>
+        <RulePicture imagen={picture} style={styles.picture} resizeMode="cover" testID="offer-card-picture" />
+      </View>
+      <View style={styles.texts}>
+        <CardTitle text={title} />
+        <CardDescription text={description} />
+      </View>
+      {hasPhone(telefono) ? (
+        // Part of the card: a touch on it is a touch on the card.
+        <View style={styles.strip}>
+          <MaterialCommunityIcons name="phone" size={16} color="#fff" />
+          <Text style={styles.stripText}>Llamar</Text>
+        </View>
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginHorizontal: 12, marginVertical: 8 },
+  pictureArea: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
+  picture: { width: '100%', height: '100%' },
+  texts: { padding: 10, flexGrow: 1 },
+  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: PINK, paddingVertical: 8 },
+  stripText: { color: '#fff', fontWeight: 'bold', marginLeft: 6 },
+});

@@ -1,0 +1,18 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+/** The title of a feed card: "Title" stands in for an empty one. */
+export function CardTitle({ text }: { text: unknown }) {
+  return <Text style={styles.title}>{typeof text === 'string' && text !== '' ? text : 'Title'}</Text>;
+}
+
+/** The small justified description, only when there is one. */
+export function CardDescription({ text }: { text: unknown }) {
+  if (text === undefined || text === null || text === '') return null;
+  return <Text style={styles.description}>{String(text)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
+  description: { fontSize: 12, color: '#555', textAlign: 'justify' },
+});
