@@ -14,6 +14,8 @@
  *   300360  a 360p file only (the DASH stream is chosen)
  *   300000  no progressive list at all (a class cannot open)
  *   590001-590009  feed videos: progressive files plus the HLS stream
+ *   300500  a full configuration sent with status 500 (the app reads it whatever the status)
+ *   300999  an HTML page instead of JSON
  * Any other id: 404 with {"message": ...}, lacking request.files.
  */
 
@@ -81,6 +83,15 @@ async function handle(req, res, url, ctx) {
     id = '';
   }
   const origin = `http://${req.headers.host || '127.0.0.1'}`;
+  if (id === '300999') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Mantenimiento</title><p>Volvemos pronto</p>');
+    return true;
+  }
+  if (id === '300500') {
+    ctx.sendJson(res, 500, configFor('100011', origin));
+    return true;
+  }
   const config = configFor(id, origin);
   if (!config) ctx.sendJson(res, 404, { message: 'Sorry, we couldn’t find that page', title: 'Page not found' });
   else ctx.sendJson(res, 200, config, { 'Access-Control-Allow-Origin': '*' });
