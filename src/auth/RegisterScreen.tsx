@@ -1,6 +1,230 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { PINK } from '#/app/theme';
+import { addMember } from '#/data/queries';
+import type { Member, MemberRecord } from '#/data/records';
+import { platform } from '#/platform';
+import { WaitingOverlay } from '#/ui/WaitingOverlay';
+import { MexicoFlag, OtherCountriesPicture, UnitedStatesFlag } from './flags';
+import { assignMemberNumbers } from './numbering';
+import {
+  buildMemberRecord,
+  INCOMPLETE_DATA,
+  isValidRecord,
+  keepRegisteredMember,
+  NUMBERING_FAILED,
+  phoneProblem,
+  type NewMemberRecord,
+} from './registration';
+
+const COUNTRY_PAGE = 0;
+const DATA_PAGE = 1;
+/** The overlay comes down after this long even when the add has not answered. */
+export const ADD_TIMEOUT_MS = 10_000;
+
+type Nav = NativeStackNavigationProp<RootStackParamList, 'Register'>;
 
 export default function RegisterScreen() {
-  return <PendingScreen name="Register" />;
+  const navigation = useNavigation<Nav>();
+  const [name, setName] = useState(GlobalState.fbname ?? '');
+  const [phone, setPhone] = useState('');
+  const [country, setCountry] = useState('');
+  const [gender] = useState('F');
+  const [isLoading, setIsLoading] = useState(false);
+  const [page, setPage] = useState(DATA_PAGE);
+  const [width, setWidth] = useState(0);
+  const offset = useRef(new Animated.Value(0)).current;
+  // The United States and the other countries are offered on Android (and in a browser) only.
+  const allCountries = Platform.OS !== 'ios';
+
+  // The row of pages slides by one page width; a resize keeps the page shown in place.
+  useEffect(() => {
+    offset.setValue(-page * width);
+  }, [width]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  const _goToPageIndex = useCallback(
+    (index: number) => {
+      Keyboard.dismiss();
+      setPage(index);
+      Animated.timing(offset, { toValue: -index * width, duration: 250, useNativeDriver: false }).start();
+    },
+    [offset, width],
+  );
+
+  const _selectCountry = (code: 'MX' | 'US' | 'otros') => {
+    if (code === 'otros') {
+      platform().alerts.alert('Estamos actualizando otros países', 'Pronto nuestro servicio estará disponible en otros paises del mundo.');
+      return;
+    }
+    setCountry(code);
+    _goToPageIndex(DATA_PAGE);
+  };
+
+  const _validate = (record: NewMemberRecord): boolean => {
+    if (isValidRecord(record)) return true;
+    setIsLoading(false);
+    platform().alerts.alert(INCOMPLETE_DATA.title, INCOMPLETE_DATA.message);
+    return false;
+  };
+
+  const _submitRegister = async () => {
+    setIsLoading(true);
+    // Let the overlay draw before the checks, so a refusal is seen to come after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const record = buildMemberRecord({ name, phone, country, gender });
+    if (!_validate(record)) return;
+    let numbered: MemberRecord;
+    try {
+      numbered = await assignMemberNumbers(record as MemberRecord);
+    } catch {
+      setIsLoading(false);
+      platform().alerts.alert(NUMBERING_FAILED.title, NUMBERING_FAILED.message);
+      return;
+    }
+    // Until the add answers, `user` is the unsaved record (no id yet).
+    GlobalState.user = numbered as Member;
+    const timer = setTimeout(() => setIsLoading(false), ADD_TIMEOUT_MS);
+    addMember(numbered)
+      .then(async (id) => {
+        await keepRegisteredMember(numbered, id);
+        clearTimeout(timer);
+        setIsLoading(false);
+        navigation.navigate('Root');
+      })
+      // A failed add (or device store) stays silent: the timer takes the overlay down.
+      .catch(() => {});
+  };
+
+  const onNext = () => {
+    const problem = phoneProblem(phone);
+    if (problem) {
+      platform().alerts.alert(problem.title, problem.message);
+      return;
+    }
+    void _submitRegister();
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+      <View style={styles.viewport} onLayout={onLayout}>
+        <Animated.View style={[styles.row, { width: width * 2, transform: [{ translateX: offset }] }]}>
+          <View
+            style={[styles.page, { width }]}
+            aria-hidden={page !== COUNTRY_PAGE}
+            importantForAccessibility={page === COUNTRY_PAGE ? 'auto' : 'no-hide-descendants'}
+          >
+            <View style={styles.headerRow}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>1</Text>
+              </View>
+              <Text style={styles.headline}> Selecciona tu país</Text>
+            </View>
+            <View style={styles.flags}>
+              <Pressable accessibilityRole="button" accessibilityLabel="México" onPress={() => _selectCountry('MX')}>
+                <MexicoFlag />
+              </Pressable>
+              {allCountries ? (
+                <>
+                  <Pressable accessibilityRole="button" accessibilityLabel="Estados Unidos" onPress={() => _selectCountry('US')}>
+                    <UnitedStatesFlag />
+                  </Pressable>
+                  <Pressable accessibilityRole="button" accessibilityLabel="Otros países" onPress={() => _selectCountry('otros')}>
+                    <OtherCountriesPicture />
+                  </Pressable>
+                </>
+              ) : null}
+            </View>
+          </View>
+
+          <KeyboardAvoidingView
+            style={[styles.page, { width }]}
+            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+            aria-hidden={page !== DATA_PAGE}
+            importantForAccessibility={page === DATA_PAGE ? 'auto' : 'no-hide-descendants'}
+          >
+            <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+              <View style={styles.dataPage}>
+                <View>
+                  <Text style={styles.headline}> Escribe tus datos</Text>
+                  <TextInput
+                    mode="outlined"
+                    label="Nombre completo"
+                    accessibilityLabel="Nombre completo"
+                    value={name}
+                    onChangeText={setName}
+                    autoCorrect={false}
+                    spellCheck={false}
+                    autoComplete="off"
+                    style={styles.field}
+                  />
+                  <TextInput
+                    mode="outlined"
+                    label="Teléfono"
+                    accessibilityLabel="Teléfono"
+                    value={phone}
+                    onChangeText={setPhone}
+                    keyboardType="numeric"
+                    style={styles.field}
+                  />
+                </View>
+                <View style={styles.buttons}>
+                  {/* Drawn invisible on purpose; it still answers a touch. */}
+                  <Button mode="text" onPress={() => _goToPageIndex(COUNTRY_PAGE)} labelStyle={styles.invisibleLabel} rippleColor="transparent">
+                    Anterior
+                  </Button>
+                  <Button mode="contained" onPress={onNext} style={styles.next}>
+                    Siguiente
+                  </Button>
+                </View>
+              </View>
+            </TouchableWithoutFeedback>
+          </KeyboardAvoidingView>
+        </Animated.View>
+      </View>
+      <WaitingOverlay visible={isLoading} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#fff' },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { flex: 1, paddingHorizontal: 24, paddingVertical: 24 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  headline: { color: PINK, fontSize: 24, fontWeight: 'bold' },
+  flags: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  dataPage: { flex: 1, justifyContent: 'space-between' },
+  field: { marginTop: 16, backgroundColor: '#fff' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  invisibleLabel: { color: 'transparent' },
+  next: { minWidth: 140 },
+});
