@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { GlobalState } from '#/app/globalState';
+import type { Member } from '#/data/records';
+import { freshPlatform, renderScreen } from '#/testing/render';
+import ClasesScreen from './ClasesScreen';
+import { resolveClassVideo } from './videoSource';
+
+jest.mock('./videoSource', () => ({ resolveClassVideo: jest.fn() }));
+const resolve = resolveClassVideo as jest.MockedFunction<typeof resolveClassVideo>;
+
+/** Answers for resolveClassVideo, released by the test in any order. */
+function pendingAnswers() {
+  const answers = new Map<string, (address: string | null) => void>();
+  resolve.mockImplementation((id) => new Promise((r) => answers.set(id, r)));
+  return async (id: string, address: string | null) => {
+    await act(async () => answers.get(id)!(address));
+  };
+}
+
+function setup(pais = 'MX') {
+  const ports = freshPlatform();
+  GlobalState.user = { nombre: 'Lucía', pais } as Member;
+  GlobalState.courseid = 1;
+  GlobalState.coursename = 'Autoestima';
+  ports.cloud.seed('choferes', 'c10', { nombre: 'Décima', nivel: 1, posicion: 10, correo: ' 76979871 ', videoUrl: 'http://v/10' });
+  ports.cloud.seed('choferes', 'c02', { nombre: 'Segunda', nivel: 1, posicion: '2', correo: '200', precioameu: 12, videoUrl: 'http://v/2?start=5000' });
+  ports.cloud.seed('choferes', 'c01', { nombre: 'Primera', nivel: 1, posicion: 1, correo: '11111', precioameu: 0, videoUrl: 'http://v/1' });
+  ports.cloud.seed('choferes', 'c03', { nombre: 'Pronto', nivel: 1, posicion: 3, correo: '22222', bloqueado: true, videoUrl: 'http://v/3' });
+  ports.cloud.seed('choferes', 'c04', { nombre: 'Sin video', nivel: 1, posicion: 4, correo: '200' });
+  ports.cloud.seed('choferes', 'x01', { nombre: 'Nivel en texto', nivel: '1', posicion: 1, correo: '200', videoUrl: 'http://v/x' });
+  return ports;
+}
+
+beforeEach(() => resolve.mockReset());
+
+it('lists the course classes by place, with the course name; a level stored as text is not listed', async () => {
+  const ports = setup();
+  await renderScreen('Clases', ClasesScreen, ports);
+
+  expect(await screen.findByText('SEGUNDA')).toBeTruthy();
+  const titles = screen.getAllByText(/^[A-ZÉ ]+$/).map((t) => t.props.children);
+  expect(titles).toEqual(['PRIMERA', 'SEGUNDA', 'PRONTO', 'SIN VIDEO', 'DÉCIMA']);
+  expect(screen.getByText('Autoestima')).toBeTruthy();
+  expect(screen.queryByText('NIVEL EN TEXTO')).toBeNull();
+  expect(GlobalState.envideoscreen).toBe(true);
+  expect(screen.getAllByText('Próximamente')).toHaveLength(1);
+});
+
+it.each([
+  // A member in Mexico pays the number in `correo`: no class is free, no bar.
+  ['MX', 0],
+  // In the United States the first class costs 0 and two have no price: three bars.
+  ['US', 3],
+  // Elsewhere no class has a price: a bar on every available class.
+  ['AR', 4],
+])('progress bars follow the price for pais %s', async (pais, bars) => {
+  const ports = setup(pais);
+  await renderScreen('Clases', ClasesScreen, ports);
+  await screen.findByText('SEGUNDA');
+  expect(screen.queryAllByTestId('class-card-progress')).toHaveLength(bars);
+});
+
+it('opens a "200" class at once, without a request, with its own address and start marker', async () => {
+  const ports = setup();
+  GlobalState.currentClass = { title: 'vieja', terminado: true };
+  await renderScreen('Clases', ClasesScreen, ports);
+  await fireEvent.press(await screen.findByText('SEGUNDA'));
+
+  expect(await screen.findByText('route:Details')).toBeTruthy();
+  expect(resolve).not.toHaveBeenCalled();
+  expect(GlobalState.currentClass).toEqual({
+    title: 'Segunda',
+    description: undefined,
+    imagen: '0102.jpeg',
+    videoUrl: 'http://v/2?start=5000',
+    nivel: 1,
+    posicion: 2,
+    soon: undefined,
+    hasStart: true,
+    timeStart: '5000',
+  });
+});
+
+it('resolves a trimmed video id and opens Details with the resolved address; a failure stays put', async () => {
+  const ports = setup();
+  const answer = pendingAnswers();
+  await renderScreen('Clases', ClasesScreen, ports);
+
+  await fireEvent.press(await screen.findByText('DÉCIMA'));
+  expect(resolve).toHaveBeenCalledWith('76979871');
+  expect(GlobalState.currentClass.videoUrl).toBe('http://v/10');
+  await answer('76979871', null);
+  expect(screen.queryByText('route:Details')).toBeNull();
+  expect(ports.alerts.shown).toHaveLength(0);
+
+  await fireEvent.press(screen.getByText('DÉCIMA'));
+  await answer('76979871', 'https://cdn/720.mp4');
+  expect(await screen.findByText('route:Details')).toBeTruthy();
+  expect(GlobalState.currentClass).toMatchObject({ title: 'Décima', videoUrl: 'https://cdn/720.mp4', hasStart: false, timeStart: 0 });
+});
+
+it('keeps a late answer to its own class: it neither overwrites the later class nor opens Details', async () => {
+  const ports = setup();
+  const answer = pendingAnswers();
+  await renderScreen('Clases', ClasesScreen, ports);
+
+  await fireEvent.press(await screen.findByText('PRIMERA'));
+  await fireEvent.press(screen.getByText('PRONTO'));
+  await answer('11111', 'https://cdn/primera.mp4');
+  expect(screen.queryByText('route:Details')).toBeNull();
+  expect(GlobalState.currentClass).toMatchObject({ title: 'Pronto', videoUrl: 'http://v/3', soon: true });
+
+  await answer('22222', 'https://cdn/pronto.mp4');
+  expect(await screen.findByText('route:Details')).toBeTruthy();
+  expect(GlobalState.currentClass).toMatchObject({ title: 'Pronto', videoUrl: 'https://cdn/pronto.mp4' });
+});
+
+it('does nothing for a class without a video address', async () => {
+  const ports = setup();
+  GlobalState.currentClass = { title: 'anterior' };
+  await renderScreen('Clases', ClasesScreen, ports);
+  await fireEvent.press(await screen.findByText('SIN VIDEO'));
+  expect(GlobalState.currentClass).toEqual({ title: 'anterior' });
+  expect(screen.queryByText('route:Details')).toBeNull();
+});
+
+it('redraws on every snapshot', async () => {
+  const ports = setup();
+  await renderScreen('Clases', ClasesScreen, ports);
+  await screen.findByText('PRIMERA');
+  await act(async () => {
+    ports.cloud.seed('choferes', 'c05', { nombre: 'Nueva', nivel: 1, posicion: 5, correo: '200', videoUrl: 'http://v/5' });
+  });
+  expect(await screen.findByText('NUEVA')).toBeTruthy();
+});
