@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './helpers';
+
+type Doc = Record<string, unknown>;
+
+// The demo cloud as the page keeps it: JSON with dates as { "__date": ms }.
+async function demoMembers(page: Page): Promise<Record<string, Doc>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('demo-cloud'));
+  return (JSON.parse(text ?? '{}').usuarios ?? {}) as Record<string, Doc>;
+}
+
+// The first tour ends on the login screen; its pages move on with the visible "Siguiente".
+async function reachLogin(page: Page) {
+  const facebook = page.getByText('Regístrate con Facebook');
+  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
+    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
+    if (await next.isVisible()) await next.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(facebook).toBeVisible();
+}
+
+test('a new visitor registers, enters, and is restored after a reload', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+
+  await page.getByText('Regístrate con Facebook').click();
+  await page.getByText('Soy nueva').click();
+  await page.getByLabel('Nombre', { exact: true }).fill('Mariana Torres Vega');
+  await page.getByLabel('Correo (opcional)').fill('mariana.torres@correo.demo');
+  await page.getByText('Continuar', { exact: true }).click();
+
+  // The wizard opens on the data page, the name taken from the sign-in.
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+  await expect(page.getByLabel('Nombre completo')).toHaveValue('Mariana Torres Vega');
+  await shot(page, 'register-data-page');
+
+  // Too short a phone is refused.
+  await page.getByLabel('Teléfono').fill('551234567');
+  await page.getByText('Siguiente', { exact: true }).click();
+  await expect(page.getByText('Teléfono incompleto')).toBeVisible();
+  await shot(page, 'register-phone-refused');
+  await page.getByText('OK', { exact: true }).click();
+
+  // The invisible "Anterior" still opens the country page.
+  await page.getByText('Anterior', { exact: true }).click();
+  await expect(page.getByText('Selecciona tu país')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Estados Unidos' })).toBeVisible();
+  await shot(page, 'register-country-page');
+  await page.getByRole('button', { name: 'Otros países' }).click();
+  await expect(page.getByText('Estamos actualizando otros países')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'México' }).click();
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+
+  await page.getByLabel('Teléfono').fill('5587654321');
+  await page.getByText('Siguiente', { exact: true }).click();
+  await expect(page.getByText('Mariana Torres Vega').first()).toBeVisible();
+  await expect(page.getByText('Escribe tus datos')).toBeHidden();
+  await shot(page, 'register-root');
+
+  const members = Object.entries(await demoMembers(page));
+  const mine = members.filter(([, d]) => d.email === 'mariana.torres@correo.demo');
+  expect(mine).toHaveLength(1);
+  const [id, record] = mine[0];
+  expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  const highest = Math.max(...members.filter(([k]) => k !== id).map(([, d]) => (typeof d.clave === 'number' ? d.clave : 0)));
+  expect(record).toEqual({
+    nombre: 'Mariana Torres Vega',
+    telefono: '5587654321',
+    genero: 'F',
+    referencia: '1',
+    pais: 'MX',
+    email: 'mariana.torres@correo.demo',
+    pictureurl: expect.any(String),
+    tipo: 'facebook',
+    createdAt: { __date: expect.any(Number) },
+    createdAtLocal: { __date: expect.any(Number) },
+    tokenFacebook: expect.stringMatching(/\S/),
+    matricula: `1.${record.matriculaConsecutivo}`,
+    matriculaConsecutivo: expect.any(Number),
+    clave: highest + 1,
+  });
+  const siblings = members.filter(([k, d]) => k !== id && d.referencia === '1').map(([, d]) => d.matricula);
+  expect(siblings).not.toContain(record.matricula);
+
+  // The next start restores her from the device store.
+  await page.reload();
+  await expect(page.getByText('Mariana Torres Vega').first()).toBeVisible();
+  await expect(page.getByText('Regístrate con Facebook')).toBeHidden();
+  await shot(page, 'register-restored');
+  const device = await page.evaluate(() => ({ user: localStorage.getItem('user'), tipologin: localStorage.getItem('tipologin') }));
+  expect(JSON.parse(device.user ?? '{}')).toMatchObject({ id, clave: record.clave, matricula: record.matricula });
+  expect(device.tipologin).toBe('facebook');
+});
