@@ -87,15 +87,15 @@ function beneficios() {
   return animation('beneficios', 200, 200, op, [...sparks, big]);
 }
 
-// Subscribe: a white check mark that bounces (drawn over the app's pink disc).
+// Subscribe: a white check mark edged in deep pink that bounces (shows on the pink disc and on white).
 function suscribete() {
   const op = 60;
-  const ring = layer(0, 'anillo', [ellipse(120, 120), stroke('#ffffff', 6)], {
+  const ring = layer(0, 'anillo', [ellipse(120, 120), stroke('#b0127f', 6)], {
     p: still([100, 100, 0]),
     s: keys([[0, [80, 80, 100]], [30, [105, 105, 100]], [60, [80, 80, 100]]]),
     o: keys([[0, [100]], [30, [30]], [60, [100]]]),
   }, op);
-  const check = layer(0, 'palomita', [pathShape([[-30, 2], [-8, 24], [32, -22]], false), stroke('#ffffff', 12)], {
+  const check = layer(0, 'palomita', [pathShape([[-30, 2], [-8, 24], [32, -22]], false), stroke('#ffffff', 10), stroke('#b0127f', 20)], {
     p: still([100, 100, 0]),
     s: keys([[0, [90, 90, 100]], [15, [115, 115, 100]], [30, [100, 100, 100]], [60, [90, 90, 100]]]),
   }, op);

@@ -1,6 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import type { RootStackParamList } from '#/app/routes';
+import { FourPageTour } from './FourPageTour';
+import { tourTexts } from './tourTexts';
 
-export default function TourInternoScreen() {
-  return <PendingScreen name="TourInterno" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'TourInterno'>;
+
+/** The member's tour, opened by the home tab; it ends back on the screen that opened it. */
+export default function TourInternoScreen({ navigation }: Props) {
+  return <FourPageTour texts={tourTexts.TourInterno} firstPageTarget={1} onEnd={() => navigation.goBack()} />;
 }

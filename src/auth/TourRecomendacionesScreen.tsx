@@ -1,6 +1,50 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { RootStackParamList } from '#/app/routes';
+import { PINK } from '#/app/theme';
+import { CheckRow } from './CheckRow';
+import { SubscribeAnimation } from './TourAnimation';
 
-export default function TourRecomendacionesScreen() {
-  return <PendingScreen name="TourRecomendaciones" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'TourRecomendaciones'>;
+
+const ROWS: { delay: number; lines: string[] }[] = [
+  { delay: 0, lines: ['Permanece atenta a tus nuevas clases.'] },
+  { delay: 200, lines: ['Te sugerimos una buena conexión', 'a internet.'] },
+  { delay: 400, lines: ['Unete al grupo de facebook:', 'Comunidad Brisalia App.'] },
+  { delay: 600, lines: ['Dedicate un espacio sin', 'interrupciones para tus clases', 'de crecimiento personal.'] },
+];
+
+/** One page of recommendations, shown each time the home tab is created. */
+export default function TourRecomendacionesScreen({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {Platform.OS === 'ios' ? <SubscribeAnimation /> : null}
+      <Image
+        source={require('../../assets/auth/anfitriona.jpg')}
+        style={{ width, height: height / 2 }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.headline}>RECOMENDACIONES </Text>
+      <View style={styles.list}>
+        {ROWS.map((row) => (
+          <CheckRow key={row.delay} delay={row.delay} lines={row.lines} />
+        ))}
+      </View>
+      <Button mode="contained" uppercase={false} style={styles.button} onPress={() => navigation.goBack()}>
+        Continuar
+      </Button>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { alignItems: 'center', paddingBottom: 32 },
+  headline: { fontSize: 22, fontWeight: 'bold', color: PINK, marginTop: 20, marginBottom: 8 },
+  list: { alignSelf: 'stretch', paddingHorizontal: 28 },
+  button: { width: 200, marginTop: 24 },
+});

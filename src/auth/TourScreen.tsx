@@ -1,6 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import type { RootStackParamList } from '#/app/routes';
+import { FourPageTour } from './FourPageTour';
+import { tourTexts } from './tourTexts';
 
-export default function TourScreen() {
-  return <PendingScreen name="Tour" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Tour'>;
+
+/** The visitor's first screen; both buttons of page 0 lead straight to the login screen. */
+export default function TourScreen({ navigation }: Props) {
+  return <FourPageTour texts={tourTexts.Tour} firstPageTarget={4} onEnd={() => navigation.navigate('Login')} />;
 }

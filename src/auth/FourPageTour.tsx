@@ -1,0 +1,133 @@
+import React, { useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { PINK } from '#/app/theme';
+import { CheckRow } from './CheckRow';
+import { FadeIn } from './FadeIn';
+import { TourAnimation } from './TourAnimation';
+import { LAST_ROW_DELAY, rowDelay, type TourTexts } from './tourTexts';
+
+const END = 4;
+
+/**
+ * The four-page tour shared by `Tour` and `TourInterno`. `page` follows the buttons only, so a page
+ * reached by swiping shows its animation and headline without its list.
+ */
+export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTexts; firstPageTarget: 1 | typeof END; onEnd: () => void }) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  const _goToPageIndex = (i: number) => {
+    setPage(i);
+    if (i === END) {
+      void DeviceStore.set(StoreKeys.welcomeTour, 'true').catch(() => {});
+      onEnd();
+      return;
+    }
+    Keyboard.dismiss();
+    pager.current?.scrollTo({ x: i * width, y: 0, animated: true });
+  };
+
+  const nav = (back: number, next: number, nextLabel = 'Siguiente') => (
+    <View style={styles.buttons}>
+      <Button mode="outlined" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(back)}>
+        Anterior
+      </Button>
+      <Button mode="contained" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(next)}>
+        {nextLabel}
+      </Button>
+    </View>
+  );
+
+  return (
+    <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager} keyboardShouldPersistTaps="handled">
+      <View style={[styles.page, { width }]}>
+        <View style={styles.center}>
+          <Text style={styles.welcome}>{texts.welcome}</Text>
+          <Image source={require('../../assets/auth/logo.png')} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.buttons}>
+          {/* Drawn white on white: invisible, but it still answers a touch. */}
+          <Button mode="contained" uppercase={false} buttonColor="#fff" textColor="#fff" style={[styles.button, styles.hidden]} onPress={() => _goToPageIndex(firstPageTarget)}>
+            Siguiente
+          </Button>
+          <Button mode="contained" uppercase={false} style={styles.button} testID="tour-next" onPress={() => _goToPageIndex(firstPageTarget)}>
+            Siguiente
+          </Button>
+        </View>
+      </View>
+
+      <View style={[styles.page, { width }]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={1} />
+          <Text style={styles.headline}>{texts.contentHeadline}</Text>
+          {page === 1 ? (
+            <View style={styles.list}>
+              {texts.contentRows.map((row, i) => (
+                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+              ))}
+              <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
+            </View>
+          ) : null}
+        </ScrollView>
+        {nav(0, 2)}
+      </View>
+
+      <View style={[styles.page, { width }]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={2} />
+          <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
+          {page === 2 ? (
+            <View style={styles.list}>
+              {texts.benefitsRows.map((row, i) => (
+                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+        {nav(1, 3)}
+      </View>
+
+      <View style={[styles.page, { width }]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={3} />
+          <Text style={styles.headline}>{texts.stepsHeadline}</Text>
+          {page === 3 ? (
+            <FadeIn duration={3000} style={styles.steps}>
+              {texts.steps.map((paragraph, p) => (
+                <View key={p} style={p > 0 ? styles.paragraphGap : undefined}>
+                  {paragraph.lines.map((line, l) => (
+                    <Text key={l} style={[styles.stepLine, paragraph.bold?.[l] && styles.bold]}>
+                      {line}
+                    </Text>
+                  ))}
+                </View>
+              ))}
+            </FadeIn>
+          ) : null}
+        </ScrollView>
+        {nav(2, END, 'Continuar')}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff', paddingBottom: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  welcome: { fontSize: 28, fontWeight: 'bold', color: PINK, textAlign: 'center', marginBottom: 24 },
+  logo: { width: 300, height: 160 },
+  content: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 20, paddingBottom: 16 },
+  headline: { fontSize: 22, fontWeight: 'bold', color: PINK, textAlign: 'center', marginTop: 12, marginBottom: 12 },
+  list: { alignSelf: 'stretch', paddingHorizontal: 8 },
+  steps: { alignSelf: 'stretch', paddingHorizontal: 4 },
+  paragraphGap: { marginTop: 16 },
+  stepLine: { fontSize: 15, color: '#333', textAlign: 'left' },
+  bold: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
+  button: { minWidth: 140 },
+  hidden: { elevation: 0, shadowOpacity: 0 },
+});
