@@ -2,6 +2,8 @@ import { refreshedPhoto, type PhotoSource } from './photoRule';
 
 const PORTRAIT = 7;
 const member = (pictureurl: string | null, nombre = 'Lucía') => ({ nombre, pictureurl });
+/** A member whose `pictureurl` is a photo she took in the app. */
+const own = (pictureurl: string | null, nombre = 'Lucía') => ({ ...member(pictureurl, nombre), fotoPropia: true });
 
 describe('photo refresh', () => {
   it.each<[string, PhotoSource, string | null, ReturnType<typeof member> | null, PhotoSource]>([
@@ -13,6 +15,10 @@ describe('photo refresh', () => {
     ['no member at all', null, null, null, null],
     ['administrator portrait wins over a provider picture', null, 'http://fb/p.jpg', member(null, 'Administrador'), PORTRAIT],
     ['administrator portrait wins over a stored picture', null, null, member('http://cloud/a.jpg', 'Administrador'), PORTRAIT],
+    ['her own photo wins over the provider picture', null, 'http://fb/p.jpg', own('http://cloud/mia.jpg'), { uri: 'http://cloud/mia.jpg' }],
+    ['her own photo wins over an empty provider picture', { uri: '' }, '', own('http://cloud/mia.jpg'), { uri: 'http://cloud/mia.jpg' }],
+    ['a blank own photo gives way to the provider picture', null, 'http://fb/p.jpg', own('  '), { uri: 'http://fb/p.jpg' }],
+    ['administrator portrait wins over her own photo too', null, 'http://fb/p.jpg', own('http://cloud/a.jpg', 'Administrador'), PORTRAIT],
   ])('%s', (_name, current, fbpictureurl, user, expected) => {
     expect(refreshedPhoto(current, { fbpictureurl, user, adminPortrait: PORTRAIT })).toEqual(expected);
   });
