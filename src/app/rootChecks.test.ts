@@ -98,7 +98,7 @@ describe('stored administrator', () => {
 });
 
 describe('stored member', () => {
-  function memberPorts(tipologin: string, docs: Record<string, object>) {
+  function memberPorts(tipologin: string, docs: Record<string, Record<string, unknown>>) {
     const ports = withStore({ user: JSON.stringify({ ...ANA, id: 'viejo' }), tipologin, token: 'tok' });
     for (const [id, data] of Object.entries(docs)) ports.cloud.seed('usuarios', id, data);
     ports.auth.facebookProfiles.set('fb-access-token', { email: ANA.email, photoURL: 'https://fb/ana-nueva.jpg', displayName: 'Ana Ruiz', providerUid: 'fb-1' });
