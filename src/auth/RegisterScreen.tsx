@@ -188,10 +188,16 @@ export default function RegisterScreen() {
                 </View>
                 <View style={styles.buttons}>
                   {/* Drawn invisible on purpose; it still answers a touch. */}
-                  <Button mode="text" onPress={() => _goToPageIndex(COUNTRY_PAGE)} labelStyle={styles.invisibleLabel} rippleColor="transparent">
+                  <Button
+                    mode="text"
+                    uppercase={false}
+                    onPress={() => _goToPageIndex(COUNTRY_PAGE)}
+                    labelStyle={styles.invisibleLabel}
+                    rippleColor="transparent"
+                  >
                     Anterior
                   </Button>
-                  <Button mode="contained" onPress={onNext} style={styles.next}>
+                  <Button mode="contained" uppercase={false} textColor="#fff" onPress={onNext} style={styles.next}>
                     Siguiente
                   </Button>
                 </View>
