@@ -5,13 +5,13 @@ import type { DocData } from '#/platform/cloud/types';
 /** Every member registered by this version hangs directly under the administrator. */
 export const PARENT_MATRICULA = '1';
 
-export interface MemberNumbers {
+export type MemberNumbers = {
   referencia: string;
   matricula: string;
   matriculaConsecutivo: number;
   /** Absent when no member holds a `clave` yet. */
   clave?: number;
-}
+};
 
 /**
  * The next child number under a parent, from the sibling with the highest `matriculaConsecutivo`:
