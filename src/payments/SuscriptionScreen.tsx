@@ -1,6 +1,187 @@
-import React from 'react';
-import PendingScreen from '#/ui/PendingScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+import { GlobalState } from '#/app/globalState';
+import type { RootStackParamList } from '#/app/routes';
+import { PINK } from '#/app/theme';
+import { SlideInRow } from '#/ui/SlideInRow';
+import { CardChoiceDialog } from './CardChoiceDialog';
+import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
+import { CardPicture, CashPicture } from './PaymentPictures';
+import { PaymentInstructionsDialog } from './PaymentInstructionsDialog';
+import { comprar, writePendingSubscription } from './purchase';
+import { WizardAnimation } from './WizardAnimation';
 
-export default function SuscriptionScreen() {
-  return <PendingScreen name="Suscription" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Suscription'>;
+type Shown = 'none' | 'instructions' | 'choice' | 'newcard';
+
+/** While a paid month waits to be recorded, the wizard tries again this often. */
+const PENDING_RETRY_MS = 10000;
+
+const CHECKS: [string, string?][] = [
+  ['Pago por tarjeta de crédito o débito.'],
+  ['Tu suscripción se renovará automáticamente', 'cada mes.'],
+  ['Recuerda que esta suscripción te da acceso', 'a todo el contenido de nuestra plataforma.'],
+  ['También puedes suscribirte con pago en', 'efectivo en OXXO o transferencia bancaria.'],
+  ['Puedes cancelar tu suscripción en el momento', 'que gustes.'],
+];
+
+/** The two-page subscription wizard: what the month gives, then how to pay it. */
+export default function SuscriptionScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  // The page on screen; swiping moves it without changing `page`.
+  const [visiblePage, setVisiblePage] = useState(0);
+  const [shown, setShown] = useState<Shown>('none');
+  const [registering, setRegistering] = useState(false);
+  const pager = useRef<ScrollView>(null);
+  const newCard = useRef<NewCardDialogHandle>(null);
+
+  const close = () => setShown('none');
+  const toHome = () => navigation.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: true } } });
+
+  const _comprar = async (token: string, holderName: string) => {
+    const outcome = await comprar(token, holderName, {
+      stopLoading: () => newCard.current?.stopLoading(),
+      subscribed: toHome,
+    });
+    if (outcome === 'pending') setRegistering(true);
+  };
+
+  // A paid month not yet recorded: keep writing it, and go home as after any purchase once it is in.
+  useEffect(() => {
+    if (!registering) return;
+    const timer = setInterval(async () => {
+      if (await writePendingSubscription()) {
+        clearInterval(timer);
+        GlobalState.suscrito = true;
+        toHome();
+      }
+    }, PENDING_RETRY_MS);
+    return () => clearInterval(timer);
+    // toHome only uses the stable navigation object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [registering]);
+
+  const siguiente = () => {
+    setPage(1);
+    Keyboard.dismiss();
+    pager.current?.scrollTo({ x: width, animated: true });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setVisiblePage(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        keyboardShouldPersistTaps="handled"
+        testID="pager"
+      >
+        <ScrollView style={{ width }} contentContainerStyle={styles.page}>
+          <WizardAnimation kind="creditcard" style={styles.animation} />
+          <Text style={styles.headline}>Prepara tu método de pago</Text>
+          <Text style={styles.price}>Sólo $200 MXN mensual</Text>
+          {page === 0 ? (
+            <View style={styles.checks}>
+              {CHECKS.map(([first, second], i) => (
+                <SlideInRow key={first} delay={i * 200} duration={400} style={styles.check}>
+                  <MaterialCommunityIcons name="checkbox-marked" size={24} color={PINK} />
+                  <View style={styles.checkText}>
+                    <Text style={styles.checkLine}>{first}</Text>
+                    {second ? <Text style={styles.checkLine}>{second}</Text> : null}
+                  </View>
+                </SlideInRow>
+              ))}
+            </View>
+          ) : null}
+          <Button mode="contained" onPress={siguiente} uppercase={false} buttonColor={PINK} textColor="#fff" style={styles.next}>
+            Siguiente
+          </Button>
+        </ScrollView>
+        <ScrollView style={{ width }} contentContainerStyle={styles.page}>
+          {/* Mounted only while on screen: this clip plays with its sound. */}
+          {visiblePage === 1 ? <WizardAnimation kind="contenido" style={styles.animation} /> : <View style={styles.animation} />}
+          <Text style={styles.headline}>Selecciona tu método de pago</Text>
+          {page === 1 ? (
+            <View style={styles.options}>
+              <RiseIn delay={200}>
+                <Pressable accessibilityRole="button" onPress={() => setShown('instructions')} style={styles.option}>
+                  <CashPicture />
+                  <Text style={styles.optionText}>Eféctivo / Transferencia</Text>
+                </Pressable>
+              </RiseIn>
+              <RiseIn delay={600}>
+                <Pressable accessibilityRole="button" onPress={() => setShown('choice')} style={styles.option}>
+                  <CardPicture />
+                  <Text style={styles.optionText}>Tarj. Crédito/Débito</Text>
+                </Pressable>
+              </RiseIn>
+            </View>
+          ) : null}
+          {registering ? <Text style={styles.registering}>Tu pago se realizó correctamente; estamos registrando tu suscripción...</Text> : null}
+        </ScrollView>
+      </ScrollView>
+      <Portal>
+        <Modal visible={shown !== 'none'} onDismiss={close} contentContainerStyle={[styles.panel, { width: width - 32 }]}>
+          {shown === 'instructions' ? <PaymentInstructionsDialog onPress={close} /> : null}
+          {shown === 'choice' ? (
+            <CardChoiceDialog onPress={close} nuevatarjeta={() => setShown('newcard')} comprar={_comprar} />
+          ) : null}
+          {shown === 'newcard' ? <NewCardDialog ref={newCard} onPress={close} comprar={_comprar} /> : null}
+        </Modal>
+      </Portal>
+    </View>
+  );
 }
+
+/** Rises a little and fades in over 600 ms after `delay`. */
+function RiseIn({ delay, children }: { delay: number; children: ReactNode }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.timing(progress, { toValue: 1, duration: 600, delay, useNativeDriver: Platform.OS !== 'web' });
+    run.start();
+    return () => run.stop();
+  }, [progress, delay]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
+  animation: { width: '100%', maxWidth: 480, aspectRatio: 16 / 9, marginTop: 8 },
+  headline: { color: PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
+  price: { color: PINK, fontSize: 18, textAlign: 'center', marginTop: 4 },
+  checks: { alignSelf: 'stretch', marginTop: 12, gap: 10 },
+  check: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  checkText: { flex: 1 },
+  checkLine: { fontSize: 15, color: '#333' },
+  next: { marginTop: 20, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+  options: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20 },
+  option: { alignItems: 'center', padding: 8, width: 150 },
+  optionText: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: '#333', textAlign: 'center' },
+  registering: { marginTop: 24, color: PINK, textAlign: 'center', fontSize: 15 },
+  panel: { backgroundColor: '#fff', alignSelf: 'center', borderRadius: 12, maxHeight: '90%' },
+});

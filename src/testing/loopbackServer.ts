@@ -19,6 +19,8 @@ export interface LoopbackServer {
   /** Every request received since the last `clear()`, in order of arrival. */
   seen: SeenRequest[];
   clear(): void;
+  /** Holds requests to `path` until the returned release is called. */
+  hold(path: string): () => void;
   close(): Promise<void>;
 }
 
@@ -39,14 +41,16 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     new Promise<number>((r) => s.listen(0, '127.0.0.1', () => r((s.address() as AddressInfo).port)));
   const appPort = await listen(app);
   const seen: SeenRequest[] = [];
+  const holds = new Map<string, Promise<void>>();
   // A proxy sees the request exactly as the app sent it, body included, before the server reads it.
   const proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', async () => {
       const body = Buffer.concat(chunks);
       const entry: SeenRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: body.toString('utf8') };
       seen.push(entry);
+      await holds.get(req.url ?? '');
       const forward = http.request(
         { host: '127.0.0.1', port: appPort, method: req.method, path: req.url, headers: req.headers },
         (answer) => {
@@ -65,6 +69,15 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     seen,
     clear: () => {
       seen.length = 0;
+      holds.clear();
+    },
+    hold: (path: string) => {
+      let release!: () => void;
+      holds.set(path, new Promise<void>((r) => (release = r)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
     },
     close: async () => {
       await close(proxy);
