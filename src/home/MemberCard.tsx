@@ -86,7 +86,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const photoFace = (
     <>
       {isLoadingPic ? (
-        <ActivityIndicator color={PINK} />
+        <ActivityIndicator color={PINK} testID="photo-spinner" />
       ) : Platform.OS === 'ios' ? (
         <MaterialCommunityIcons name="account" size={48} color="#999" />
       ) : (

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
-import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/app/routes';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
 import { ACCENT_PINK } from './accent';
@@ -36,6 +36,8 @@ export default function RootTabs() {
       initialRouteName="Home"
       tabBarPosition="bottom"
       backBehavior="initialRoute"
+      // Known from the start, so a tab already created stays drawn (and alive) while another shows.
+      initialLayout={{ width: Dimensions.get('window').width }}
       screenOptions={{
         swipeEnabled: false,
         lazy: true,
