@@ -20,6 +20,21 @@ async function reachLogin(page: Page) {
   await expect(facebook).toBeVisible();
 }
 
+// The home tab opens the recommendations page each time it is created; its "Continuar" leaves it.
+async function reachMemberCard(page: Page, name: string) {
+  const card = page.getByText(name).first();
+  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
+  await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 15_000 }).toBe(true);
+  for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
+    if (await leave.isVisible()) {
+      await shot(page, 'register-recommendations');
+      await leave.click();
+    }
+    await page.waitForTimeout(500);
+  }
+  await expect(card).toBeVisible();
+}
+
 test('a new visitor registers, enters, and is restored after a reload', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
@@ -28,7 +43,7 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   await page.getByText('Soy nueva').click();
   await page.getByLabel('Nombre', { exact: true }).fill('Mariana Torres Vega');
   await page.getByLabel('Correo (opcional)').fill('mariana.torres@correo.demo');
-  await page.getByText('Continuar', { exact: true }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
   // The wizard opens on the data page, the name taken from the sign-in.
   await expect(page.getByText('Escribe tus datos')).toBeVisible();
@@ -37,26 +52,26 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
 
   // Too short a phone is refused.
   await page.getByLabel('Teléfono').fill('551234567');
-  await page.getByText('Siguiente', { exact: true }).click();
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
   await expect(page.getByText('Teléfono incompleto')).toBeVisible();
   await shot(page, 'register-phone-refused');
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // The invisible "Anterior" still opens the country page.
-  await page.getByText('Anterior', { exact: true }).click();
+  await page.getByRole('button', { name: 'Anterior', exact: true }).click();
   await expect(page.getByText('Selecciona tu país')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Estados Unidos' })).toBeVisible();
   await shot(page, 'register-country-page');
   await page.getByRole('button', { name: 'Otros países' }).click();
   await expect(page.getByText('Estamos actualizando otros países')).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'México' }).click();
   await expect(page.getByText('Escribe tus datos')).toBeVisible();
 
   await page.getByLabel('Teléfono').fill('5587654321');
-  await page.getByText('Siguiente', { exact: true }).click();
-  await expect(page.getByText('Mariana Torres Vega').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
   await expect(page.getByText('Escribe tus datos')).toBeHidden();
+  await reachMemberCard(page, 'Mariana Torres Vega');
   await shot(page, 'register-root');
 
   const members = Object.entries(await demoMembers(page));
@@ -86,7 +101,7 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
 
   // The next start restores her from the device store.
   await page.reload();
-  await expect(page.getByText('Mariana Torres Vega').first()).toBeVisible();
+  await reachMemberCard(page, 'Mariana Torres Vega');
   await expect(page.getByText('Regístrate con Facebook')).toBeHidden();
   await shot(page, 'register-restored');
   const device = await page.evaluate(() => ({ user: localStorage.getItem('user'), tipologin: localStorage.getItem('tipologin') }));
