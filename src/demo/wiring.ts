@@ -5,9 +5,9 @@ import type { Wiring } from '#/app/wiring';
 import { HostAlerts } from '#/platform/alerts/host';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
-import { MemoryFacebookLogin } from '#/platform/facebook/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
 import { AlertHost } from '#/ui/AlertHost';
+import { DemoFacebookChooser, demoFacebook } from './DemoFacebookChooser';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
 import { SEED_VERSION, seedDemo } from './seed';
 
@@ -34,8 +34,15 @@ export function demoWiring(): Wiring {
   auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
   const device = devicePorts();
   const alerts = device.alerts;
+  const facebook = demoFacebook(auth, device.deviceStore);
   return {
-    ports: { ...device, cloud, auth, facebook: new MemoryFacebookLogin(), fileStorage: new MemoryFileStorage(localStorageFiles()) },
-    Hosts: alerts instanceof HostAlerts ? () => React.createElement(AlertHost, { alerts }) : undefined,
+    ports: { ...device, cloud, auth, facebook, fileStorage: new MemoryFileStorage(localStorageFiles()) },
+    Hosts: () =>
+      React.createElement(
+        React.Fragment,
+        null,
+        alerts instanceof HostAlerts ? React.createElement(AlertHost, { alerts }) : null,
+        React.createElement(DemoFacebookChooser, { facebook, auth }),
+      ),
   };
 }
