@@ -17,6 +17,15 @@ const landscapeArea = { width: startWindow.height, height: startWindow.width };
 
 const STATUS_INTERVAL_MS = 30_000;
 
+/**
+ * Browsers do not turn the screen: a landscape window is the area as it stands; in a portrait
+ * window the area keeps the landscape shape, scaled down to the window's width.
+ */
+function browserArea(width: number, height: number) {
+  if (width >= height) return { width, height };
+  return { width, height: Math.round((width * width) / height) };
+}
+
 export default function VideoPlayerScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
@@ -95,11 +104,10 @@ export default function VideoPlayerScreen() {
     );
   }
 
-  // Browsers do not turn the screen: there the area is the window as it stands.
-  const area = Platform.OS === 'web' ? { width: window.width, height: window.height } : landscapeArea;
+  const area = Platform.OS === 'web' ? browserArea(window.width, window.height) : landscapeArea;
   const { Surface } = platform().video;
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, Platform.OS === 'web' && styles.centred]}>
       <View style={[styles.area, area]}>
         {startMillis !== null && (
           <Surface
@@ -111,7 +119,8 @@ export default function VideoPlayerScreen() {
             statusIntervalMs={STATUS_INTERVAL_MS}
             nativeControls
             onStatus={onStatus}
-            style={StyleSheet.absoluteFill}
+            // Explicit size: on the web the style lands on a <video>, which offsets alone do not stretch.
+            style={[styles.video, area]}
           />
         )}
         {isLoading && (
@@ -133,7 +142,9 @@ const styles = StyleSheet.create({
   noticeText: { color: 'white', fontSize: 16, textAlign: 'center', marginBottom: 12 },
   accept: { borderColor: 'white', marginTop: 16 },
   screen: { flex: 1, backgroundColor: 'black' },
+  centred: { justifyContent: 'center' },
   area: { backgroundColor: 'black', overflow: 'hidden' },
+  video: { position: 'absolute', top: 0, left: 0 },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
