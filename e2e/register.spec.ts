@@ -68,7 +68,11 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   await page.getByRole('button', { name: 'México' }).click();
   await expect(page.getByText('Escribe tus datos')).toBeVisible();
 
-  await page.getByLabel('Teléfono').fill('5587654321');
+  // Typed as a member types: a click into the field must keep its focus.
+  await page.getByLabel('Teléfono').click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('5587654321');
+  await expect(page.getByLabel('Teléfono')).toHaveValue('5587654321');
   await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
   await expect(page.getByText('Escribe tus datos')).toBeHidden();
   await reachMemberCard(page, 'Mariana Torres Vega');

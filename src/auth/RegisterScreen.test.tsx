@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import type { MemoryPlatform } from '#/platform/memory';
@@ -86,6 +86,17 @@ describe('Register wizard', () => {
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.queryByText('Escribe tus datos')).toBeNull();
     expect(screen.getByRole('button', { name: 'Estados Unidos' })).toBeTruthy();
+  });
+
+  test.each([
+    ['a touch on the page outside the fields', 'Escribe tus datos'],
+    ['a change of page', 'Anterior'],
+  ])('hides the keyboard on %s', async (_what, text) => {
+    await open();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(screen.getByText(text));
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 
   test.each([

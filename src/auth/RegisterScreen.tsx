@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TouchableWithoutFeedback,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -161,8 +160,8 @@ export default function RegisterScreen() {
             aria-hidden={page !== DATA_PAGE}
             importantForAccessibility={page === DATA_PAGE ? 'auto' : 'no-hide-descendants'}
           >
-            <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-              <View style={styles.dataPage}>
+            {/* A browser blurs the field on an outside click by itself; dismissing here would also blur a field just clicked. */}
+            <Pressable onPress={Platform.OS === 'web' ? undefined : () => Keyboard.dismiss()} accessible={false} style={styles.dataPage}>
                 <View>
                   <Text style={styles.headline}> Escribe tus datos</Text>
                   <TextInput
@@ -201,8 +200,7 @@ export default function RegisterScreen() {
                     Siguiente
                   </Button>
                 </View>
-              </View>
-            </TouchableWithoutFeedback>
+            </Pressable>
           </KeyboardAvoidingView>
         </Animated.View>
       </View>
