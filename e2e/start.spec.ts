@@ -1,8 +1,85 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shot, withDeviceStore } from './helpers';
+
+// The administrator as the login screen stores her (the fixed record, "admin", an empty token), on a
+// device where the in-app tour was already seen, so that the home tab does not open it.
+const ADMIN_ENTRIES = {
+  user: JSON.stringify({
+    nombre: 'Administrador',
+    telefono: 'Todos los privilegios',
+    genero: 'F',
+    referencia: '',
+    pais: 'MX',
+    email: 'admin@comunidad.demo',
+    pictureurl: null,
+    tipo: 'email',
+    tokenFacebook: '',
+    matricula: '1',
+    clave: 1,
+    id: 'AdminDemoMember00001',
+  }),
+  tipologin: 'admin',
+  token: '',
+  welcomeTour: 'true',
+};
+
+// The tour's first page ("Siguiente"), or the bare route name while the screen is a placeholder.
+const tourShown = (page: Page) =>
+  page.getByText('Siguiente', { exact: true }).or(page.getByText('Tour', { exact: true })).locator('visible=true').first();
+
+// Root is up: the home tab puts the recommendations page on top when it is created; after
+// "Continuar" the member card shows the administrator's name (or the placeholder its route name).
+async function expectRoot(page: Page, card = page.getByText('Odalys Ferrant Quesada')) {
+  const placeholder = page.getByText('Root', { exact: true });
+  const recommendations = page.getByText('RECOMENDACIONES', { exact: false });
+  await expect(placeholder.or(recommendations).or(card).locator('visible=true').first()).toBeVisible();
+  if (await placeholder.isVisible()) return;
+  if (await recommendations.locator('visible=true').count()) {
+    await page.getByText('Continuar', { exact: true }).locator('visible=true').first().click();
+  }
+  await expect(card.locator('visible=true').first()).toBeVisible();
+}
 
 test('a fresh start shows the first tour', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Tour', { exact: true }).first()).toBeVisible();
+  await expect(tourShown(page)).toBeVisible();
+  await expect(page.getByText('Odalys Ferrant Quesada')).toHaveCount(0);
   await shot(page, 'start-fresh-tour');
+});
+
+test('a device store holding the administrator shows Root', async ({ page }) => {
+  await withDeviceStore(page, ADMIN_ENTRIES);
+  await page.goto('/');
+  await expectRoot(page);
+  await expect(page.getByText('Siguiente', { exact: true }).locator('visible=true')).toHaveCount(0);
+  await shot(page, 'start-stored-admin-root');
+});
+
+test('after the administrator is stored, a reload shows Root', async ({ page }) => {
+  await page.goto('/');
+  await expect(tourShown(page)).toBeVisible();
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, ADMIN_ENTRIES);
+  await page.reload();
+  await expectRoot(page);
+  await shot(page, 'start-reload-admin-root');
+});
+
+test.describe('deep links', () => {
+  test('"root" opens Root even in the signed-out table', async ({ page }) => {
+    await page.goto('/root');
+    // Nobody is signed in: the frame shows its tab bar, without a member's name.
+    await expectRoot(page, page.getByRole('tab'));
+    await expect(tourShown(page)).toHaveCount(0);
+    await expect(page.getByText('Odalys Ferrant Quesada')).toHaveCount(0);
+    await shot(page, 'start-deep-link-root');
+  });
+
+  test('"root/home" opens Root at its home tab', async ({ page }) => {
+    await withDeviceStore(page, ADMIN_ENTRIES);
+    await page.goto('/root/home');
+    await expectRoot(page);
+    await shot(page, 'start-deep-link-root-home');
+  });
 });

@@ -22,7 +22,7 @@ export function Navigator({ signedIn }: { signedIn: boolean }) {
     >
       <Stack.Navigator
         initialRouteName={table[0].name}
-        screenOptions={{ headerTintColor: PINK, headerBackButtonDisplayMode: 'minimal', contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerTintColor: PINK, contentStyle: { backgroundColor: '#fff' } }}
       >
         {table.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={screens[r.name]} options={{ title: r.title, headerShown: r.header }} />
