@@ -4,7 +4,7 @@ import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import RegisterScreen, { ADD_TIMEOUT_MS } from './RegisterScreen';
+import RegisterScreen, { ADD_TIMEOUT_MS, NUMBERING_TIMEOUT_MS } from './RegisterScreen';
 
 let ports: MemoryPlatform;
 
@@ -246,6 +246,27 @@ describe('Register wizard', () => {
     await pressNext();
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(stored()).toHaveLength(1);
+  });
+
+  it('gives up a numbering that does not answer, with the same alert', async () => {
+    afterFacebookSignIn();
+    const release = ports.cloud.hold('getDocs', 'usuarios');
+    await open();
+    await typePhone('5512345678');
+    jest.useFakeTimers();
+    await pressNext();
+    await act(async () => jest.advanceTimersByTime(0));
+    await waitFor(() => expect(ports.cloud.calls.some((c) => c.op === 'getDocs')).toBe(true));
+    await act(async () => jest.advanceTimersByTime(NUMBERING_TIMEOUT_MS - 100));
+    expect(overlay()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(alertTitles()).toEqual(['No se pudo completar el registro']);
+    expect(overlay()).toBeNull();
+    jest.useRealTimers();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ports.cloud.calls.some((c) => c.op === 'add')).toBe(false);
+    expect(GlobalState.user).toBeNull();
   });
 
   describe('when the add is slow or fails', () => {

@@ -37,6 +37,24 @@ const COUNTRY_PAGE = 0;
 const DATA_PAGE = 1;
 /** The overlay comes down after this long even when the add has not answered. */
 export const ADD_TIMEOUT_MS = 10_000;
+/** A numbering that has not answered by then is given up, so the overlay never stays for good. */
+export const NUMBERING_TIMEOUT_MS = 10_000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('numbering timed out')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Register'>;
 
@@ -93,7 +111,8 @@ export default function RegisterScreen() {
     if (!_validate(record)) return;
     let numbered: MemberRecord;
     try {
-      numbered = await assignMemberNumbers(record as MemberRecord);
+      // A late answer is dropped: at worst its reserved numbers stay unused.
+      numbered = await withinTime(assignMemberNumbers({ ...record } as MemberRecord), NUMBERING_TIMEOUT_MS);
     } catch {
       setIsLoading(false);
       platform().alerts.alert(NUMBERING_FAILED.title, NUMBERING_FAILED.message);
