@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   controls: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 130, alignItems: 'center', justifyContent: 'center' },
   flip: { position: 'absolute', left: 20, bottom: 50 },
   flipText: { fontSize: 18, color: 'white' },
-  shutter: { width: 70, height: 70, borderRadius: 35, backgroundColor: 'white' },
+  // A faint outline keeps the white shutter visible over a bright scene.
+  shutter: { width: 70, height: 70, borderRadius: 35, backgroundColor: 'white', borderWidth: 3, borderColor: 'rgba(0,0,0,0.15)' },
   shutterPressed: { opacity: 0.6 },
 });
