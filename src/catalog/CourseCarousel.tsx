@@ -31,7 +31,7 @@ export function CourseCarousel({ openClassList }: { openClassList: (nivel: numbe
               </Text>
             </View>
             {/* No action of its own: a touch on it is a touch on the card. */}
-            <Button mode="contained" style={styles.button} onPress={() => open(course)}>
+            <Button mode="contained" uppercase={false} style={styles.button} onPress={() => open(course)}>
               Entrar
             </Button>
           </Pressable>

@@ -68,7 +68,7 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
           >
             <Lines lines={internacionales} />
           </List.Accordion>
-          <Button onPress={onDismiss} style={styles.close}>
+          <Button uppercase={false} onPress={onDismiss} style={styles.close}>
             Cerrar
           </Button>
         </ScrollView>

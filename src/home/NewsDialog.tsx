@@ -17,7 +17,9 @@ export function NewsDialog({ visible, onDismiss, news }: { visible: boolean; onD
             <NewsCard key={n.id} date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} type={n.tipo} link={n.link} />
           ))}
         </ScrollView>
-        <Button onPress={onDismiss}>Cerrar</Button>
+        <Button uppercase={false} onPress={onDismiss}>
+          Cerrar
+        </Button>
       </Modal>
     </Portal>
   );
