@@ -39,12 +39,12 @@ function confetti() {
   for (let n = 0; n < 48; n++) {
     const x = rnd() * 400;
     const drift = (rnd() - 0.5) * 160;
-    const startY = -40 - rnd() * 300;
+    const startY = -240 + rnd() * 640;
     const size = 8 + rnd() * 8;
     const shape = n % 3 === 0 ? ellipse(size, size) : rect(size, size * 1.6, 2);
     pieces.push(
       layer(0, `p${n}`, [shape, fill(COLORS[n % COLORS.length])], {
-        p: keys([[0, [x, startY, 0]], [op, [x + drift, startY + 1000 + rnd() * 200, 0]]]),
+        p: keys([[0, [x, startY, 0]], [op, [x + drift, startY + 640 + rnd() * 160, 0]]]),
         r: keys([[0, [rnd() * 180]], [op, [rnd() * 720 - 360]]]),
         o: keys([[0, [100]], [op, [0]]]),
       }, op),

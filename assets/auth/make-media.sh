@@ -24,13 +24,10 @@ drawtext=fontfile=$FONT:text='Comunidad':fontsize=64:fontcolor=0xff5bc4:x=(w-tex
 clip() {
   q -f lavfi -i "color=c=white:s=400x320:d=4:r=30" -vf "$2" -an -c:v libx264 -pix_fmt yuv420p -g 15 -movflags +faststart "$1.mp4"
 }
-clip beneficios "drawbox=x=60+20*sin(2*PI*t/4):y=40:w=280:h=170:color=0xffc83d:t=fill,\
-drawtext=fontfile=$FONT:text='★':fontsize=120+20*sin(2*PI*t/2):fontcolor=0xff5bc4:x=(w-text_w)/2:y=125-text_h/2,\
-drawtext=fontfile=$FONT:text='Beneficios':fontsize=40:fontcolor=0xff5bc4:x=(w-text_w)/2:y=240"
-clip contenido "drawbox=x=70:y=30:w=260:h=180:color=0xff5bc4:t=10,\
-drawtext=fontfile=$FONT:text='▶':fontsize=90+15*sin(2*PI*t/2):fontcolor=0xff5bc4:x=(w-text_w)/2:y=120-text_h/2,\
-drawbox=x=70:y=228:w=mod(t*130\,260):h=14:color=0x4cc9f0:t=fill,\
-drawtext=fontfile=$FONT:text='Contenido':fontsize=36:fontcolor=0xff5bc4:x=(w-text_w)/2:y=258"
+clip beneficios "drawbox=x=60+20*sin(2*PI*t/4):y=60:w=280:h=200:color=0xffc83d:t=fill,\
+drawtext=fontfile=$FONT:text='★':fontsize=120+20*sin(2*PI*t/2):fontcolor=0xff5bc4:x=(w-text_w)/2:y=(h-text_h)/2"
+clip contenido "drawbox=x=70:y=50:w=260:h=180:color=0xff5bc4:t=10,\
+drawtext=fontfile=$FONT:text='▶':fontsize=90+15*sin(2*PI*t/2):fontcolor=0xff5bc4:x=(w-text_w)/2:y=140-text_h/2,\
+drawbox=x=70:y=250:w=mod(t*130\,260):h=14:color=0x4cc9f0:t=fill"
 clip suscribete "drawbox=x=0:y=0:w=400:h=320:color=0xff5bc4:t=fill,\
-drawtext=fontfile=$FONT:text='✔':fontsize=120+25*sin(2*PI*t/2):fontcolor=white:x=(w-text_w)/2:y=130-text_h/2,\
-drawtext=fontfile=$FONT:text='Suscríbete':fontsize=42:fontcolor=white:x=(w-text_w)/2:y=245"
+drawtext=fontfile=$FONT:text='✔':fontsize=120+25*sin(2*PI*t/2):fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2"

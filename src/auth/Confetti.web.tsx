@@ -15,7 +15,7 @@ export function Confetti() {
     return Array.from({ length: PIECES }, (_, n) => ({
       x: rnd(),
       drift: (rnd() - 0.5) * 160,
-      startY: -40 - rnd() * 300,
+      startY: rnd() * 0.8 - 0.3,
       size: 8 + rnd() * 8,
       turn: rnd() * 720 - 360,
       round: n % 3 === 0,
@@ -23,7 +23,7 @@ export function Confetti() {
     }));
   }, []);
   useEffect(() => {
-    const anim = Animated.timing(fall, { toValue: 1, duration: 3000, easing: Easing.in(Easing.quad), useNativeDriver: false });
+    const anim = Animated.timing(fall, { toValue: 1, duration: 3000, easing: Easing.linear, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
   }, [fall]);
@@ -36,14 +36,14 @@ export function Confetti() {
             style={{
               position: 'absolute',
               left: p.x * width,
-              top: p.startY,
+              top: p.startY * height,
               width: p.size,
               height: p.round ? p.size : p.size * 1.6,
               borderRadius: p.round ? p.size / 2 : 2,
               backgroundColor: p.color,
               transform: [
                 { translateX: fall.interpolate({ inputRange: [0, 1], outputRange: [0, p.drift] }) },
-                { translateY: fall.interpolate({ inputRange: [0, 1], outputRange: [0, height + 360] }) },
+                { translateY: fall.interpolate({ inputRange: [0, 1], outputRange: [0, height * 0.8] }) },
                 { rotate: fall.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${p.turn}deg`] }) },
               ],
             }}

@@ -35,7 +35,7 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
       <Button mode="outlined" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(back)}>
         Anterior
       </Button>
-      <Button mode="contained" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(next)}>
+      <Button mode="contained" uppercase={false} textColor="#fff" style={styles.button} onPress={() => _goToPageIndex(next)}>
         {nextLabel}
       </Button>
     </View>
@@ -50,10 +50,10 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
         </View>
         <View style={styles.buttons}>
           {/* Drawn white on white: invisible, but it still answers a touch. */}
-          <Button mode="contained" uppercase={false} buttonColor="#fff" textColor="#fff" style={[styles.button, styles.hidden]} onPress={() => _goToPageIndex(firstPageTarget)}>
+          <Button mode="text" uppercase={false} buttonColor="#fff" textColor="#fff" rippleColor="transparent" style={styles.button} onPress={() => _goToPageIndex(firstPageTarget)}>
             Siguiente
           </Button>
-          <Button mode="contained" uppercase={false} style={styles.button} testID="tour-next" onPress={() => _goToPageIndex(firstPageTarget)}>
+          <Button mode="contained" uppercase={false} textColor="#fff" style={styles.button} testID="tour-next" onPress={() => _goToPageIndex(firstPageTarget)}>
             Siguiente
           </Button>
         </View>
@@ -129,5 +129,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
   button: { minWidth: 140 },
-  hidden: { elevation: 0, shadowOpacity: 0 },
 });

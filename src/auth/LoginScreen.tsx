@@ -156,7 +156,7 @@ export default function LoginScreen({ navigation }: Props) {
             autoCapitalize="none"
             style={styles.field}
           />
-          <Button mode="contained" uppercase={false} onPress={_login} loading={checkingAdmin} style={styles.submit}>
+          <Button mode="contained" uppercase={false} textColor="#fff" onPress={_login} loading={checkingAdmin} style={styles.submit}>
             Iniciar sesión
           </Button>
         </Modal>
