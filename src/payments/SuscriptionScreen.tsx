@@ -52,7 +52,8 @@ export default function SuscriptionScreen({ navigation }: Props) {
   const newCard = useRef<NewCardDialogHandle>(null);
 
   const close = () => setShown('none');
-  const toHome = () => navigation.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: true } } });
+  // Back to Root, closing the screens above it (navigate would push a second Root on top).
+  const toHome = () => navigation.popTo('Root', { screen: 'Home', params: { suscrito: { estatus: true } } });
 
   const _comprar = async (token: string, holderName: string) => {
     const outcome = await comprar(token, holderName, {

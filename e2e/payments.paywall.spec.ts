@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot, withDeviceStore } from './helpers';
+
+// Needs the web build made with SUBSCRIPTION_REQUIRED=true (the paywall on).
+// The demo member as the sign-in leaves her on the device; she has no subscription record.
+const LUCIA = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
+
+async function startAsLucia(page: Page) {
+  await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
+  await page.goto('/');
+  await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+}
+
+/** From the home tab's floating menu to the wizard's second page. */
+async function openWizardPaymentPage(page: Page, shots = false) {
+  await page.getByLabel('Menú').first().click();
+  await page.getByText('Suscribirse', { exact: true }).click();
+  await expect(page.getByText('Prepara tu método de pago')).toBeVisible();
+  await expect(page.getByText('Puedes cancelar tu suscripción en el momento')).toBeVisible();
+  if (shots) {
+    await page.waitForTimeout(1200); // the last check box has slid in
+    await shot(page, 'payments-wizard-page1');
+  }
+  await page.getByText('Siguiente', { exact: true }).click();
+  await expect(page.getByText('Tarj. Crédito/Débito')).toBeVisible();
+  await expect(page.getByText('Eféctivo / Transferencia')).toBeVisible();
+  if (shots) {
+    await page.waitForTimeout(1200); // both pictures have risen in
+    await shot(page, 'payments-wizard-page2');
+  }
+}
+
+/** From the home tab to the class screen of a class with a video. */
+async function openClass(page: Page) {
+  await page.getByLabel('Autoestima y amor propio').first().click();
+  await page.getByText('EL DIÁLOGO INTERIOR', { exact: true }).click();
+  await expect(page.getByText('El diálogo interior', { exact: true })).toBeVisible();
+}
+
+async function typeCard(page: Page, number: string) {
+  await page.getByPlaceholder('Nombre', { exact: true }).fill('LUCIA HERNANDEZ');
+  await page.getByPlaceholder('0000 0000 0000 0000').pressSequentially(number);
+  await page.getByPlaceholder('MM').pressSequentially('12');
+  await page.getByPlaceholder('YYYY').pressSequentially('2031');
+  await page.getByPlaceholder('123', { exact: true }).pressSequentially('123');
+}
+
+const taxisOf = (page: Page) =>
+  page.evaluate(() => {
+    const cloud = JSON.parse(localStorage.getItem('demo-cloud') ?? '{}');
+    return Object.values(cloud.taxis ?? {}) as Record<string, unknown>[];
+  });
+
+test('a member without a subscription pays by card, is greeted, and the class screen opens to her', async ({ page }) => {
+  await startAsLucia(page);
+  await openWizardPaymentPage(page, true);
+
+  await page.getByText('Tarj. Crédito/Débito').click();
+  await expect(page.getByText('Selecciona una de tus tarjetas')).toBeVisible();
+  await shot(page, 'payments-card-choice');
+  await page.getByText('Agregar tarjeta').click();
+  await expect(page.getByText('Introduce los datos de tu tarjeta')).toBeVisible();
+  await typeCard(page, '4242424242424242');
+  await expect(page.getByPlaceholder('0000 0000 0000 0000')).toHaveValue('4242 4242 4242 4242');
+  await shot(page, 'payments-new-card');
+  await page.getByText('Guardar', { exact: true }).click();
+  await expect(page.getByText('Se realizará el cobro a tu tarjeta. ¿Deseas continuar?')).toBeVisible();
+  await shot(page, 'payments-secure-access');
+  await page.getByText('Si', { exact: true }).click();
+
+  const day = new Date().getDate();
+  await expect(page.getByText('¡Felicidades!')).toBeVisible();
+  await expect(page.getByText(`se realizará el día ${day} de cada mes.`, { exact: false })).toBeVisible();
+  await shot(page, 'payments-congratulations');
+
+  const taxis = await taxisOf(page);
+  expect(taxis).toHaveLength(1);
+  expect(taxis[0]).toMatchObject({ notaxi: '2', placas: '200', marca: LUCIA.nombre, idconsesionario: LUCIA.id, modelo: 'Tarjeta' });
+
+  // Subscribed: the class screen offers the start button instead of "Suscribete aquí".
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await openClass(page);
+  await expect(page.getByText('Iniciar clase')).toBeVisible();
+  await expect(page.getByText('Suscribete aquí')).toHaveCount(0);
+  await shot(page, 'payments-class-after-purchase');
+});
+
+test('a declined card shows the gateway message', async ({ page }) => {
+  await startAsLucia(page);
+  await openWizardPaymentPage(page);
+  await page.getByText('Tarj. Crédito/Débito').click();
+  await page.getByText('Agregar tarjeta').click();
+  await typeCard(page, '4000000000000002');
+  await page.getByText('Guardar', { exact: true }).click();
+  await page.getByText('Si', { exact: true }).click();
+  await expect(page.getByText('Ocurrió un error')).toBeVisible();
+  await expect(page.getByText(/La tarjeta fue declinada por el banco emisor\.\s+Vuelvelo a intentar\./)).toBeVisible();
+  await shot(page, 'payments-declined');
+  expect(await taxisOf(page)).toEqual([]);
+});
+
+test('"Suscribete aquí" on a class screen opens the wizard, whose cash and transfer instructions carry her clave in line 3', async ({ page }) => {
+  await startAsLucia(page);
+  await openClass(page);
+  await expect(page.getByText('Iniciar clase')).toHaveCount(0);
+  await shot(page, 'payments-class-before-purchase');
+  await page.getByText('Suscribete aquí').click();
+  await expect(page.getByText('Prepara tu método de pago')).toBeVisible();
+  await page.getByText('Siguiente', { exact: true }).click();
+  await page.getByText('Eféctivo / Transferencia').click();
+  await expect(page.getByText('¿Cómo compro el contenido?')).toBeVisible();
+  await page.getByText('Pago con Transferencia Bancaria').click();
+  await expect(page.getByText('3 - Envía tu comprobante de pago y tu número de clave: 2, por Whatsapp al', { exact: false }).first()).toBeVisible();
+  await shot(page, 'payments-instructions');
+});
