@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GlobalState } from '#/app/globalState';
 import { adminRecord } from '#/app/adminRecord';
@@ -225,6 +226,17 @@ describe('return from a purchase', () => {
     await purchase(r);
     await purchase(r);
     await waitFor(() => expect(alertTitles(ports)).toEqual(['¡Felicidades!', '¡Felicidades!']));
+  });
+
+  it('greets her when the wizard pops back to the frame', async () => {
+    const ports = freshPlatform();
+    seedPayment(ports, 'p1', daysAgo(1));
+    const r = await mountHome(ports);
+    await closeTop(r);
+    await act(async () => r.navigation.current!.navigate('Suscription'));
+    await act(async () => r.navigation.current!.dispatch(StackActions.popTo('Root', { screen: 'Home', params: { suscrito: { estatus: true } } })));
+    expect(await screen.findByText('¡Felicidades!')).toBeTruthy();
+    await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('TourRecomendaciones'));
   });
 
   it('for the administrator only opens the recommendations tour', async () => {

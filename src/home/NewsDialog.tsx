@@ -14,7 +14,7 @@ export function NewsDialog({ visible, onDismiss, news }: { visible: boolean; onD
         <Text style={styles.title}>NOTI-BRISALIA</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {news.map((n) => (
-            <NewsCard key={n.id} date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} type={n.tipo} link={n.link} />
+            <NewsCard key={n.id} date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} />
           ))}
         </ScrollView>
         <Button uppercase={false} onPress={onDismiss}>
