@@ -1,8 +1,15 @@
-import { CameraView } from 'expo-camera';
+import { Camera, CameraView } from 'expo-camera';
 import React, { useImperativeHandle, useRef } from 'react';
 import type { CameraPreviewProps } from './types';
 
-/** The live preview on expo-camera; loaded only when the camera screen opens. */
+// Everything that touches expo-camera lives in this one module, loaded on first use: a second
+// importer would move the library into the chunk that loads at start.
+
+export async function requestPermission(): Promise<boolean> {
+  return (await Camera.requestCameraPermissionsAsync()).granted;
+}
+
+/** The live preview; its handle takes the picture. */
 export default function ExpoPreview({ facing, style, ref }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   useImperativeHandle(
