@@ -18,6 +18,7 @@ async function openWizardPaymentPage(page: Page, shots = false) {
   await page.getByText('Suscribirse', { exact: true }).click();
   await expect(page.getByText('Prepara tu método de pago')).toBeVisible();
   await expect(page.getByText('Puedes cancelar tu suscripción en el momento')).toBeVisible();
+  await expect.poll(() => playingClips(page)).toEqual([expect.stringContaining('creditcard')]);
   if (shots) {
     await page.waitForTimeout(1200); // the last check box has slid in
     await shot(page, 'payments-wizard-page1');
@@ -25,11 +26,17 @@ async function openWizardPaymentPage(page: Page, shots = false) {
   await page.getByText('Siguiente', { exact: true }).click();
   await expect(page.getByText('Tarj. Crédito/Débito')).toBeVisible();
   await expect(page.getByText('Eféctivo / Transferencia')).toBeVisible();
+  // The second page's clip (with sound) starts once its page is on screen.
+  await expect.poll(() => playingClips(page)).toContainEqual(expect.stringContaining('contenido'));
   if (shots) {
     await page.waitForTimeout(1200); // both pictures have risen in
     await shot(page, 'payments-wizard-page2');
   }
 }
+
+/** The addresses of the clips playing on the page. */
+const playingClips = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && v.readyState >= 2).map((v) => v.currentSrc));
 
 /** From the home tab to the class screen of a class with a video. */
 async function openClass(page: Page) {
