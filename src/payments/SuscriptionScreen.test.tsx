@@ -159,7 +159,7 @@ describe('paying with a saved card', () => {
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(navigation.current?.getCurrentRoute()?.params).toEqual({ screen: 'Home', params: { suscrito: { estatus: true } } });
     // The wizard is closed, not left under the home tab.
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['Root']);
+    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
     expect(JSON.parse(calls('/backend/createCustomer')[0].body)).toMatchObject({ nombre: 'Lucía Hernández Ruiz', token: 'tok_first' });
     expect(calls('/gateway/tokens')).toEqual([]);
     expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15', placas: '200', token: 'tok_first', idconsesionario: lucia.id })]);
