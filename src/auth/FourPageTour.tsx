@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { PINK } from '#/app/theme';
 import { CheckRow } from './CheckRow';
@@ -16,6 +17,7 @@ const END = 4;
  */
 export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTexts; firstPageTarget: 1 | typeof END; onEnd: () => void }) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
 
@@ -41,9 +43,11 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
     </View>
   );
 
+  // No title bar: keep clear of the status bar and the home indicator.
+  const pageStyle = [styles.page, { width, paddingTop: insets.top, paddingBottom: insets.bottom + 24 }];
   return (
     <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager} keyboardShouldPersistTaps="handled">
-      <View style={[styles.page, { width }]}>
+      <View style={pageStyle}>
         <View style={styles.center}>
           <Text style={styles.welcome}>{texts.welcome}</Text>
           <Image source={require('../../assets/auth/logo.png')} style={styles.logo} resizeMode="contain" />
@@ -59,7 +63,7 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
         </View>
       </View>
 
-      <View style={[styles.page, { width }]}>
+      <View style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
           <TourAnimation page={1} />
           <Text style={styles.headline}>{texts.contentHeadline}</Text>
@@ -75,7 +79,7 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
         {nav(0, 2)}
       </View>
 
-      <View style={[styles.page, { width }]}>
+      <View style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
           <TourAnimation page={2} />
           <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
@@ -90,7 +94,7 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
         {nav(1, 3)}
       </View>
 
-      <View style={[styles.page, { width }]}>
+      <View style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
           <TourAnimation page={3} />
           <Text style={styles.headline}>{texts.stepsHeadline}</Text>
@@ -116,7 +120,7 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
 
 const styles = StyleSheet.create({
   pager: { flex: 1, backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#fff', paddingBottom: 24 },
+  page: { flex: 1, backgroundColor: '#fff' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   welcome: { fontSize: 28, fontWeight: 'bold', color: PINK, textAlign: 'center', marginBottom: 24 },
   logo: { width: 300, height: 160 },

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
 import { settings } from '#/app/settings';
 import { PINK } from '#/app/theme';
@@ -23,6 +24,7 @@ export function upperAreaHeight(windowHeight: number): number {
 
 export default function LoginScreen({ navigation }: Props) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [isLoading, setIsLoading] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -131,7 +133,7 @@ export default function LoginScreen({ navigation }: Props) {
           </Text>
         </FadeIn>
       </View>
-      <Text style={styles.version}>v.1.1.0</Text>
+      <Text style={[styles.version, { bottom: insets.bottom + 10 }]}>v.1.1.0</Text>
       <Portal>
         <Modal visible={isVisibleAdmin} onDismiss={_hideModalAdmin} overlayAccessibilityLabel="Cerrar" contentContainerStyle={styles.card}>
           <Text style={styles.cardTitle}>Inicio de sesión de colaborador</Text>

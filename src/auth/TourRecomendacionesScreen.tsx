@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
 import { PINK } from '#/app/theme';
 import { CheckRow } from './CheckRow';
@@ -19,8 +20,9 @@ const ROWS: { delay: number; lines: string[] }[] = [
 /** One page of recommendations, shown each time the home tab is created. */
 export default function TourRecomendacionesScreen({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
       {Platform.OS === 'ios' ? <SubscribeAnimation /> : null}
       <Image
         source={require('../../assets/auth/anfitriona.jpg')}
@@ -43,7 +45,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  content: { alignItems: 'center', paddingBottom: 32 },
+  content: { alignItems: 'center' },
   headline: { fontSize: 22, fontWeight: 'bold', color: PINK, marginTop: 20, marginBottom: 8 },
   list: { alignSelf: 'stretch', paddingHorizontal: 28 },
   button: { width: 200, marginTop: 24 },
