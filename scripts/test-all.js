@@ -16,7 +16,8 @@ const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-'));
+// Reports and the emulator's log land here; kept for a look after a failure.
+const WORK = require.main === module ? fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-')) : os.tmpdir();
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const EXPO_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 const MINUTE = 60_000;
@@ -248,11 +249,13 @@ function stopAll(signal) {
   stopEmulator();
   setTimeout(() => process.exit(1), 500);
 }
-process.on('SIGINT', () => stopAll('SIGINT'));
-process.on('SIGTERM', () => stopAll('SIGTERM'));
-process.on('exit', () => {
-  if (emulator) killGroup(emulator, 'SIGKILL');
-});
+if (require.main === module) {
+  process.on('SIGINT', () => stopAll('SIGINT'));
+  process.on('SIGTERM', () => stopAll('SIGTERM'));
+  process.on('exit', () => {
+    if (emulator) killGroup(emulator, 'SIGKILL');
+  });
+}
 
 async function main() {
   const lines = [];
@@ -287,18 +290,23 @@ async function main() {
   lines.push(`browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`);
 
   log('');
+  log(`reports: ${WORK}`);
   for (const line of lines) log(line);
   log(describeCounts(total));
   return total.failed === 0 ? 0 : 1;
 }
 
-main()
-  .then((code) => {
-    process.exitCode = code;
-  })
-  .catch((error) => {
-    log(`test-all: ${error && error.stack ? error.stack : error}`);
-    stopEmulator();
-    log(describeCounts(counts(0, 1, 0)));
-    process.exitCode = 1;
-  });
+module.exports = { playwrightCounts, describeCounts };
+
+if (require.main === module) {
+  main()
+    .then((code) => {
+      process.exitCode = code;
+    })
+    .catch((error) => {
+      log(`test-all: ${error && error.stack ? error.stack : error}`);
+      stopEmulator();
+      log(describeCounts(counts(0, 1, 0)));
+      process.exitCode = 1;
+    });
+}
