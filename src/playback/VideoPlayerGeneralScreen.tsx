@@ -40,7 +40,7 @@ export default function VideoPlayerGeneralScreen() {
         loop={false}
         nativeControls
         onStatus={onStatus}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
       />
       {isLoading ? (
         <View style={styles.spinner} pointerEvents="none">
@@ -54,5 +54,7 @@ export default function VideoPlayerGeneralScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
+  // A <video> sized by its insets alone takes its own size in a browser: give it the area's.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

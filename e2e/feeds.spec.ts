@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import demo from '../src/app/demoSettings.json';
+import { shot, withDeviceStore } from './helpers';
+
+// The administrator as the start checks restore her from the device store.
+const ADMIN = {
+  nombre: 'Administrador',
+  telefono: 'Todos los privilegios',
+  genero: 'F',
+  referencia: '',
+  pais: 'MX',
+  email: demo.adminEmail,
+  pictureurl: null,
+  tipo: 'email',
+  tokenFacebook: '',
+  matricula: '1',
+  clave: 1,
+  id: demo.adminMemberId,
+};
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+/** Starts as the administrator and closes the recommendations page the home tab opens on top. */
+async function signedIn(page: Page) {
+  await withDeviceStore(page, { user: JSON.stringify(ADMIN), tipologin: 'admin', token: '', welcomeTour: 'true' });
+  await page.goto('/');
+  await expect(visible(page, 'RECOMENDACIONES')).toBeVisible();
+  await visible(page, 'Continuar').click();
+  await expect(visible(page, 'BRISALIA')).toBeVisible();
+}
+
+/**
+ * A plain tap at the element's centre: Playwright's own click first scrolls the element into
+ * view, which inside the tab pager scrolls the row of pages sideways.
+ */
+async function tap(page: Page, text: string) {
+  const locator = visible(page, text);
+  await expect(locator).toBeVisible();
+  const box = (await locator.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openTab(page: Page, name: string, heading: string) {
+  await page.getByRole('tab', { name }).click();
+  await expect(visible(page, heading)).toBeVisible();
+  await page.waitForTimeout(500); // the pager's slide
+}
+
+const box = async (page: Page, text: string) => (await visible(page, text).boundingBox())!;
+
+test.describe('content feeds', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('each feed tab shows its heading and its cards in place order', async ({ page }) => {
+    const feeds: [string, string, string[]][] = [
+      ['ENTREVISTAS', 'Entrevistas', ['Emprender después de los 40', 'Sanar la relación con el dinero', 'Maternidad y carrera, sin culpa', 'Voces de la comunidad']],
+      ['RALLY', 'Rally', ['Rally de bienestar: semana 1', 'Reto de lectura', 'Caminata solidaria']],
+      ['ACTIVIDADES', 'Actividades', ['Yoga en casa', 'Taller de escritura', 'Círculo de lectura']],
+    ];
+    for (const [tab, heading, titles] of feeds) {
+      await openTab(page, tab, heading);
+      for (const t of titles) await expect(visible(page, t)).toBeVisible();
+      const ys = await Promise.all(titles.map(async (t) => (await box(page, t)).y));
+      expect([...ys].sort((a, b) => a - b)).toEqual(ys);
+      await shot(page, `feeds-${heading.toLowerCase()}`);
+    }
+  });
+
+  test('offers: two to a row, the odd last one alone at the left, "Llamar" only with a number', async ({ page }) => {
+    await openTab(page, 'PUBLICIDAD', 'Publicidad');
+    const titles = ['Café Las Amigas', 'Estética Bella Tú', 'Librería Violeta', 'Spa Renacer', 'Clases de cerámica'];
+    const boxes = await Promise.all(titles.map((t) => box(page, t)));
+    expect(boxes[1].x).toBeGreaterThan(boxes[0].x + 100);
+    expect(boxes[1].y).toBeCloseTo(boxes[0].y, 0);
+    expect(boxes[2].x).toBeCloseTo(boxes[0].x, 0);
+    expect(boxes[4].x).toBeCloseTo(boxes[0].x, 0);
+    expect(boxes[4].y).toBeGreaterThan(boxes[3].y);
+    await expect(page.getByText('Llamar', { exact: true }).locator('visible=true')).toHaveCount(3);
+    await shot(page, 'feeds-publicidad');
+
+    await tap(page, 'Estética Bella Tú');
+    await expect(page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.')).toBeVisible();
+    await shot(page, 'feeds-publicidad-sin-telefono');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__dialed ?? [])).toEqual([]);
+
+    // Last: once the page has been handed a "tel:" address, headless Chromium stops taking taps on it.
+    await tap(page, 'Café Las Amigas');
+    await expect.poll(() => page.evaluate(() => window.__dialed ?? [])).toEqual(['tel:5512345678']);
+  });
+
+  test('an interview plays in the general player and "Cerrar Video" returns to the feed', async ({ page }) => {
+    await openTab(page, 'ENTREVISTAS', 'Entrevistas');
+    await tap(page, 'Sanar la relación con el dinero');
+    await expect(page.getByText('Cerrar Video')).toBeVisible();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.readyState >= 3;
+    });
+    const video = await page.evaluate(() => {
+      const v = document.querySelector('video')!;
+      const r = v.getBoundingClientRect();
+      return { src: v.currentSrc, loop: v.loop, controls: v.controls, fit: getComputedStyle(v).objectFit, muted: v.muted, size: [r.width, r.height] };
+    });
+    // Fitted whole inside an area the size of the window.
+    expect(video).toEqual({ src: expect.stringContaining('/demo-media/clip-a.mp4'), loop: false, controls: true, fit: 'contain', muted: false, size: [412, 860] });
+    const first = await page.evaluate(() => document.querySelector('video')!.currentTime);
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(first);
+    await shot(page, 'feeds-player');
+
+    await page.getByText('Cerrar Video').click();
+    await expect(visible(page, 'Entrevistas')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('an interview with a video id opens the player on its HLS stream', async ({ page }) => {
+    await openTab(page, 'ENTREVISTAS', 'Entrevistas');
+    await tap(page, 'Emprender después de los 40');
+    await expect(page.getByText('Cerrar Video')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? document.querySelector('video')?.currentSrc)).toContain('/demo-media/clip-hls-b.m3u8');
+    await shot(page, 'feeds-player-hls');
+    await page.getByText('Cerrar Video').click();
+    await expect(visible(page, 'Entrevistas')).toBeVisible();
+  });
+
+  test('the galleries open from the member card\'s "BRISALIA" button', async ({ page }) => {
+    await tap(page, 'BRISALIA');
+    await expect(visible(page, 'Brisalia')).toBeVisible();
+    for (const t of ['Encuentro anual 2026', 'Taller de primavera']) await expect(visible(page, t)).toBeVisible();
+    await shot(page, 'feeds-brisalia');
+  });
+});
