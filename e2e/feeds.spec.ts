@@ -119,7 +119,12 @@ test.describe('content feeds', () => {
     await openTab(page, 'ENTREVISTAS', 'Entrevistas');
     await tap(page, 'Emprender después de los 40');
     await expect(page.getByText('Cerrar Video')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? document.querySelector('video')?.currentSrc)).toContain('/demo-media/clip-hls-b.m3u8');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc)).toContain('/demo-media/clip-hls-b.m3u8');
+    // Debian's Chromium plays the stand-in's HLS playlist itself.
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > 0.3;
+    });
     await shot(page, 'feeds-player-hls');
     await page.getByText('Cerrar Video').click();
     await expect(visible(page, 'Entrevistas')).toBeVisible();

@@ -5,7 +5,7 @@ import { seedFeeds } from './feeds';
 import { seedMembers } from './members';
 
 /** Bump when the seed changes, so a browser holding an older copy takes the new one. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 export function seedDemo(cloud: MemoryCloud): void {
   seedMembers(cloud);
