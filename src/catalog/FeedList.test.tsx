@@ -113,10 +113,10 @@ describe('touching a video item', () => {
     expect(requested).toEqual(urls.map((path) => settings.videoConfigBaseUrl + path));
   });
 
-  test.each<[string, DocData]>([
-    ['a numeric idvimeo', { idvimeo: 590001 }],
-    ['an id the host does not know', { idvimeo: '999' }],
-  ])('%s ends the touch with videoUrl at the imageUrl', async (_name, fields) => {
+  test.each<[string, DocData, string[]]>([
+    ['a numeric idvimeo, unasked,', { idvimeo: 590001 }, []],
+    ['an id the host does not know', { idvimeo: '999' }, ['/video/999/config']],
+  ])('%s ends the touch with videoUrl at the imageUrl', async (_name, fields, urls) => {
     answers['590001'] = configWithHls(HLS);
     const ports = await openInterviews({ a: { nombre: 'item a', posicion: 1, imageUrl: 'https://media.example/direct.mp4', ...fields } });
     await fireEvent.press(await screen.findByText('item a'));
@@ -125,6 +125,7 @@ describe('touching a video item', () => {
     });
     expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
     expect(GlobalState.videoUrl).toBe('https://media.example/direct.mp4');
+    expect(requested).toEqual(urls.map((path) => settings.videoConfigBaseUrl + path));
     expect(ports.alerts.shown).toEqual([]);
   });
 
