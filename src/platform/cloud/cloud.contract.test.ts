@@ -178,6 +178,14 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       expect((await cloud.getDoc('usuarios', id))!.data).toEqual({ nombre: 'Ana', clave: 4, hasPushToken: true, pushToken: 'tok' });
     });
 
+    it('stores a record with fields left undefined, without those fields', async () => {
+      const cloud = getCloud();
+      const id = await cloud.add('usuarios', { nombre: 'Ana', tokenApple: undefined, cards: [{ token: 't', brand: undefined }] });
+      await cloud.update('usuarios', id, { pushToken: undefined, hasPushToken: true });
+      const { data } = (await cloud.getDoc('usuarios', id))!;
+      expect(data).toEqual({ nombre: 'Ana', cards: [{ token: 't' }], hasPushToken: true });
+    });
+
     it('fails to update a missing document and creates nothing', async () => {
       const cloud = getCloud();
       const id = await cloud.add('usuarios', { nombre: 'Ana' });

@@ -40,6 +40,23 @@ export function toPlain(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Drops fields left undefined, at any depth, which Firestore would refuse at its default settings;
+ * the in-memory cloud accepts them, and so every screen tested on it may send them.
+ */
+export function withoutUndefined(data: DocData): DocData {
+  const clean = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(clean);
+    if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = clean(v);
+      return out;
+    }
+    return value;
+  };
+  return clean(data) as DocData;
+}
+
 const toCloudDoc = (snap: QueryDocumentSnapshot<DocumentData>): CloudDoc => ({
   id: snap.id,
   data: toPlain(snap.data(READ)) as DocData,
@@ -79,12 +96,12 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
     },
 
     async add(collection, data) {
-      const ref = await addDoc(collectionRef(db, collection), data);
+      const ref = await addDoc(collectionRef(db, collection), withoutUndefined(data));
       return ref.id;
     },
 
     async update(collection, id, fields) {
-      await updateDoc(doc(db, collection, id), fields);
+      await updateDoc(doc(db, collection, id), withoutUndefined(fields));
     },
 
     runTransaction(fn) {
@@ -95,10 +112,10 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
             return snap.exists() ? { id: snap.id, data: toPlain(snap.data(READ)) as DocData } : null;
           },
           set(collection, id, data) {
-            t.set(doc(db, collection, id), data);
+            t.set(doc(db, collection, id), withoutUndefined(data));
           },
           update(collection, id, fields) {
-            t.update(doc(db, collection, id), fields);
+            t.update(doc(db, collection, id), withoutUndefined(fields));
           },
         };
         return fn(tx);
