@@ -109,7 +109,7 @@ async function startEmulator() {
   const jar = findJar();
   if (!jar || !hasJava()) {
     log(
-      `Firestore emulator: not on this machine (${jar ? 'java is missing' : `no cloud-firestore-emulator.jar, looked at ${DEFAULT_JAR} and the package google-cloud-cli-firestore-emulator`}); its contract cases are reported as skipped`,
+      `Firestore emulator: not on this machine (${jar ? 'java is missing' : `no cloud-firestore-emulator.jar at ${process.env.FIRESTORE_EMULATOR_JAR || `${DEFAULT_JAR} nor in the package google-cloud-cli-firestore-emulator`}`}); its contract cases are reported as skipped`,
     );
     return null;
   }
