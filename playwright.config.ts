@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 // Debian's chromium by default; CHROMIUM_PATH overrides it.
 function chromiumPath(): string {
@@ -13,6 +15,11 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT || 8099);
 const distDir = process.env.DIST_DIR || 'dist';
+// Journeys named *.paywall.spec.ts run on a second build made with SUBSCRIPTION_REQUIRED=true.
+const paywallPort = port + 1;
+const paywallDistDir = process.env.PAYWALL_DIST_DIR || 'dist-paywall';
+// `npm test` always makes both builds; a run by hand without the second one leaves those journeys out.
+const withPaywall = existsSync(path.join(paywallDistDir, 'index.html'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,8 +29,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS || 4),
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || 'e2e/artifacts/results.json' }]],
+  projects: [
+    { name: 'default', testIgnore: /\.paywall\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${port}` } },
+    ...(withPaywall ? [{ name: 'paywall', testMatch: /\.paywall\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${paywallPort}` } }] : []),
+  ],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
     locale: 'es-MX',
     launchOptions: {
@@ -41,11 +51,10 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node server/index.js`,
-    env: { PORT: String(port), DIST_DIR: distDir },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    { command: 'node server/index.js', env: { PORT: String(port), DIST_DIR: distDir }, url: `http://127.0.0.1:${port}/`, timeout: 30_000 },
+    ...(withPaywall
+      ? [{ command: 'node server/index.js', env: { PORT: String(paywallPort), DIST_DIR: paywallDistDir }, url: `http://127.0.0.1:${paywallPort}/`, timeout: 30_000 }]
+      : []),
+  ],
 });

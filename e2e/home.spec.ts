@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, withDeviceStore } from './helpers';
+import { menuButton, shot, tap, visible, withDeviceStore } from './helpers';
 
 // The administrator as the login screen stores her, with the welcome tour already seen.
 const ADMIN_ENTRIES = {
@@ -22,8 +22,6 @@ const ADMIN_ENTRIES = {
   welcomeTour: 'true',
 };
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
-
 /** Starts as the administrator and closes the recommendations page the home tab opens on top. */
 async function landAsAdmin(page: Page) {
   await withDeviceStore(page, ADMIN_ENTRIES);
@@ -32,19 +30,6 @@ async function landAsAdmin(page: Page) {
   await visible(page, 'Continuar').click();
   await expect(visible(page, 'Odalys Ferrant Quesada')).toBeVisible();
 }
-
-/**
- * A plain tap at the element's centre. Playwright's own click first scrolls the element into
- * view, which inside the tab pager scrolls the whole row of pages sideways.
- */
-async function tap(page: Page, locator: ReturnType<Page['getByText']>) {
-  await expect(locator).toBeVisible();
-  await page.waitForTimeout(300); // the menu's bounce and the actions' entrance
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menú' }).locator('visible=true').first();
 
 /** The texts in reading order: row by row, left to right. */
 async function inReadingOrder(page: Page, texts: string[]): Promise<string[]> {
@@ -132,20 +117,4 @@ test('signing out asks, then reloads at the first tour', async ({ page }) => {
   expect(left).toEqual([null, null, null]);
   await expect(page.getByText('Odalys Ferrant Quesada')).toHaveCount(0);
   await shot(page, 'home-after-logout');
-});
-
-// Needs a build with SUBSCRIPTION_REQUIRED=true (E2E_SUBSCRIPTION_REQUIRED=true tells this run so).
-test('with the paywall on, a member without a payment gets the three-action menu', async ({ page }) => {
-  test.skip(process.env.E2E_SUBSCRIPTION_REQUIRED !== 'true', 'the build has the paywall off');
-  const lucia = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
-  await withDeviceStore(page, { user: JSON.stringify(lucia), tipologin: 'facebook', welcomeTour: 'true' });
-  await page.goto('/');
-  await page.getByRole('button', { name: `Continuar como ${lucia.nombre}` }).click();
-  await visible(page, 'Continuar').click();
-  await expect(visible(page, lucia.nombre)).toBeVisible();
-  await tap(page, menuButton(page));
-  for (const text of ['Teléfonos de ayuda', 'Suscribirse', 'Cerrar sesión']) await expect(visible(page, text)).toBeVisible();
-  await shot(page, 'home-unpaid-menu');
-  await tap(page, visible(page, 'Suscribirse'));
-  await expect(page).toHaveURL(/Suscription/i);
 });

@@ -215,15 +215,23 @@ function playwrightCounts(report) {
 
 async function runJourneys() {
   const distDir = process.env.DIST_DIR || 'dist';
-  const build = await run('npm', ['run', 'build:web'], { env: { ...EXPO_ENV, DIST_DIR: distDir }, timeoutMs: 20 * MINUTE });
-  if (build !== 0) {
-    log(`web build: failed (exit ${build}); browser journeys not run`);
-    return { built: false, total: counts(0, 1, 0) };
+  // The *.paywall.spec.ts journeys run on a second build with the paywall switch on.
+  const paywallDistDir = process.env.PAYWALL_DIST_DIR || 'dist-paywall';
+  for (const [dir, env, name] of [
+    [distDir, {}, 'web build'],
+    [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
+  ]) {
+    const build = await run('npm', ['run', 'build:web'], { env: { ...EXPO_ENV, ...env, DIST_DIR: dir }, timeoutMs: 20 * MINUTE });
+    if (build !== 0) {
+      log(`${name}: failed (exit ${build}); browser journeys not run`);
+      return { built: false, total: counts(0, 1, 0) };
+    }
+    log(`${name}: done`);
   }
-  log('web build: done');
   const out = path.join(WORK, 'e2e.json');
   const port = process.env.E2E_PORT || String(await freePort());
-  const code = await run('npx', ['playwright', 'test'], { env: { ...EXPO_ENV, DIST_DIR: distDir, E2E_PORT: port, E2E_JSON: out }, timeoutMs: 30 * MINUTE });
+  const env = { ...EXPO_ENV, DIST_DIR: distDir, PAYWALL_DIST_DIR: paywallDistDir, E2E_PORT: port, E2E_JSON: out };
+  const code = await run('npx', ['playwright', 'test'], { env, timeoutMs: 30 * MINUTE });
   const report = readJson(out);
   if (!report) {
     log(`browser journeys: crashed (exit ${code}) before writing their report`);
