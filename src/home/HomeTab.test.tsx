@@ -7,20 +7,9 @@ import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import RootTabs from './RootTabs';
+import { memberFixture } from '#/testing/fixtures';
 
-const lucia: Member = {
-  id: 'LuciaMember000000001',
-  nombre: 'Lucía Hernández Ruiz',
-  telefono: '5512345678',
-  genero: 'F',
-  referencia: '1',
-  pais: 'MX',
-  email: 'lucia@correo.demo',
-  pictureurl: '',
-  tipo: 'facebook',
-  matricula: '1.1',
-  clave: 7,
-};
+const lucia: Member = memberFixture({ id: 'LuciaMember000000001', clave: 7 });
 
 const daysAgo = (n: number) => new Date(Date.now() - n * 86400000);
 

@@ -9,20 +9,9 @@ import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServ
 import { freshPlatform, renderScreen } from '#/testing/render';
 import { PENDING_MESSAGE, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
 import SuscriptionScreen from './SuscriptionScreen';
+import { memberFixture } from '#/testing/fixtures';
 
-const lucia: Member = {
-  id: 'DemoMemberLucia00001',
-  nombre: 'Lucía Hernández Ruiz',
-  telefono: '5512345678',
-  genero: 'F',
-  referencia: '1',
-  pais: 'MX',
-  email: 'lucia@correo.demo',
-  pictureurl: '',
-  tipo: 'facebook',
-  matricula: '1.1',
-  clave: 15,
-};
+const lucia: Member = memberFixture();
 const savedCard = (lastNumbers: string, token: string): CardRef => ({ token, active: true, brand: 'visa', lastNumbers, registeredDate: 1 });
 
 let server: LoopbackServer;

@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import * as backend from './backendClient';
 import { comprar, PENDING_SUBSCRIPTION_KEY, PENDING_MESSAGE, writePendingSubscription, __resetPurchase } from './purchase';
+import { memberFixture } from '#/testing/fixtures';
 
 jest.mock('./backendClient', () => ({
   ...jest.requireActual('./backendClient'),
@@ -15,19 +16,7 @@ jest.mock('./backendClient', () => ({
 const createCustomer = backend.createCustomer as jest.Mock;
 const applySuscription = backend.applySuscription as jest.Mock;
 
-const lucia: Member = {
-  id: 'DemoMemberLucia00001',
-  nombre: 'Lucía Hernández Ruiz',
-  telefono: '5512345678',
-  genero: 'F',
-  referencia: '1',
-  pais: 'MX',
-  email: 'lucia@correo.demo',
-  pictureurl: '',
-  tipo: 'facebook',
-  matricula: '1.1',
-  clave: 15,
-};
+const lucia: Member = memberFixture();
 const customerOk = { data: { response: { id: 'cus_1' } } };
 const subscriptionOk = { data: { response: { id: 'sub_1', status: 'active' } } };
 
