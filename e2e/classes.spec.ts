@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, withDeviceStore } from './helpers';
+import { LUCIA, shot, withDeviceStore } from './helpers';
 
-// The demo member as the sign-in leaves her on the device (pais MX).
-const LUCIA = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
 const KEY = 'classesPositionsFull1-2';
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);

@@ -1,28 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import demo from '../src/app/demoSettings.json';
-import { shot, withDeviceStore } from './helpers';
-
-// The administrator as the start checks restore her from the device store.
-const ADMIN = {
-  nombre: 'Administrador',
-  telefono: 'Todos los privilegios',
-  genero: 'F',
-  referencia: '',
-  pais: 'MX',
-  email: demo.adminEmail,
-  pictureurl: null,
-  tipo: 'email',
-  tokenFacebook: '',
-  matricula: '1',
-  clave: 1,
-  id: demo.adminMemberId,
-};
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+import { ADMIN_ENTRIES, shot, visible, withDeviceStore } from './helpers';
 
 /** Starts as the administrator and closes the recommendations page the home tab opens on top. */
 async function signedIn(page: Page) {
-  await withDeviceStore(page, { user: JSON.stringify(ADMIN), tipologin: 'admin', token: '', welcomeTour: 'true' });
+  await withDeviceStore(page, ADMIN_ENTRIES);
   await page.goto('/');
   await expect(visible(page, 'RECOMENDACIONES')).toBeVisible();
   await visible(page, 'Continuar').click();

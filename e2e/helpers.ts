@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import demo from '../src/app/demoSettings.json';
 
 /** Saves a screenshot of the current step under e2e/artifacts/. */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -31,3 +32,28 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
 
 /** The home tab's floating menu button. */
 export const menuButton = (page: Page): Locator => page.getByRole('button', { name: 'Menú' }).locator('visible=true').first();
+
+/** The administrator's fixed record, as the start checks restore her from the device store. */
+export const ADMIN = {
+  nombre: 'Administrador',
+  telefono: 'Todos los privilegios',
+  genero: 'F',
+  referencia: '',
+  pais: 'MX',
+  email: demo.adminEmail,
+  pictureurl: null,
+  tipo: 'email',
+  tokenFacebook: '',
+  matricula: '1',
+  clave: 1,
+  id: demo.adminMemberId,
+};
+
+/**
+ * The administrator as the login screen stores her (the fixed record, "admin", an empty token), on
+ * a device where the in-app tour was already seen, so that the home tab does not open it.
+ */
+export const ADMIN_ENTRIES = { user: JSON.stringify(ADMIN), tipologin: 'admin', token: '', welcomeTour: 'true' };
+
+/** The demo member Lucía (seeded in the demo cloud) as the sign-in leaves her on the device. */
+export const LUCIA = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };

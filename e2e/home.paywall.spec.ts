@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { menuButton, shot, tap, visible, withDeviceStore } from './helpers';
+import { LUCIA, menuButton, shot, tap, visible, withDeviceStore } from './helpers';
 
 // Runs on the build made with SUBSCRIPTION_REQUIRED=true.
 
 test('with the paywall on, a member without a payment gets the three-action menu', async ({ page }) => {
-  const lucia = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
+  const lucia = LUCIA;
   await withDeviceStore(page, { user: JSON.stringify(lucia), tipologin: 'facebook', welcomeTour: 'true' });
   await page.goto('/');
   await page.getByRole('button', { name: `Continuar como ${lucia.nombre}` }).click();

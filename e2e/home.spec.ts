@@ -1,26 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuButton, shot, tap, visible, withDeviceStore } from './helpers';
-
-// The administrator as the login screen stores her, with the welcome tour already seen.
-const ADMIN_ENTRIES = {
-  user: JSON.stringify({
-    nombre: 'Administrador',
-    telefono: 'Todos los privilegios',
-    genero: 'F',
-    referencia: '',
-    pais: 'MX',
-    email: 'admin@comunidad.demo',
-    pictureurl: null,
-    tipo: 'email',
-    tokenFacebook: '',
-    matricula: '1',
-    clave: 1,
-    id: 'AdminDemoMember00001',
-  }),
-  tipologin: 'admin',
-  token: '',
-  welcomeTour: 'true',
-};
+import { ADMIN_ENTRIES, menuButton, shot, tap, visible, withDeviceStore } from './helpers';
 
 /** Starts as the administrator and closes the recommendations page the home tab opens on top. */
 async function landAsAdmin(page: Page) {

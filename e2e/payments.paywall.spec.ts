@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, withDeviceStore } from './helpers';
+import { LUCIA, shot, withDeviceStore } from './helpers';
 
-// Needs the web build made with SUBSCRIPTION_REQUIRED=true (the paywall on).
-// The demo member as the sign-in leaves her on the device; she has no subscription record.
-const LUCIA = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
+// Runs on the build made with SUBSCRIPTION_REQUIRED=true (the paywall on); Lucía has no payment yet.
 
 async function startAsLucia(page: Page) {
   await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });

@@ -1,27 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, withDeviceStore } from './helpers';
-
-// The administrator as the login screen stores her (the fixed record, "admin", an empty token), on a
-// device where the in-app tour was already seen, so that the home tab does not open it.
-const ADMIN_ENTRIES = {
-  user: JSON.stringify({
-    nombre: 'Administrador',
-    telefono: 'Todos los privilegios',
-    genero: 'F',
-    referencia: '',
-    pais: 'MX',
-    email: 'admin@comunidad.demo',
-    pictureurl: null,
-    tipo: 'email',
-    tokenFacebook: '',
-    matricula: '1',
-    clave: 1,
-    id: 'AdminDemoMember00001',
-  }),
-  tipologin: 'admin',
-  token: '',
-  welcomeTour: 'true',
-};
+import { ADMIN_ENTRIES, shot, withDeviceStore } from './helpers';
 
 // The tour's first page ("Siguiente"), or the bare route name while the screen is a placeholder.
 const tourShown = (page: Page) =>
