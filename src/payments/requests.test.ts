@@ -74,7 +74,8 @@ describe('CardTokenizer', () => {
   });
 
   it('fails when the reply is not JSON, and when nobody answers', async () => {
-    await expect(new CardTokenizer(DEMO_KEY, `${base}/demo-media/nothing`).tokenizeCard(card)).rejects.toThrow();
+    // A picture answers the POST: no readable JSON.
+    await expect(new CardTokenizer(DEMO_KEY, `${base}/demo-media/placeholder.png?`).tokenizeCard(card)).rejects.toThrow();
     await expect(new CardTokenizer(DEMO_KEY, 'http://127.0.0.1:1').tokenizeCard(card)).rejects.toThrow();
   });
 });
