@@ -30,8 +30,8 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS || 4),
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || 'e2e/artifacts/results.json' }]],
   projects: [
-    { name: 'default', testIgnore: /\.paywall\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${port}` } },
-    ...(withPaywall ? [{ name: 'paywall', testMatch: /\.paywall\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${paywallPort}` } }] : []),
+    { name: 'default', testIgnore: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${port}` } },
+    ...(withPaywall ? [{ name: 'paywall', testMatch: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${paywallPort}` } }] : []),
   ],
   use: {
     viewport: { width: 412, height: 860 },

@@ -197,8 +197,8 @@ async function runJest(emulatorHost) {
 function playwrightCounts(report) {
   const c = { ...counts(), flaky: 0 };
   const walk = (suite) => {
-    for (const spec of suite.specs || []) {
-      for (const t of spec.tests || []) {
+    for (const entry of suite.specs || []) {
+      for (const t of entry.tests || []) {
         if (t.status === 'expected') c.passed += 1;
         else if (t.status === 'flaky') {
           c.passed += 1;
