@@ -100,7 +100,7 @@ describe.each([
   it('pages 1 to 3 show theirs in order', async () => {
     await renderTour('Tour');
     for (const id of ids) expect(screen.getByTestId(id)).toBeTruthy();
-    if (os === 'android') expect(ports.video.mounted).toMatchObject({ autoplay: true, loop: true, nativeControls: false });
+    if (os === 'android') expect(ports.video.mounted).toMatchObject({ autoplay: true, loop: true, muted: true, nativeControls: false });
     else expect(screen.queryByTestId('video-surface')).toBeNull();
   });
 });

@@ -44,12 +44,12 @@ jest.mock('expo-video', () => ({
 
 const { ExpoVideoSurface } = require('./expoVideo') as typeof import('./expoVideo');
 
-async function mount(startAtSeconds = 12.345) {
+async function mount(startAtSeconds = 12.345, muted?: boolean) {
   mockPlayer = new FakePlayer();
   const reports: VideoStatus[] = [];
   await render(
     <ExpoVideoSurface uri="https://cdn/c.mp4" startAtSeconds={startAtSeconds} contentFit="cover" autoplay loop={false}
-      statusIntervalMs={30000} nativeControls onStatus={(s) => reports.push(s)} />,
+      muted={muted} statusIntervalMs={30000} nativeControls onStatus={(s) => reports.push(s)} />,
   );
   return reports;
 }
@@ -66,6 +66,11 @@ it('sets up the player: no loop, full volume, exact seeks, 30 s time updates; se
     currentTime: 12.345,
   });
   expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});
+
+it('plays a clip asked to be muted without sound', async () => {
+  await mount(0, true);
+  expect(mockPlayer.muted).toBe(true);
 });
 
 it('maps player events to status reports', async () => {

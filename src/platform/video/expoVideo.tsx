@@ -21,6 +21,7 @@ export function ExpoVideoSurface({
   contentFit,
   autoplay,
   loop,
+  muted = false,
   statusIntervalMs,
   nativeControls,
   onStatus,
@@ -28,7 +29,7 @@ export function ExpoVideoSurface({
 }: VideoSurfaceProps) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = loop;
-    p.muted = false;
+    p.muted = muted;
     p.volume = 1;
     p.playbackRate = 1;
     // Land on the requested position itself, not on a nearby keyframe.

@@ -17,6 +17,8 @@ export interface VideoSurfaceProps {
   contentFit: 'cover' | 'contain';
   autoplay: boolean;
   loop: boolean;
+  /** Plays without sound (decorative clips); sound is on by default. */
+  muted?: boolean;
   /** How often status reports arrive while playing, in milliseconds. */
   statusIntervalMs?: number;
   nativeControls: boolean;
