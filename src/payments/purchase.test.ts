@@ -156,6 +156,19 @@ describe('a paid month whose record could not be written', () => {
     expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
   });
 
+  it('is added once when the wizard, a new confirmation and the start write it at the same time', async () => {
+    ports.deviceStore.entries.set(PENDING_SUBSCRIPTION_KEY, JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }));
+    const release = ports.cloud.hold('add', 'taxis');
+    const h = hooks();
+    const writes = [writePendingSubscription(), comprar('tok_abc', 'LUCIA', h), writePendingSubscription()];
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await expect(Promise.all(writes)).resolves.toEqual([true, 'subscribed', true]);
+    expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15' })]);
+    expect(createCustomer).not.toHaveBeenCalled();
+    expect(h.subscribed).toHaveBeenCalled();
+  });
+
   it('stays kept while the write keeps failing', async () => {
     ports.deviceStore.entries.set(PENDING_SUBSCRIPTION_KEY, JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }));
     ports.cloud.fail('add', 'taxis');

@@ -82,11 +82,21 @@ export async function pendingSubscriptionOf(user: Member | null): Promise<Subscr
   return record && user && record.notaxi === String(user.clave) ? record : null;
 }
 
+let writing: Promise<boolean> | null = null;
+
 /**
  * Writes the pending record, if any; true when nothing is left pending.
- * Called by the wizard while it waits, and once at start.
+ * Called by the wizard while it waits, by a new confirmation, and once at start: calls that
+ * overlap share one write, so the same paid month is never added twice.
  */
-export async function writePendingSubscription(): Promise<boolean> {
+export function writePendingSubscription(): Promise<boolean> {
+  writing ??= writeOnce().finally(() => {
+    writing = null;
+  });
+  return writing;
+}
+
+async function writeOnce(): Promise<boolean> {
   const record = await loadPending();
   if (!record) return true;
   try {
@@ -203,4 +213,5 @@ async function finishPending(hooks: PurchaseHooks): Promise<PurchaseOutcome> {
 export function __resetPurchase(): void {
   pending = null;
   running = false;
+  writing = null;
 }
