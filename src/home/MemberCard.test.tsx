@@ -68,6 +68,23 @@ describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
     else expect(screen.queryByText('Subir foto')).toBeNull();
   });
 
+  it('leaves an empty circle for an unreachable picture, until another picture comes', async () => {
+    const ports = freshPlatform();
+    await mountCard(ports, lucia);
+    await tick(2000);
+    await fireEvent(photo()!, 'error');
+    expect(screen.queryByTestId('photo-spinner')).toBeNull();
+    await tick(6000);
+    expect(screen.queryByText('Subir foto')).toBeNull();
+    await tick(2000);
+    expect(screen.queryByText('Subir foto')).toBeNull();
+
+    GlobalState.fbpictureurl = 'http://fb/lucia.jpg';
+    await tick(2000);
+    expect(photo()!.props.source).toEqual({ uri: 'http://fb/lucia.jpg' });
+    if (os === 'android') expect(screen.getByText('Subir foto')).toBeTruthy();
+  });
+
   it('takes a provider picture that arrives later at the next refresh', async () => {
     const ports = freshPlatform();
     await mountCard(ports, { ...lucia, pictureurl: null });

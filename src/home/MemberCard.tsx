@@ -44,6 +44,8 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const [picture, setPicture] = useState<PhotoSource>(null);
   const [isLoadingPic, setIsLoadingPic] = useState(true);
   const [suscrito, setSuscrito] = useState(true);
+  // The address that failed to load: the circle then stays empty until the picture changes.
+  const [brokenUri, setBrokenUri] = useState<string | null>(null);
 
   useEffect(() => {
     const tick = setInterval(() => {
@@ -83,9 +85,12 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const _noticias = () => onNoticias();
   const _brisalia = () => onBrisalia();
 
+  const pictureUri = picture !== null && typeof picture === 'object' ? picture.uri : null;
+  const unreachable = pictureUri !== null && pictureUri === brokenUri;
+
   const photoFace = (
     <>
-      {isLoadingPic ? (
+      {unreachable ? null : isLoadingPic ? (
         <ActivityIndicator color={PINK} testID="photo-spinner" />
       ) : Platform.OS === 'ios' ? (
         <MaterialCommunityIcons name="account" size={48} color="#999" />
@@ -96,7 +101,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         </View>
       )}
       {picture !== null && !(typeof picture === 'object' && picture.uri === '') ? (
-        <Image source={picture} style={styles.picture} testID="member-photo" />
+        <Image source={picture} style={styles.picture} testID="member-photo" onError={() => setBrokenUri(pictureUri)} />
       ) : null}
     </>
   );
