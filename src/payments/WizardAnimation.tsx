@@ -5,7 +5,7 @@ import { clipUri } from './clipUri';
 
 export type WizardAnimationKind = 'creditcard' | 'contenido';
 
-// The card clip has no sound track, so it always plays muted; the content clip plays with its sound.
+// The card clip plays muted; the content clip plays with its sound.
 const clips: Record<WizardAnimationKind, number> = {
   creditcard: require('../../assets/payments/creditcard.mp4'),
   contenido: require('../../assets/payments/contenido.mp4'),
@@ -14,5 +14,5 @@ const clips: Record<WizardAnimationKind, number> = {
 /** The looping short clip of a wizard page (Android, and the browser). */
 export function WizardAnimation({ kind, style }: { kind: WizardAnimationKind; style?: StyleProp<ViewStyle> }) {
   const { Surface } = platform().video;
-  return <Surface uri={clipUri(clips[kind])} autoplay loop contentFit="contain" nativeControls={false} style={style} />;
+  return <Surface uri={clipUri(clips[kind])} autoplay loop muted={kind === 'creditcard'} contentFit="contain" nativeControls={false} style={style} />;
 }
