@@ -98,6 +98,8 @@ describe('the shutter', () => {
     expect(stored()).toMatchObject({ pictureurl: 'https://almacen.example/ana.jpg', fotoPropia: true, nombre: 'Ana López' });
     expect(GlobalState.user).toMatchObject({ id: MEMBER_ID, pictureurl: 'https://almacen.example/ana.jpg', fotoPropia: true });
     expect(ports.alerts.shown).toEqual([]);
+    // Leaving the camera does not clear the flag: it stays for the rest of the run.
+    expect(GlobalState.envideoscreen).toBe(true);
   });
 
   test('for the administrator the photo goes to her configured document', async () => {
