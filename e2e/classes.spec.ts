@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LUCIA, shot, withDeviceStore } from './helpers';
+import { LUCIA, shot, tap, visible, withDeviceStore } from './helpers';
 
 const KEY = 'classesPositionsFull1-2';
 
@@ -77,4 +77,28 @@ test('a member opens a course, a class, plays it, and resumes where she left it'
   expect(resumed).toBeGreaterThanOrEqual(saved.position / 1000 - 0.05);
   expect(resumed).toBeLessThan(saved.position / 1000 + 1);
   await shot(page, 'classes-player-resumed');
+});
+
+test('a touch on a card\'s own button counts as a touch on the card', async ({ page }) => {
+  await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
+  await page.goto('/');
+  await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.getByLabel('Autoestima y amor propio').first().click();
+
+  // Plain taps: a click would wait for the disabled "Próximamente" to be enabled.
+  await tap(page, page.getByText('Ver video', { exact: true }).first());
+  await expect(page.getByText('Conocerte para quererte', { exact: true })).toBeVisible();
+  await expect(page.getByText('Iniciar clase')).toBeVisible();
+  await page.goBack();
+
+  // A coming class opens too, and its screen only tells it is coming.
+  await tap(page, page.getByText('Próximamente', { exact: true }));
+  await expect(page.getByText('Tu historia, tu fuerza', { exact: true })).toBeVisible();
+  await expect(page.getByText('Iniciar clase')).toHaveCount(0);
+  await visible(page, 'Próximamente').click();
+  await expect(page.getByTestId('alert').getByText('Próximamente')).toBeVisible();
+  await shot(page, 'classes-coming-soon');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
 });

@@ -36,7 +36,8 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
           {(title || 'Title').toUpperCase()}
         </Text>
         {proximamente ? (
-          <Button mode="contained" disabled style={styles.button} compact>
+          // Not a button of its own (see "Ver video" below).
+          <Button mode="contained" disabled accessibilityRole="none" style={styles.button} compact>
             Próximamente
           </Button>
         ) : (
@@ -45,9 +46,11 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
               <ProgressBar progress={extras.bar} color={PINK} style={styles.bar} testID="class-card-progress" />
             )}
             {extras.completo && <Text style={styles.completo}>Completo</Text>}
-            {/* No action of its own: the touch goes to the card. */}
+            {/* No action of its own: the touch goes to the card. In a browser a pressable with the
+                button role keeps a click from its ancestors even when it has no handler, hence
+                no such role here. */}
             <View pointerEvents="none">
-              <Button mode="contained" buttonColor={PINK} textColor="white" style={styles.button} compact>
+              <Button mode="contained" accessibilityRole="none" buttonColor={PINK} textColor="white" style={styles.button} compact>
                 Ver video
               </Button>
             </View>

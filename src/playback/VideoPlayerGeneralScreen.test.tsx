@@ -58,6 +58,13 @@ describe('VideoPlayerGeneral', () => {
     expect(screen.queryByText('Cerrar Video')).toBeNull();
   });
 
+  it('"Cerrar Video" still leaves when the lock is refused', async () => {
+    const { ports } = await openPlayer();
+    jest.spyOn(ports.orientation, 'lock').mockRejectedValue(new Error('not supported'));
+    await fireEvent.press(screen.getByText('Cerrar Video'));
+    expect(await screen.findByText('route:Root')).toBeTruthy();
+  });
+
   it('going back leaves the orientation untouched', async () => {
     const { ports, navigation } = await openPlayer();
     await act(async () => navigation.current?.goBack());

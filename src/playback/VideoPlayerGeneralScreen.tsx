@@ -26,7 +26,11 @@ export default function VideoPlayerGeneralScreen() {
 
   // Only this way out locks portrait; back and gestures leave the orientation as it is.
   const close = useCallback(async () => {
-    await platform().orientation.lock('PORTRAIT_UP');
+    try {
+      await platform().orientation.lock('PORTRAIT_UP');
+    } catch {
+      // The lock is best effort; the member must still be able to leave.
+    }
     navigation.goBack();
   }, [navigation]);
 
