@@ -146,6 +146,31 @@ describe('touching a video item', () => {
   });
 });
 
+it('keeps a late answer to its own touch across feeds: a later touch in another tab wins', async () => {
+  answers['590002'] = 'hold';
+  const ports = freshPlatform();
+  seed(ports, 'entrevistas', { slow: { nombre: 'item slow', posicion: 1, imageUrl: 'https://media.example/slow.mp4', idvimeo: '590002' } });
+  seed(ports, 'rally', { quick: { nombre: 'item quick', posicion: 1, imageUrl: 'https://media.example/quick.mp4' } });
+  // Tabs stay alive side by side in the tab frame.
+  const BothTabs = () => (
+    <>
+      <EntrevistasTab />
+      <RallyTab />
+    </>
+  );
+  const { navigation } = await renderScreen('Root', BothTabs, ports);
+  await fireEvent.press(await screen.findByText('item slow'));
+  await fireEvent.press(await screen.findByText('item quick'));
+  expect(await screen.findByText('route:VideoPlayerGeneral')).toBeTruthy();
+  await act(async () => navigation.current?.goBack());
+  await act(async () => held['590002'](configWithHls(HLS)));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(GlobalState.videoUrl).toBe('https://media.example/quick.mp4');
+  expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
+});
+
 describe('offers', () => {
   async function openOffers(items: Record<string, DocData>) {
     const ports = freshPlatform();

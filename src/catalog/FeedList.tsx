@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
@@ -15,18 +15,21 @@ import { resolveFeedVideo } from './videoSource';
 
 const NO_PHONE = 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.';
 
+// Each touch on a video item gets a number, shared by every feed (the tabs stay alive side by
+// side and all write the one GlobalState `videoUrl`): an answer is used only if no touch, in
+// any feed, came after its own.
+let lastTouch = 0;
+
 /** One feed of the family: a live view of its collection, drawn as its table row says. */
 export function FeedList({ feed }: { feed: FeedMember }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [clasesArr, setClasesArr] = useState<FeedRow[]>([]);
-  // Each touch gets a number; a video answer is used only if no touch came after its own.
-  const lastTouch = useRef(0);
 
   useEffect(() => listenFeed(feed.collection, (docs) => setClasesArr(feedOrder(docs))), [feed.collection]);
 
   const play = useCallback(
     async (item: FeedRow) => {
-      const touch = ++lastTouch.current;
+      const touch = ++lastTouch;
       GlobalState.videoUrl = item.imageUrl;
       const { idvimeo } = item;
       if (idvimeo === undefined || idvimeo === null) {
@@ -36,7 +39,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
       // A non-text id cannot be resolved: the touch ends here.
       if (typeof idvimeo !== 'string') return;
       const address = await resolveFeedVideo(idvimeo);
-      if (address === null || touch !== lastTouch.current) return;
+      if (address === null || touch !== lastTouch) return;
       GlobalState.videoUrl = address;
       navigation.navigate('VideoPlayerGeneral');
     },
