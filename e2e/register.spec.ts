@@ -35,6 +35,24 @@ async function reachMemberCard(page: Page, name: string) {
   await expect(card).toBeVisible();
 }
 
+// Notes whether the country page's headline is ever drawn inside the window, frame by frame.
+async function watchCountryHeadline(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { countryShown: boolean };
+    w.countryShown = false;
+    const look = () => {
+      for (const el of Array.from(document.querySelectorAll('div'))) {
+        if (el.childElementCount > 0 || !el.textContent?.includes('Selecciona tu país')) continue;
+        const r = el.getBoundingClientRect();
+        const inWindow = r.width > 0 && r.right > 0 && r.left < window.innerWidth;
+        if (inWindow && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) w.countryShown = true;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 test('a new visitor registers, enters, and is restored after a reload', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
@@ -43,11 +61,15 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   await page.getByText('Soy nueva').click();
   await page.getByLabel('Nombre', { exact: true }).fill('Mariana Torres Vega');
   await page.getByLabel('Correo (opcional)').fill('mariana.torres@correo.demo');
+  await watchCountryHeadline(page);
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
-  // The wizard opens on the data page, the name taken from the sign-in.
+  // The wizard opens on the data page, the name taken from the sign-in; the country page is
+  // not seen, not even for a frame while the wizard lays itself out.
   await expect(page.getByText('Escribe tus datos')).toBeVisible();
   await expect(page.getByLabel('Nombre completo')).toHaveValue('Mariana Torres Vega');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { countryShown: boolean }).countryShown)).toBe(false);
   await shot(page, 'register-data-page');
 
   // Too short a phone is refused.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -71,8 +71,9 @@ export default function RegisterScreen() {
   // The United States and the other countries are offered on Android (and in a browser) only.
   const allCountries = Platform.OS !== 'ios';
 
-  // The row of pages slides by one page width; a resize keeps the page shown in place.
-  useEffect(() => {
+  // The row of pages slides by one page width; a resize keeps the page shown in place. Placed
+  // before the frame is drawn, so the country page never flashes up when the wizard opens.
+  useLayoutEffect(() => {
     offset.setValue(-page * width);
   }, [width]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -144,7 +145,8 @@ export default function RegisterScreen() {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <View style={styles.viewport} onLayout={onLayout}>
-        <Animated.View style={[styles.row, { width: width * 2, transform: [{ translateX: offset }] }]}>
+        {/* Until the viewport is measured the pages have no width and would spill into view. */}
+        <Animated.View style={[styles.row, { width: width * 2, opacity: width > 0 ? 1 : 0, transform: [{ translateX: offset }] }]}>
           <View
             style={[styles.page, { width }]}
             aria-hidden={page !== COUNTRY_PAGE}
