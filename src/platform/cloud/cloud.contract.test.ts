@@ -19,10 +19,10 @@ async function addAll(cloud: Cloud, collection: string, rows: DocData[]): Promis
 const field = (docs: CloudDoc[], name: string) => docs.map((d) => d.data[name]);
 
 /** Records every delivery of a listener; `until` waits for one that satisfies the predicate. */
-function record(cloud: Cloud, spec: QuerySpec) {
+function record(cloud: Cloud, shape: QuerySpec) {
   const deliveries: CloudDoc[][] = [];
   const waiters: { test: (docs: CloudDoc[]) => boolean; done: (docs: CloudDoc[]) => void }[] = [];
-  const stop = cloud.listen(spec, (docs) => {
+  const stop = cloud.listen(shape, (docs) => {
     deliveries.push(docs);
     for (const w of [...waiters]) {
       if (w.test(docs)) {

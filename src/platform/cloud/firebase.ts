@@ -62,12 +62,12 @@ const toCloudDoc = (snap: QueryDocumentSnapshot<DocumentData>): CloudDoc => ({
   data: toPlain(snap.data(READ)) as DocData,
 });
 
-function buildQuery(db: Firestore, spec: QuerySpec) {
+function buildQuery(db: Firestore, shape: QuerySpec) {
   const constraints: QueryConstraint[] = [];
-  for (const f of spec.where ?? []) constraints.push(where(f.field, '==', f.value));
-  if (spec.orderByDesc) constraints.push(orderBy(spec.orderByDesc, 'desc'));
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  return query(collectionRef(db, spec.collection), ...constraints);
+  for (const f of shape.where ?? []) constraints.push(where(f.field, '==', f.value));
+  if (shape.orderByDesc) constraints.push(orderBy(shape.orderByDesc, 'desc'));
+  if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+  return query(collectionRef(db, shape.collection), ...constraints);
 }
 
 /** The cloud port on Cloud Firestore, database settings at their defaults. */
@@ -76,8 +76,8 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
   setLogLevel('silent');
   const db = getFirestore(app);
   return {
-    async getDocs(spec) {
-      const snap = await getDocs(buildQuery(db, spec));
+    async getDocs(shape) {
+      const snap = await getDocs(buildQuery(db, shape));
       return snap.docs.map(toCloudDoc);
     },
 
@@ -86,9 +86,9 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
       return snap.exists() ? { id: snap.id, data: toPlain(snap.data(READ)) as DocData } : null;
     },
 
-    listen(spec, onNext) {
+    listen(shape, onNext) {
       return onSnapshot(
-        buildQuery(db, spec),
+        buildQuery(db, shape),
         (snap) => onNext(snap.docs.map(toCloudDoc)),
         // A failed listener is closed by the SDK and delivers nothing more.
         () => {},
