@@ -1,20 +1,10 @@
 import type { CurrentClass } from '#/app/globalState';
-import type { ClassRecord } from '#/data/records';
+import type { ClassFields, ClassRecord } from '#/data/records';
 import { listed, readDecimal, readInt, sortByKey } from '#/data/readers';
 import type { CloudDoc } from '#/platform/cloud/types';
 
 /** One element of the class list: the record's fields plus the values read from them. */
-export type ClassRow = {
-  nombre?: string;
-  telefono?: string;
-  correo?: string;
-  precioameu?: number | string;
-  preciootros?: number | string;
-  nivel?: number;
-  bloqueado?: boolean;
-  imageUrl?: string;
-  videoUrl?: string;
-  activo?: boolean;
+export type ClassRow = Omit<ClassFields, 'posicion'> & {
   [field: string]: unknown;
   id: string;
   key: string;

@@ -51,7 +51,8 @@ export interface SubscriptionRecord {
   entidad: Record<string, unknown>;
 }
 
-export interface ClassRecord {
+/** The fields of a class that the app reads, as stored. */
+export interface ClassFields {
   nombre?: string;
   telefono?: string;
   correo?: string;
@@ -63,6 +64,9 @@ export interface ClassRecord {
   imageUrl?: string;
   videoUrl?: string;
   activo?: boolean;
+}
+
+export interface ClassRecord extends ClassFields {
   [field: string]: unknown;
 }
 
