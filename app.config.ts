@@ -3,19 +3,20 @@ import demo from './src/app/demoSettings.json';
 
 // Every setting comes from the environment at build time; an absent one takes its demo value.
 const env = process.env;
-const pick = (name: string, fallback: string): string => (env[name] ?? '') !== '' ? String(env[name]) : fallback;
+const pick = (name: string, fallback: string): string => ((env[name] ?? '') !== '' ? String(env[name]) : fallback);
 
-const firebase = env.FIREBASE_API_KEY && env.FIREBASE_PROJECT_ID
-  ? {
-      apiKey: env.FIREBASE_API_KEY,
-      authDomain: pick('FIREBASE_AUTH_DOMAIN', `${env.FIREBASE_PROJECT_ID}.firebaseapp.com`),
-      databaseURL: pick('FIREBASE_DATABASE_URL', ''),
-      projectId: env.FIREBASE_PROJECT_ID,
-      storageBucket: pick('FIREBASE_STORAGE_BUCKET', `${env.FIREBASE_PROJECT_ID}.appspot.com`),
-      messagingSenderId: pick('FIREBASE_MESSAGING_SENDER_ID', ''),
-      appId: pick('FIREBASE_APP_ID', ''),
-    }
-  : null;
+const firebase =
+  env.FIREBASE_API_KEY && env.FIREBASE_PROJECT_ID
+    ? {
+        apiKey: env.FIREBASE_API_KEY,
+        authDomain: pick('FIREBASE_AUTH_DOMAIN', `${env.FIREBASE_PROJECT_ID}.firebaseapp.com`),
+        databaseURL: pick('FIREBASE_DATABASE_URL', ''),
+        projectId: env.FIREBASE_PROJECT_ID,
+        storageBucket: pick('FIREBASE_STORAGE_BUCKET', `${env.FIREBASE_PROJECT_ID}.appspot.com`),
+        messagingSenderId: pick('FIREBASE_MESSAGING_SENDER_ID', ''),
+        appId: pick('FIREBASE_APP_ID', ''),
+      }
+    : null;
 
 const settings = {
   firebase,
@@ -64,7 +65,14 @@ const config: ExpoConfig = {
     'expo-video',
     'expo-asset',
     'expo-apple-authentication',
-    ['expo-camera', { cameraPermission: 'La cámara se usa para tomar tu foto de perfil.', microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'La cámara se usa para tomar tu foto de perfil.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-notifications', { color: '#ff5bc4' }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],

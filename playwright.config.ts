@@ -31,7 +31,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || 'e2e/artifacts/results.json' }]],
   projects: [
     { name: 'default', testIgnore: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${port}` } },
-    ...(withPaywall ? [{ name: 'paywall', testMatch: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${paywallPort}` } }] : []),
+    ...(withPaywall
+      ? [{ name: 'paywall', testMatch: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${paywallPort}` } }]
+      : []),
   ],
   use: {
     viewport: { width: 412, height: 860 },
@@ -52,9 +54,21 @@ export default defineConfig({
     },
   },
   webServer: [
-    { command: 'node server/index.js', env: { PORT: String(port), DIST_DIR: distDir }, url: `http://127.0.0.1:${port}/`, timeout: 30_000 },
+    {
+      command: 'node server/index.js',
+      env: { PORT: String(port), DIST_DIR: distDir },
+      url: `http://127.0.0.1:${port}/`,
+      timeout: 30_000,
+    },
     ...(withPaywall
-      ? [{ command: 'node server/index.js', env: { PORT: String(paywallPort), DIST_DIR: paywallDistDir }, url: `http://127.0.0.1:${paywallPort}/`, timeout: 30_000 }]
+      ? [
+          {
+            command: 'node server/index.js',
+            env: { PORT: String(paywallPort), DIST_DIR: paywallDistDir },
+            url: `http://127.0.0.1:${paywallPort}/`,
+            timeout: 30_000,
+          },
+        ]
       : []),
   ],
 });

@@ -30,7 +30,13 @@ test('a member opens a course, a class, plays it, and resumes where she left it'
   await page.getByLabel('Autoestima y amor propio').first().click();
 
   // The class list, by place (1, "2", 3, 4, "10"); every class costs something in Mexico, so no bar.
-  const titles = ['CONOCERTE PARA QUERERTE', 'EL DIÁLOGO INTERIOR', 'PONER LÍMITES CON CARIÑO', 'TU HISTORIA, TU FUERZA', 'CELEBRAR TUS LOGROS'];
+  const titles = [
+    'CONOCERTE PARA QUERERTE',
+    'EL DIÁLOGO INTERIOR',
+    'PONER LÍMITES CON CARIÑO',
+    'TU HISTORIA, TU FUERZA',
+    'CELEBRAR TUS LOGROS',
+  ];
   for (const t of titles) await expect(page.getByText(t, { exact: true })).toBeVisible();
   const tops = await Promise.all(titles.map(async (t) => (await page.getByText(t, { exact: true }).boundingBox())!.y));
   expect([...tops].sort((a, b) => a - b)).toEqual(tops);
@@ -79,7 +85,7 @@ test('a member opens a course, a class, plays it, and resumes where she left it'
   await shot(page, 'classes-player-resumed');
 });
 
-test('a touch on a card\'s own button counts as a touch on the card', async ({ page }) => {
+test("a touch on a card's own button counts as a touch on the card", async ({ page }) => {
   await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
   await page.goto('/');
   await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();

@@ -34,7 +34,16 @@ test.describe('content feeds', () => {
 
   test('each feed tab shows its heading and its cards in place order', async ({ page }) => {
     const feeds: [string, string, string[]][] = [
-      ['ENTREVISTAS', 'Entrevistas', ['Emprender después de los 40', 'Sanar la relación con el dinero', 'Maternidad y carrera, sin culpa', 'Voces de la comunidad']],
+      [
+        'ENTREVISTAS',
+        'Entrevistas',
+        [
+          'Emprender después de los 40',
+          'Sanar la relación con el dinero',
+          'Maternidad y carrera, sin culpa',
+          'Voces de la comunidad',
+        ],
+      ],
       ['RALLY', 'Rally', ['Rally de bienestar: semana 1', 'Reto de lectura', 'Caminata solidaria']],
       ['ACTIVIDADES', 'Actividades', ['Yoga en casa', 'Taller de escritura', 'Círculo de lectura']],
     ];
@@ -60,10 +69,14 @@ test.describe('content feeds', () => {
     await shot(page, 'feeds-publicidad');
 
     await tap(page, 'Estética Bella Tú');
-    await expect(page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.')).toBeVisible();
+    await expect(
+      page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.'),
+    ).toBeVisible();
     await shot(page, 'feeds-publicidad-sin-telefono');
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.')).toHaveCount(0);
+    await expect(
+      page.getByText('No se ha podido completar la operación, intenta llamar directo de tu teléfono.'),
+    ).toHaveCount(0);
     expect(await page.evaluate(() => window.__dialed ?? [])).toEqual([]);
 
     // Last: once the page has been handed a "tel:" address, headless Chromium stops taking taps on it.
@@ -82,10 +95,24 @@ test.describe('content feeds', () => {
     const video = await page.evaluate(() => {
       const v = document.querySelector('video')!;
       const r = v.getBoundingClientRect();
-      return { src: v.currentSrc, loop: v.loop, controls: v.controls, fit: getComputedStyle(v).objectFit, muted: v.muted, size: [r.width, r.height] };
+      return {
+        src: v.currentSrc,
+        loop: v.loop,
+        controls: v.controls,
+        fit: getComputedStyle(v).objectFit,
+        muted: v.muted,
+        size: [r.width, r.height],
+      };
     });
     // Fitted whole inside an area the size of the window.
-    expect(video).toEqual({ src: expect.stringContaining('/demo-media/clip-a.mp4'), loop: false, controls: true, fit: 'contain', muted: false, size: [412, 860] });
+    expect(video).toEqual({
+      src: expect.stringContaining('/demo-media/clip-a.mp4'),
+      loop: false,
+      controls: true,
+      fit: 'contain',
+      muted: false,
+      size: [412, 860],
+    });
     const first = await page.evaluate(() => document.querySelector('video')!.currentTime);
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(first);
@@ -100,7 +127,9 @@ test.describe('content feeds', () => {
     await openTab(page, 'ENTREVISTAS', 'Entrevistas');
     await tap(page, 'Emprender después de los 40');
     await expect(page.getByText('Cerrar Video')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc)).toContain('/demo-media/clip-hls-b.m3u8');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc))
+      .toContain('/demo-media/clip-hls-b.m3u8');
     // Debian's Chromium plays the stand-in's HLS playlist itself.
     await page.waitForFunction(() => {
       const v = document.querySelector('video');

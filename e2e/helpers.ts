@@ -17,7 +17,8 @@ export async function withDeviceStore(page: Page, entries: Record<string, string
 }
 
 /** The first visible element showing exactly `text` (the web tab pager keeps hidden pages mounted). */
-export const visible = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).locator('visible=true').first();
+export const visible = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).locator('visible=true').first();
 
 /**
  * A plain tap at the element's centre. Playwright's own click first scrolls the element into
@@ -31,7 +32,8 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
 }
 
 /** The home tab's floating menu button. */
-export const menuButton = (page: Page): Locator => page.getByRole('button', { name: 'Menú' }).locator('visible=true').first();
+export const menuButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Menú' }).locator('visible=true').first();
 
 /** The administrator's fixed record, as the start checks restore her from the device store. */
 export const ADMIN = {
@@ -56,4 +58,10 @@ export const ADMIN = {
 export const ADMIN_ENTRIES = { user: JSON.stringify(ADMIN), tipologin: 'admin', token: '', welcomeTour: 'true' };
 
 /** The demo member Lucía (seeded in the demo cloud) as the sign-in leaves her on the device. */
-export const LUCIA = { id: 'DemoMemberLucia00001', nombre: 'Lucía Hernández Ruiz', email: 'lucia.hernandez@correo.demo', clave: 2, pais: 'MX' };
+export const LUCIA = {
+  id: 'DemoMemberLucia00001',
+  nombre: 'Lucía Hernández Ruiz',
+  email: 'lucia.hernandez@correo.demo',
+  clave: 2,
+  pais: 'MX',
+};

@@ -11,7 +11,8 @@ test('with the paywall on, a member without a payment gets the three-action menu
   await visible(page, 'Continuar').click();
   await expect(visible(page, lucia.nombre)).toBeVisible();
   await tap(page, menuButton(page));
-  for (const text of ['Teléfonos de ayuda', 'Suscribirse', 'Cerrar sesión']) await expect(visible(page, text)).toBeVisible();
+  for (const text of ['Teléfonos de ayuda', 'Suscribirse', 'Cerrar sesión'])
+    await expect(visible(page, text)).toBeVisible();
   await shot(page, 'home-unpaid-menu');
   await tap(page, visible(page, 'Suscribirse'));
   await expect(page).toHaveURL(/Suscription/i);

@@ -12,15 +12,20 @@ async function landAsAdmin(page: Page) {
 
 /** The texts in reading order: row by row, left to right. */
 async function inReadingOrder(page: Page, texts: string[]): Promise<string[]> {
-  const boxes = await Promise.all(
-    texts.map(async (t) => ({ t, box: (await visible(page, t).boundingBox())! })),
-  );
+  const boxes = await Promise.all(texts.map(async (t) => ({ t, box: (await visible(page, t).boundingBox())! })));
   return boxes.sort((a, b) => Math.round(a.box.y - b.box.y) || a.box.x - b.box.x).map((e) => e.t);
 }
 
 test('the administrator lands on her card and the course catalogue in its order', async ({ page }) => {
   await landAsAdmin(page);
-  for (const text of ['Clave: 1', 'Todos los privilegios', 'Administrador', '-', 'Versión 1.1.0', 'CATÁLOGO DE CURSOS']) {
+  for (const text of [
+    'Clave: 1',
+    'Todos los privilegios',
+    'Administrador',
+    '-',
+    'Versión 1.1.0',
+    'CATÁLOGO DE CURSOS',
+  ]) {
     await expect(visible(page, text)).toBeVisible();
   }
   await expect(page.getByRole('tab', { name: 'CURSOS' })).toHaveAttribute('aria-selected', 'true');
@@ -42,14 +47,20 @@ test('the administrator lands on her card and the course catalogue in its order'
   await page.mouse.wheel(0, 500);
   await shot(page, 'home-courses');
   await page.mouse.wheel(0, 2000);
-  await expect(visible(page, 'NAVEGA EN LAS OPCIONES DE LA BARRA INFERIOR DONDE ENCONTRARÁS MÁS CONTENIDO.')).toBeVisible();
+  await expect(
+    visible(page, 'NAVEGA EN LAS OPCIONES DE LA BARRA INFERIOR DONDE ENCONTRARÁS MÁS CONTENIDO.'),
+  ).toBeVisible();
   await shot(page, 'home-bottom');
 });
 
 test('the news dialog lists the active news, newest first', async ({ page }) => {
   await landAsAdmin(page);
   await visible(page, 'NOTI-BRISALIA').click();
-  const titles = ['Bienvenida a la comunidad', 'Encuentro presencial en Guadalajara', 'Nuevos talleres de fin de semana'];
+  const titles = [
+    'Bienvenida a la comunidad',
+    'Encuentro presencial en Guadalajara',
+    'Nuevos talleres de fin de semana',
+  ];
   await expect(visible(page, titles[0])).toBeVisible();
   await expect(visible(page, '18/12/2026 09:07')).toBeVisible();
   await expect(page.getByText('Borrador sin publicar')).toHaveCount(0);

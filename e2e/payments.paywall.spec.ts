@@ -34,7 +34,9 @@ async function openWizardPaymentPage(page: Page, shots = false) {
 
 /** The addresses of the clips playing on the page. */
 const playingClips = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && v.readyState >= 2).map((v) => v.currentSrc));
+  page.evaluate(() =>
+    [...document.querySelectorAll('video')].filter((v) => !v.paused && v.readyState >= 2).map((v) => v.currentSrc),
+  );
 
 /** From the home tab to the class screen of a class with a video. */
 async function openClass(page: Page) {
@@ -57,7 +59,9 @@ const taxisOf = (page: Page) =>
     return Object.values(cloud.taxis ?? {}) as Record<string, unknown>[];
   });
 
-test('a member without a subscription pays by card, is greeted, and the class screen opens to her', async ({ page }) => {
+test('a member without a subscription pays by card, is greeted, and the class screen opens to her', async ({
+  page,
+}) => {
   await startAsLucia(page);
   await openWizardPaymentPage(page, true);
 
@@ -81,7 +85,13 @@ test('a member without a subscription pays by card, is greeted, and the class sc
 
   const taxis = await taxisOf(page);
   expect(taxis).toHaveLength(1);
-  expect(taxis[0]).toMatchObject({ notaxi: '2', placas: '200', marca: LUCIA.nombre, idconsesionario: LUCIA.id, modelo: 'Tarjeta' });
+  expect(taxis[0]).toMatchObject({
+    notaxi: '2',
+    placas: '200',
+    marca: LUCIA.nombre,
+    idconsesionario: LUCIA.id,
+    modelo: 'Tarjeta',
+  });
 
   // Subscribed: the class screen offers the start button instead of "Suscribete aquí".
   await page.getByText('OK', { exact: true }).click();
@@ -106,7 +116,9 @@ test('a declined card shows the gateway message', async ({ page }) => {
   expect(await taxisOf(page)).toEqual([]);
 });
 
-test('"Suscribete aquí" on a class screen opens the wizard, whose cash and transfer instructions carry her clave in line 3', async ({ page }) => {
+test('"Suscribete aquí" on a class screen opens the wizard, whose cash and transfer instructions carry her clave in line 3', async ({
+  page,
+}) => {
   await startAsLucia(page);
   await openClass(page);
   await expect(page.getByText('Iniciar clase')).toHaveCount(0);
@@ -117,6 +129,10 @@ test('"Suscribete aquí" on a class screen opens the wizard, whose cash and tran
   await page.getByText('Eféctivo / Transferencia').click();
   await expect(page.getByText('¿Cómo compro el contenido?')).toBeVisible();
   await page.getByText('Pago con Transferencia Bancaria').click();
-  await expect(page.getByText('3 - Envía tu comprobante de pago y tu número de clave: 2, por Whatsapp al', { exact: false }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText('3 - Envía tu comprobante de pago y tu número de clave: 2, por Whatsapp al', { exact: false })
+      .first(),
+  ).toBeVisible();
   await shot(page, 'payments-instructions');
 });

@@ -105,7 +105,9 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   expect(mine).toHaveLength(1);
   const [id, record] = mine[0];
   expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-  const highest = Math.max(...members.filter(([k]) => k !== id).map(([, d]) => (typeof d.clave === 'number' ? d.clave : 0)));
+  const highest = Math.max(
+    ...members.filter(([k]) => k !== id).map(([, d]) => (typeof d.clave === 'number' ? d.clave : 0)),
+  );
   expect(record).toEqual({
     nombre: 'Mariana Torres Vega',
     telefono: '5587654321',
@@ -130,7 +132,10 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   await reachMemberCard(page, 'Mariana Torres Vega');
   await expect(page.getByText('Regístrate con Facebook')).toBeHidden();
   await shot(page, 'register-restored');
-  const device = await page.evaluate(() => ({ user: localStorage.getItem('user'), tipologin: localStorage.getItem('tipologin') }));
+  const device = await page.evaluate(() => ({
+    user: localStorage.getItem('user'),
+    tipologin: localStorage.getItem('tipologin'),
+  }));
   expect(JSON.parse(device.user ?? '{}')).toMatchObject({ id, clave: record.clave, matricula: record.matricula });
   expect(device.tipologin).toBe('facebook');
 });

@@ -12,7 +12,14 @@ async function openLogin(page: Page) {
 // Root: its placeholder, or the home tab, which first lays its recommendations page over the member card.
 async function rootShown(page: Page, name: RegExp) {
   const recommendations = page.getByText('RECOMENDACIONES');
-  await expect(page.getByText(/^Root$/).or(recommendations).or(page.getByText(name)).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^Root$/)
+      .or(recommendations)
+      .or(page.getByText(name))
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   if (await recommendations.isVisible()) {
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     await expect(page.getByText(name).filter({ visible: true }).first()).toBeVisible();
@@ -31,7 +38,9 @@ test('the login screen', async ({ page }) => {
   await shot(page, 'login');
 });
 
-test('administrator: a wrong password is refused, the right one enters Root, a reload restores her', async ({ page }) => {
+test('administrator: a wrong password is refused, the right one enters Root, a reload restores her', async ({
+  page,
+}) => {
   await openLogin(page);
   await page.getByText('Inicia sesión aquí').click();
   await expect(page.getByText('Inicio de sesión de colaborador')).toBeVisible();
@@ -75,7 +84,12 @@ test('demo Facebook as a new visitor goes to registration; "Cancelar" shows the 
   await page.getByLabel('Nombre').fill('Ana Pérez');
   await page.getByLabel('Correo (opcional)').fill('ana.perez@correo.demo');
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  await expect(page.getByText(/^(Register|Siguiente)$/).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^(Register|Siguiente)$/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   await shot(page, 'login-facebook-new');
 });

@@ -3,7 +3,11 @@ import { ADMIN_ENTRIES, shot, withDeviceStore } from './helpers';
 
 // The tour's first page ("Siguiente"), or the bare route name while the screen is a placeholder.
 const tourShown = (page: Page) =>
-  page.getByText('Siguiente', { exact: true }).or(page.getByText('Tour', { exact: true })).locator('visible=true').first();
+  page
+    .getByText('Siguiente', { exact: true })
+    .or(page.getByText('Tour', { exact: true }))
+    .locator('visible=true')
+    .first();
 
 // Root is up: the home tab puts the recommendations page on top when it is created; after
 // "Continuar" the member card shows the administrator's name (or the placeholder its route name).

@@ -4,7 +4,9 @@ import { shot, withDeviceStore } from './helpers';
 // The pager scrolls horizontally; a swipe is a change of its scroll position.
 async function swipeTo(page: Page, index: number) {
   await page.evaluate((i) => {
-    const pager = [...document.querySelectorAll('div')].find((d) => d.scrollWidth >= d.clientWidth * 3.5 && getComputedStyle(d).overflowX !== 'visible');
+    const pager = [...document.querySelectorAll('div')].find(
+      (d) => d.scrollWidth >= d.clientWidth * 3.5 && getComputedStyle(d).overflowX !== 'visible',
+    );
     pager!.scrollTo({ left: i * pager!.clientWidth });
   }, index);
   await page.waitForTimeout(500);
@@ -43,7 +45,9 @@ test('the first tour: pages reached by the buttons show their lists, the end is 
   await expect(page.getByText('Regístrate con Facebook')).toBeVisible();
 });
 
-test('a restored member without the tour seen gets the recommendations, then the in-app tour, then home', async ({ page }) => {
+test('a restored member without the tour seen gets the recommendations, then the in-app tour, then home', async ({
+  page,
+}) => {
   await withDeviceStore(page, {
     user: JSON.stringify({ nombre: 'Administrador', email: 'admin@comunidad.demo', id: 'AdminDemoMember00001' }),
     tipologin: 'admin',

@@ -89,7 +89,8 @@ function answers(url) {
 }
 
 function findJar() {
-  if (process.env.FIRESTORE_EMULATOR_JAR) return fs.existsSync(process.env.FIRESTORE_EMULATOR_JAR) ? process.env.FIRESTORE_EMULATOR_JAR : null;
+  if (process.env.FIRESTORE_EMULATOR_JAR)
+    return fs.existsSync(process.env.FIRESTORE_EMULATOR_JAR) ? process.env.FIRESTORE_EMULATOR_JAR : null;
   if (fs.existsSync(DEFAULT_JAR)) return DEFAULT_JAR;
   const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
   const jar = (listed.stdout || '').split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
@@ -116,10 +117,21 @@ async function startEmulator() {
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const out = fs.openSync(path.join(WORK, 'firestore-emulator.log'), 'w');
-  emulator = spawn('java', ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${port}`], {
-    stdio: ['ignore', out, out],
-    detached: true,
-  });
+  emulator = spawn(
+    'java',
+    [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      '--host=127.0.0.1',
+      `--port=${port}`,
+    ],
+    {
+      stdio: ['ignore', out, out],
+      detached: true,
+    },
+  );
   let exited = false;
   emulator.on('exit', () => {
     exited = true;
@@ -132,7 +144,9 @@ async function startEmulator() {
     }
     await new Promise((r) => setTimeout(r, 300));
   }
-  log(`Firestore emulator: did not start (log in ${path.join(WORK, 'firestore-emulator.log')}); its contract cases are reported as skipped`);
+  log(
+    `Firestore emulator: did not start (log in ${path.join(WORK, 'firestore-emulator.log')}); its contract cases are reported as skipped`,
+  );
   stopEmulator();
   return null;
 }
@@ -166,16 +180,28 @@ function describeCounts(c) {
 async function runJest(emulatorHost) {
   const out = path.join(WORK, 'jest.json');
   const env = emulatorHost ? { FIRESTORE_EMULATOR_HOST: emulatorHost } : {};
-  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], { env, timeoutMs: 30 * MINUTE });
+  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], {
+    env,
+    timeoutMs: 30 * MINUTE,
+  });
   const report = readJson(out);
   if (!report) {
     log(`jest: crashed (exit ${code}) before writing its report`);
     return { total: counts(0, 1, 0), emulatorCases: null };
   }
-  const total = counts(report.numPassedTests, report.numFailedTests, report.numPendingTests + (report.numTodoTests || 0));
+  const total = counts(
+    report.numPassedTests,
+    report.numFailedTests,
+    report.numPendingTests + (report.numTodoTests || 0),
+  );
   // A file that failed to load or run reports no failed test: count it as one failure.
-  const brokenFiles = (report.testResults || []).filter((r) => r.status === 'failed' && !(r.assertionResults || []).some((a) => a.status === 'failed'));
-  for (const file of brokenFiles) log(`jest: ${path.relative(ROOT, file.name)} did not run: ${(file.message || '').split('\n').find((l) => l.trim()) || 'see above'}`);
+  const brokenFiles = (report.testResults || []).filter(
+    (r) => r.status === 'failed' && !(r.assertionResults || []).some((a) => a.status === 'failed'),
+  );
+  for (const file of brokenFiles)
+    log(
+      `jest: ${path.relative(ROOT, file.name)} did not run: ${(file.message || '').split('\n').find((l) => l.trim()) || 'see above'}`,
+    );
   total.failed += brokenFiles.length;
   if (code !== 0 && total.failed === 0) {
     log(`jest: exit ${code} without a failed test`);
@@ -221,7 +247,10 @@ async function runJourneys() {
     [distDir, {}, 'web build'],
     [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
   ]) {
-    const build = await run('npm', ['run', 'build:web'], { env: { ...EXPO_ENV, ...env, DIST_DIR: dir }, timeoutMs: 20 * MINUTE });
+    const build = await run('npm', ['run', 'build:web'], {
+      env: { ...EXPO_ENV, ...env, DIST_DIR: dir },
+      timeoutMs: 20 * MINUTE,
+    });
     if (build !== 0) {
       log(`${name}: failed (exit ${build}); browser journeys not run`);
       return { built: false, total: counts(0, 1, 0) };
@@ -295,7 +324,9 @@ async function main() {
   const journeys = await runJourneys();
   add(journeys.total);
   const j = journeys.total;
-  lines.push(`browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`);
+  lines.push(
+    `browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`,
+  );
 
   log('');
   log(`reports: ${WORK}`);

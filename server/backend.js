@@ -31,8 +31,10 @@ function createCustomer(body) {
   const name = typeof body.nombre === 'string' ? body.nombre.trim() : '';
   if (name === 'ERROR CLIENTE') return failure('El cliente no pudo ser creado en la pasarela.');
   if (name === 'ERROR CLIENTE SIN DETALLE') return failure(null);
-  if (typeof body.token !== 'string' || !body.token.startsWith('tok_')) return failure('El token de la tarjeta no es válido.');
-  if (typeof body.email !== 'string' || !body.email.includes('@')) return failure('El correo electrónico no es válido.');
+  if (typeof body.token !== 'string' || !body.token.startsWith('tok_'))
+    return failure('El token de la tarjeta no es válido.');
+  if (typeof body.email !== 'string' || !body.email.includes('@'))
+    return failure('El correo electrónico no es válido.');
   let id = randomId('cus');
   if (name === 'ERROR SUSCRIPCION') id = FAIL_SUBSCRIPTION;
   if (name === 'ERROR SUSCRIPCION SIN DETALLE') id = FAIL_SUBSCRIPTION_BARE;

@@ -16,9 +16,9 @@ const EXPECTED_HEADERS = {
 
 /** Test cards refused with a message for the card holder. */
 const DECLINED = {
-  '4000000000000002': 'La tarjeta fue declinada por el banco emisor.',
-  '4000000000000127': 'El código de seguridad de la tarjeta es incorrecto.',
-  '4000000000000069': 'La tarjeta ha expirado.',
+  4000000000000002: 'La tarjeta fue declinada por el banco emisor.',
+  4000000000000127: 'El código de seguridad de la tarjeta es incorrecto.',
+  4000000000000069: 'La tarjeta ha expirado.',
 };
 
 function gatewayError(ctx, res, status, type, message, messageToPurchaser, param) {
@@ -37,7 +37,8 @@ function validationProblem(card) {
   if (!text(card.name).trim()) return ['card[name]', 'El nombre del tarjetahabiente es obligatorio.'];
   if (!/^\d{15,16}$/.test(text(card.number))) return ['card[number]', 'El número de tarjeta es inválido.'];
   const month = Number(text(card.exp_month));
-  if (!/^\d{1,2}$/.test(text(card.exp_month)) || month < 1 || month > 12) return ['card[exp_month]', 'El mes de expiración es inválido.'];
+  if (!/^\d{1,2}$/.test(text(card.exp_month)) || month < 1 || month > 12)
+    return ['card[exp_month]', 'El mes de expiración es inválido.'];
   if (!/^\d{4}$/.test(text(card.exp_year))) return ['card[exp_year]', 'El año de expiración es inválido.'];
   const now = new Date();
   const year = Number(card.exp_year);

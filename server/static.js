@@ -45,7 +45,11 @@ function sendFile(req, res, file) {
       res.end();
       return;
     }
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stat.size}`, 'Content-Length': end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${stat.size}`,
+      'Content-Length': end - start + 1,
+    });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(file, { start, end }).pipe(res);
     return;

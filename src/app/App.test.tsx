@@ -6,14 +6,31 @@ import { GlobalState } from './globalState';
 
 jest.mock('./screens', () => {
   const { Text } = require('react-native');
-  const names = ['Root', 'Tour', 'TourInterno', 'TourRecomendaciones', 'Login', 'Register', 'Camera', 'Clases', 'Brisalia', 'Details', 'VideoPlayer', 'VideoPlayerGeneral', 'Suscription'];
+  const names = [
+    'Root',
+    'Tour',
+    'TourInterno',
+    'TourRecomendaciones',
+    'Login',
+    'Register',
+    'Camera',
+    'Clases',
+    'Brisalia',
+    'Details',
+    'VideoPlayer',
+    'VideoPlayerGeneral',
+    'Suscription',
+  ];
   return { screens: Object.fromEntries(names.map((n) => [n, () => <Text>{`route:${n}`}</Text>])) };
 });
 jest.mock('expo-linking', () => ({ createURL: () => 'comunidad://' }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
 jest.mock('./wiring', () => ({ loadWiring: async () => ({ ports: require('#/platform/memory').memoryPlatform() }) }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => {}) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 function deferred() {
   let resolve!: () => void;
@@ -40,7 +57,9 @@ it('keeps the splash up until both fonts have loaded, then shows the first route
   Object.assign(GlobalState, { user: { id: 'de antes' } });
   await render(<App />);
   await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(Object.keys(load.mock.calls[0][0] as object)).toEqual(expect.arrayContaining(['material-community', 'space-mono']));
+  expect(Object.keys(load.mock.calls[0][0] as object)).toEqual(
+    expect.arrayContaining(['material-community', 'space-mono']),
+  );
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   expect(screen.queryByText(/^route:/)).toBeNull();
   // The defaults are in place before any screen exists.

@@ -25,7 +25,12 @@ export function Navigator({ signedIn }: { signedIn: boolean }) {
         screenOptions={{ headerTintColor: PINK, contentStyle: { backgroundColor: '#fff' } }}
       >
         {table.map((r) => (
-          <Stack.Screen key={r.name} name={r.name} component={screens[r.name]} options={{ title: r.title, headerShown: r.header }} />
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={screens[r.name]}
+            options={{ title: r.title, headerShown: r.header }}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -13,7 +13,21 @@ jest.mock('./screens', () => {
   const { Text } = require('react-native');
   const { useFocusEffect, useNavigation } = require('@react-navigation/native');
   const { useCallback } = require('react');
-  const names = ['Root', 'Tour', 'TourInterno', 'TourRecomendaciones', 'Login', 'Register', 'Camera', 'Clases', 'Brisalia', 'Details', 'VideoPlayer', 'VideoPlayerGeneral', 'Suscription'];
+  const names = [
+    'Root',
+    'Tour',
+    'TourInterno',
+    'TourRecomendaciones',
+    'Login',
+    'Register',
+    'Camera',
+    'Clases',
+    'Brisalia',
+    'Details',
+    'VideoPlayer',
+    'VideoPlayerGeneral',
+    'Suscription',
+  ];
   const screens: Record<string, unknown> = {};
   for (const name of names) {
     screens[name] = function Route() {

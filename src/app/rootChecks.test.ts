@@ -5,7 +5,13 @@ import { GlobalState, resetGlobalState } from './globalState';
 import { _checkFirebaseLogin, loadData, type RootFlags } from './rootChecks';
 import { settings } from './settings';
 
-const ANA = { nombre: 'Ana Ruiz', email: 'ana@correo.mx', matricula: '1.4', clave: 17, pictureurl: 'https://fb/ana-vieja.jpg' };
+const ANA = {
+  nombre: 'Ana Ruiz',
+  email: 'ana@correo.mx',
+  matricula: '1.4',
+  clave: 17,
+  pictureurl: 'https://fb/ana-vieja.jpg',
+};
 
 /** The root screen's two flags, with every table they put up in turn. */
 function rootFlags() {
@@ -101,12 +107,20 @@ describe('stored member', () => {
   function memberPorts(tipologin: string, docs: Record<string, Record<string, unknown>>) {
     const ports = withStore({ user: JSON.stringify({ ...ANA, id: 'viejo' }), tipologin, token: 'tok' });
     for (const [id, data] of Object.entries(docs)) ports.cloud.seed('usuarios', id, data);
-    ports.auth.facebookProfiles.set('fb-access-token', { email: ANA.email, photoURL: 'https://fb/ana-nueva.jpg', displayName: 'Ana Ruiz', providerUid: 'fb-1' });
+    ports.auth.facebookProfiles.set('fb-access-token', {
+      email: ANA.email,
+      photoURL: 'https://fb/ana-nueva.jpg',
+      displayName: 'Ana Ruiz',
+      providerUid: 'fb-1',
+    });
     return ports;
   }
 
   it('found: becomes GlobalState.user from the cloud and is refreshed by a Facebook re-login', async () => {
-    const ports = memberPorts('facebook', { doc1: { ...ANA, telefono: '5512345678' }, otra: { ...ANA, email: 'otra@correo.mx' } });
+    const ports = memberPorts('facebook', {
+      doc1: { ...ANA, telefono: '5512345678' },
+      otra: { ...ANA, email: 'otra@correo.mx' },
+    });
     const root = rootFlags();
     await _checkFirebaseLogin(root.flags);
     await settle();
@@ -174,7 +188,9 @@ describe('stored member', () => {
   it('looks her up by the stored e-mail as text', async () => {
     const ports = memberPorts('facebook', {});
     await _checkFirebaseLogin(rootFlags().flags);
-    expect(memberQueries(ports).map((c) => c.query)).toEqual([{ collection: 'usuarios', where: [{ field: 'email', value: ANA.email }] }]);
+    expect(memberQueries(ports).map((c) => c.query)).toEqual([
+      { collection: 'usuarios', where: [{ field: 'email', value: ANA.email }] },
+    ]);
   });
 
   it('preload first: the signed-out table shows, then the signed-in one when the lookup finds her', async () => {
@@ -244,8 +260,22 @@ describe('a restore that cannot be made shows the signed-out table', () => {
 describe('loadData', () => {
   function seeded() {
     const ports = freshPlatform();
-    ports.cloud.seed('choferes', 'c2', { nombre: 'Raíces', telefono: 'Línea 1\nLínea 2', correo: '150.5', posicion: '2', nivel: 3, activo: true });
-    ports.cloud.seed('choferes', 'c1', { nombre: 'Inicio', telefono: 'Uno', correo: '200', posicion: 1, nivel: 3, activo: true });
+    ports.cloud.seed('choferes', 'c2', {
+      nombre: 'Raíces',
+      telefono: 'Línea 1\nLínea 2',
+      correo: '150.5',
+      posicion: '2',
+      nivel: 3,
+      activo: true,
+    });
+    ports.cloud.seed('choferes', 'c1', {
+      nombre: 'Inicio',
+      telefono: 'Uno',
+      correo: '200',
+      posicion: 1,
+      nivel: 3,
+      activo: true,
+    });
     ports.cloud.seed('choferes', 'c3', { nombre: 'Oculta', correo: '1', posicion: 3, nivel: 3, activo: false });
     ports.cloud.seed('concesionarios', 'k3', { nombre: 'Nivel 3', email: '3', activo: true, imageUrl: 'x.jpg' });
     ports.cloud.seed('concesionarios', 'k3b', { nombre: 'Nivel 3 inactivo', email: '3', activo: false });
@@ -259,27 +289,56 @@ describe('loadData', () => {
     const root = rootFlags();
     await loadData(root.flags);
     expect(GlobalState.clases).toEqual([
-      { nombre: 'Inicio', telefono: 'Uno', correo: '200', posicion: 1, nivel: 3, activo: true, id: 'c1', title: 'Inicio', description: 'Uno', price: 200, position: 1 },
-      { nombre: 'Raíces', telefono: 'Línea 1\nLínea 2', correo: '150.5', posicion: '2', nivel: 3, activo: true, id: 'c2', title: 'Raíces', description: 'Línea 1\nLínea 2', price: 150.5, position: 2 },
+      {
+        nombre: 'Inicio',
+        telefono: 'Uno',
+        correo: '200',
+        posicion: 1,
+        nivel: 3,
+        activo: true,
+        id: 'c1',
+        title: 'Inicio',
+        description: 'Uno',
+        price: 200,
+        position: 1,
+      },
+      {
+        nombre: 'Raíces',
+        telefono: 'Línea 1\nLínea 2',
+        correo: '150.5',
+        posicion: '2',
+        nivel: 3,
+        activo: true,
+        id: 'c2',
+        title: 'Raíces',
+        description: 'Línea 1\nLínea 2',
+        price: 150.5,
+        position: 2,
+      },
     ]);
-    expect(GlobalState.cursos).toEqual([{ nombre: 'Nivel 3', email: '3', activo: true, imageUrl: 'x.jpg', id: 'k3', nivel: 3 }]);
+    expect(GlobalState.cursos).toEqual([
+      { nombre: 'Nivel 3', email: '3', activo: true, imageUrl: 'x.jpg', id: 'k3', nivel: 3 },
+    ]);
     expect(root.state.firebaseChecked).toBe(true);
   });
 
   it.each([
     ['classes', 'choferes', 'clases', 'cursos'],
     ['courses', 'concesionarios', 'cursos', 'clases'],
-  ] as const)('a failed %s query leaves that list as it was and the start goes on', async (_label, collection, kept, loaded) => {
-    const ports = seeded();
-    ports.cloud.fail('getDocs', collection);
-    const before = [{ nombre: 'de antes' }];
-    GlobalState[kept] = before;
-    const root = rootFlags();
-    await loadData(root.flags);
-    expect(GlobalState[kept]).toBe(before);
-    expect(GlobalState[loaded]).not.toBeNull();
-    expect(root.state.firebaseChecked).toBe(true);
-  });
+  ] as const)(
+    'a failed %s query leaves that list as it was and the start goes on',
+    async (_label, collection, kept, loaded) => {
+      const ports = seeded();
+      ports.cloud.fail('getDocs', collection);
+      const before = [{ nombre: 'de antes' }];
+      GlobalState[kept] = before;
+      const root = rootFlags();
+      await loadData(root.flags);
+      expect(GlobalState[kept]).toBe(before);
+      expect(GlobalState[loaded]).not.toBeNull();
+      expect(root.state.firebaseChecked).toBe(true);
+    },
+  );
 
   it('on a fresh start both lists stay null when both queries fail', async () => {
     const ports = seeded();
@@ -315,7 +374,13 @@ it('GlobalState starts with every default, and a reset brings them back', () => 
   // Fields whose default is none start absent.
   expect(['fbname' in GlobalState, 'videoUrl' in GlobalState]).toEqual([false, false]);
 
-  Object.assign(GlobalState, { user: { id: 'x' }, fbname: 'Ana', videoUrl: 'v.mp4', envideoscreen: true, welcomeTour: false });
+  Object.assign(GlobalState, {
+    user: { id: 'x' },
+    fbname: 'Ana',
+    videoUrl: 'v.mp4',
+    envideoscreen: true,
+    welcomeTour: false,
+  });
   GlobalState.currentClass.title = 'Clase';
   resetGlobalState();
   expect({ ...GlobalState }).toEqual(expected);

@@ -19,7 +19,14 @@ const MEMBER_ID = 'MiembroAna0000000001';
 let ports: MemoryPlatform;
 
 function seedMember(fields: Partial<Member> = {}): Member {
-  const { id = MEMBER_ID, ...record } = { nombre: 'Ana López', telefono: '5511111111', email: 'ana@correo.demo', pictureurl: OLD, clave: 7, ...fields };
+  const { id = MEMBER_ID, ...record } = {
+    nombre: 'Ana López',
+    telefono: '5511111111',
+    email: 'ana@correo.demo',
+    pictureurl: OLD,
+    clave: 7,
+    ...fields,
+  };
   ports.cloud.seed('usuarios', id, record);
   GlobalState.user = { ...record, id } as Member;
   return GlobalState.user;
@@ -91,12 +98,22 @@ describe('the shutter', () => {
     // The press waits for the handler, which waits for the upload held here.
     const pressing = fireEvent.press(await screen.findByRole('button', { name: 'Tomar foto' }));
     expect(await screen.findByText('Subiendo foto...')).toBeTruthy();
-    expect([...ports.fileStorage.files]).toEqual([[expect.stringMatching(new RegExp(`^fotos/${MEMBER_ID}/\\d+\\.jpg$`)), PHOTO]]);
+    expect([...ports.fileStorage.files]).toEqual([
+      [expect.stringMatching(new RegExp(`^fotos/${MEMBER_ID}/\\d+\\.jpg$`)), PHOTO],
+    ]);
     await act(async () => finish('https://almacen.example/ana.jpg'));
     await pressing;
     expect(await screen.findByText('route:Root')).toBeTruthy();
-    expect(stored()).toMatchObject({ pictureurl: 'https://almacen.example/ana.jpg', fotoPropia: true, nombre: 'Ana López' });
-    expect(GlobalState.user).toMatchObject({ id: MEMBER_ID, pictureurl: 'https://almacen.example/ana.jpg', fotoPropia: true });
+    expect(stored()).toMatchObject({
+      pictureurl: 'https://almacen.example/ana.jpg',
+      fotoPropia: true,
+      nombre: 'Ana López',
+    });
+    expect(GlobalState.user).toMatchObject({
+      id: MEMBER_ID,
+      pictureurl: 'https://almacen.example/ana.jpg',
+      fotoPropia: true,
+    });
     expect(ports.alerts.shown).toEqual([]);
     // Leaving the camera does not clear the flag: it stays for the rest of the run.
     expect(GlobalState.envideoscreen).toBe(true);
@@ -112,9 +129,24 @@ describe('the shutter', () => {
   });
 
   test.each([
-    ['the upload fails', () => { ports.fileStorage.fail = true; }],
-    ['the camera gives no picture', () => { ports.camera.fail = true; }],
-    ['her document cannot be updated', () => { ports.cloud.fail('update', 'usuarios'); }],
+    [
+      'the upload fails',
+      () => {
+        ports.fileStorage.fail = true;
+      },
+    ],
+    [
+      'the camera gives no picture',
+      () => {
+        ports.camera.fail = true;
+      },
+    ],
+    [
+      'her document cannot be updated',
+      () => {
+        ports.cloud.fail('update', 'usuarios');
+      },
+    ],
   ])('when %s she is told, stays on the camera and keeps her previous picture', async (_, breakIt) => {
     seedMember();
     breakIt();
@@ -133,7 +165,14 @@ describe('the shutter', () => {
 
 function HomeWithCard() {
   const navigation = useNavigation<any>();
-  return <MemberCard onNoticias={() => {}} onBrisalia={() => {}} onCamera={() => navigation.navigate('Camera')} onSuscripcion={() => {}} />;
+  return (
+    <MemberCard
+      onNoticias={() => {}}
+      onBrisalia={() => {}}
+      onCamera={() => navigation.navigate('Camera')}
+      onSuscripcion={() => {}}
+    />
+  );
 }
 
 const Stack = createNativeStackNavigator();

@@ -82,10 +82,25 @@ export default function CameraScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  controls: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 130, alignItems: 'center', justifyContent: 'center' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 130,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flip: { position: 'absolute', left: 20, bottom: 50 },
   flipText: { fontSize: 18, color: 'white' },
   // A faint outline keeps the white shutter visible over a bright scene.
-  shutter: { width: 70, height: 70, borderRadius: 35, backgroundColor: 'white', borderWidth: 3, borderColor: 'rgba(0,0,0,0.15)' },
+  shutter: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: 'white',
+    borderWidth: 3,
+    borderColor: 'rgba(0,0,0,0.15)',
+  },
   shutterPressed: { opacity: 0.6 },
 });

@@ -8,7 +8,13 @@ export function Confetti() {
   return (
     <FadeOut duration={3000} style={StyleSheet.absoluteFill}>
       <View style={StyleSheet.absoluteFill} testID="confetti">
-        <LottieView source={require('../../assets/auth/confetti.json')} autoPlay loop={false} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <LottieView
+          source={require('../../assets/auth/confetti.json')}
+          autoPlay
+          loop={false}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
       </View>
     </FadeOut>
   );

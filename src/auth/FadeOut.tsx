@@ -2,7 +2,15 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Fades its content out over `duration`; it lets touches through. */
-export function FadeOut({ duration, style, children }: { duration: number; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function FadeOut({
+  duration,
+  style,
+  children,
+}: {
+  duration: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     const anim = Animated.timing(opacity, { toValue: 0, duration, useNativeDriver: Platform.OS !== 'web' });

@@ -15,7 +15,15 @@ const END = 4;
  * The four-page tour shared by `Tour` and `TourInterno`. `page` follows the buttons only, so a page
  * reached by swiping shows its animation and headline without its list.
  */
-export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTexts; firstPageTarget: 1 | typeof END; onEnd: () => void }) {
+export function FourPageTour({
+  texts,
+  firstPageTarget,
+  onEnd,
+}: {
+  texts: TourTexts;
+  firstPageTarget: 1 | typeof END;
+  onEnd: () => void;
+}) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
@@ -37,7 +45,13 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
       <Button mode="outlined" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(back)}>
         Anterior
       </Button>
-      <Button mode="contained" uppercase={false} textColor="#fff" style={styles.button} onPress={() => _goToPageIndex(next)}>
+      <Button
+        mode="contained"
+        uppercase={false}
+        textColor="#fff"
+        style={styles.button}
+        onPress={() => _goToPageIndex(next)}
+      >
         {nextLabel}
       </Button>
     </View>
@@ -46,7 +60,14 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
   // No title bar: keep clear of the status bar and the home indicator.
   const pageStyle = [styles.page, { width, paddingTop: insets.top, paddingBottom: insets.bottom + 24 }];
   return (
-    <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      style={styles.pager}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={pageStyle}>
         <View style={styles.center}>
           <Text style={styles.welcome}>{texts.welcome}</Text>
@@ -54,10 +75,25 @@ export function FourPageTour({ texts, firstPageTarget, onEnd }: { texts: TourTex
         </View>
         <View style={styles.buttons}>
           {/* Drawn white on white: invisible, but it still answers a touch. */}
-          <Button mode="text" uppercase={false} buttonColor="#fff" textColor="#fff" rippleColor="transparent" style={styles.button} onPress={() => _goToPageIndex(firstPageTarget)}>
+          <Button
+            mode="text"
+            uppercase={false}
+            buttonColor="#fff"
+            textColor="#fff"
+            rippleColor="transparent"
+            style={styles.button}
+            onPress={() => _goToPageIndex(firstPageTarget)}
+          >
             Siguiente
           </Button>
-          <Button mode="contained" uppercase={false} textColor="#fff" style={styles.button} testID="tour-next" onPress={() => _goToPageIndex(firstPageTarget)}>
+          <Button
+            mode="contained"
+            uppercase={false}
+            textColor="#fff"
+            style={styles.button}
+            testID="tour-next"
+            onPress={() => _goToPageIndex(firstPageTarget)}
+          >
             Siguiente
           </Button>
         </View>

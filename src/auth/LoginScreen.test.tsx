@@ -13,7 +13,12 @@ let ports: MemoryPlatform;
 beforeEach(() => {
   ports = freshPlatform();
   ports.auth.accounts.set(settings.adminEmail, 'comunidad2026');
-  ports.auth.facebookProfiles.set('fb-access-token', { email: LUCIA, displayName: 'Lucía Ruiz', photoURL: 'https://pic/l.jpg', providerUid: 'fb-uid-l' });
+  ports.auth.facebookProfiles.set('fb-access-token', {
+    email: LUCIA,
+    displayName: 'Lucía Ruiz',
+    photoURL: 'https://pic/l.jpg',
+    providerUid: 'fb-uid-l',
+  });
   ports.auth.appleProfiles.set('apple-identity-token', { email: LUCIA, providerUid: 'apple-uid-l' });
 });
 
@@ -24,7 +29,8 @@ afterEach(() => {
 
 const renderLogin = () => renderScreen('Login', LoginScreen, ports);
 const overlay = () => screen.queryByTestId('waiting-overlay');
-const seedLucia = (fields: object = {}) => ports.cloud.seed('usuarios', 'lucia', { nombre: 'Lucía', email: LUCIA, ...fields });
+const seedLucia = (fields: object = {}) =>
+  ports.cloud.seed('usuarios', 'lucia', { nombre: 'Lucía', email: LUCIA, ...fields });
 
 function onPlatform(os: 'ios' | 'android') {
   jest.replaceProperty(Platform, 'OS', os);
@@ -72,8 +78,16 @@ describe('Facebook sign-in', () => {
     expect(ports.facebook.initialized).toEqual({ appId: settings.facebookAppId, appName: settings.facebookAppName });
     expect(ports.facebook.requests).toEqual([['public_profile', 'email']]);
     expect(ports.auth.log).toEqual(['keepSignedIn', 'facebook']);
-    expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({ tipologin: 'facebook', token: 'fb-access-token' });
-    expect(GlobalState).toMatchObject({ fbname: 'Lucía Ruiz', fbemail: LUCIA, fbpictureurl: 'https://pic/l.jpg', tokenFb: 'fb-access-token' });
+    expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({
+      tipologin: 'facebook',
+      token: 'fb-access-token',
+    });
+    expect(GlobalState).toMatchObject({
+      fbname: 'Lucía Ruiz',
+      fbemail: LUCIA,
+      fbpictureurl: 'https://pic/l.jpg',
+      tokenFb: 'fb-access-token',
+    });
     expect(overlay()).toBeNull();
   });
 
@@ -124,7 +138,10 @@ describe('Apple sign-in (iOS)', () => {
     await fireEvent.press(screen.getByText(/Iniciar sesión con Apple/));
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(ports.cloud.doc('usuarios', 'lucia')!.tokenApple).toBe('apple-uid-l');
-    expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({ tipologin: 'apple', token: 'apple-identity-token' });
+    expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({
+      tipologin: 'apple',
+      token: 'apple-identity-token',
+    });
   });
 
   test.each<[string, (p: MemoryPlatform) => void]>([
@@ -159,7 +176,12 @@ describe('administrator sign-in', () => {
     await openDialog();
     await submit('ADMIN@COMUNIDAD.DEMO', 'comunidad2026');
     expect(await screen.findByText('route:Root')).toBeTruthy();
-    expect(GlobalState).toMatchObject({ tokenFb: '', fbemail: '', fbname: 'Administrador', user: { nombre: 'Administrador', id: settings.adminMemberId } });
+    expect(GlobalState).toMatchObject({
+      tokenFb: '',
+      fbemail: '',
+      fbname: 'Administrador',
+      user: { nombre: 'Administrador', id: settings.adminMemberId },
+    });
     expect([...ports.deviceStore.entries.keys()]).toEqual(['user', 'tipologin', 'token']);
     expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({ tipologin: 'admin', token: '' });
     expect(JSON.parse(ports.deviceStore.entries.get('user')!)).toMatchObject({ matricula: '1', clave: 1 });

@@ -89,7 +89,10 @@ export default function LoginScreen({ navigation }: Props) {
     if (!live.current) return;
     setCheckingAdmin(false);
     if (!accepted) {
-      platform().alerts.alert('Datos incorrectos', 'Verifique que el correo electrónico y la contraseña sean correctas.');
+      platform().alerts.alert(
+        'Datos incorrectos',
+        'Verifique que el correo electrónico y la contraseña sean correctas.',
+      );
       return;
     }
     setIsVisibleAdmin(false);
@@ -107,7 +110,12 @@ export default function LoginScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <FadeIn style={[styles.upper, { height: upperAreaHeight(height) }]}>
-        <Image source={require('../../assets/auth/anfitriona.jpg')} style={styles.portrait} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../assets/auth/anfitriona.jpg')}
+          style={styles.portrait}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
       </FadeIn>
       <View style={[styles.lower, { paddingBottom: short ? 116 : 100 }]}>
         <FadeIn delay={300} rise={40} style={styles.block}>
@@ -135,7 +143,12 @@ export default function LoginScreen({ navigation }: Props) {
       </View>
       <Text style={[styles.version, { bottom: insets.bottom + 10 }]}>v.1.1.0</Text>
       <Portal>
-        <Modal visible={isVisibleAdmin} onDismiss={_hideModalAdmin} overlayAccessibilityLabel="Cerrar" contentContainerStyle={styles.card}>
+        <Modal
+          visible={isVisibleAdmin}
+          onDismiss={_hideModalAdmin}
+          overlayAccessibilityLabel="Cerrar"
+          contentContainerStyle={styles.card}
+        >
           <Text style={styles.cardTitle}>Inicio de sesión de colaborador</Text>
           <TextInput
             mode="outlined"
@@ -158,7 +171,14 @@ export default function LoginScreen({ navigation }: Props) {
             autoCapitalize="none"
             style={styles.field}
           />
-          <Button mode="contained" uppercase={false} textColor="#fff" onPress={_login} loading={checkingAdmin} style={styles.submit}>
+          <Button
+            mode="contained"
+            uppercase={false}
+            textColor="#fff"
+            onPress={_login}
+            loading={checkingAdmin}
+            style={styles.submit}
+          >
             Iniciar sesión
           </Button>
         </Modal>
@@ -182,7 +202,15 @@ const styles = StyleSheet.create({
   grey: { color: 'grey', fontSize: 14 },
   link: { color: 'grey', fontWeight: 'bold' },
   version: { position: 'absolute', right: 12, bottom: 10, color: PINK, fontSize: 12 },
-  card: { backgroundColor: '#fff', borderRadius: 20, padding: 20, marginHorizontal: 24, alignSelf: 'center', width: 340, maxWidth: '90%' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    padding: 20,
+    marginHorizontal: 24,
+    alignSelf: 'center',
+    width: 340,
+    maxWidth: '90%',
+  },
   cardTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, color: '#333' },
   field: { marginBottom: 12, backgroundColor: '#fff' },
   submit: { marginTop: 4 },

@@ -42,8 +42,20 @@ function afterAppleSignIn() {
 
 beforeEach(() => {
   ports = freshPlatform();
-  ports.cloud.seed('usuarios', 'admin', { nombre: 'Administrador', referencia: '', matricula: '1', matriculaConsecutivo: 1, clave: 1 });
-  ports.cloud.seed('usuarios', 'm1', { nombre: 'Eva', referencia: '1', matricula: '1.41', matriculaConsecutivo: 41, clave: 250 });
+  ports.cloud.seed('usuarios', 'admin', {
+    nombre: 'Administrador',
+    referencia: '',
+    matricula: '1',
+    matriculaConsecutivo: 1,
+    clave: 1,
+  });
+  ports.cloud.seed('usuarios', 'm1', {
+    nombre: 'Eva',
+    referencia: '1',
+    matricula: '1.41',
+    matriculaConsecutivo: 41,
+    clave: 250,
+  });
 });
 
 afterEach(() => {
@@ -223,7 +235,10 @@ describe('Register wizard', () => {
     expect(ports.alerts.shown).toEqual([]);
     await act(async () => jest.runOnlyPendingTimers());
     expect(ports.alerts.shown).toEqual([
-      expect.objectContaining({ title: 'Datos incompletos', message: 'Favor de revisar que nombre y teléfono tengan valores válidos.' }),
+      expect.objectContaining({
+        title: 'Datos incompletos',
+        message: 'Favor de revisar que nombre y teléfono tengan valores válidos.',
+      }),
     ]);
     expect(overlay()).toBeNull();
     expect(stored()).toEqual([]);

@@ -90,7 +90,10 @@ export default function RegisterScreen() {
 
   const _selectCountry = (code: 'MX' | 'US' | 'otros') => {
     if (code === 'otros') {
-      platform().alerts.alert('Estamos actualizando otros países', 'Pronto nuestro servicio estará disponible en otros paises del mundo.');
+      platform().alerts.alert(
+        'Estamos actualizando otros países',
+        'Pronto nuestro servicio estará disponible en otros paises del mundo.',
+      );
       return;
     }
     setCountry(code);
@@ -146,7 +149,9 @@ export default function RegisterScreen() {
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <View style={styles.viewport} onLayout={onLayout}>
         {/* Until the viewport is measured the pages have no width and would spill into view. */}
-        <Animated.View style={[styles.row, { width: width * 2, opacity: width > 0 ? 1 : 0, transform: [{ translateX: offset }] }]}>
+        <Animated.View
+          style={[styles.row, { width: width * 2, opacity: width > 0 ? 1 : 0, transform: [{ translateX: offset }] }]}
+        >
           <View
             style={[styles.page, { width }]}
             aria-hidden={page !== COUNTRY_PAGE}
@@ -164,10 +169,18 @@ export default function RegisterScreen() {
               </Pressable>
               {allCountries ? (
                 <>
-                  <Pressable accessibilityRole="button" accessibilityLabel="Estados Unidos" onPress={() => _selectCountry('US')}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Estados Unidos"
+                    onPress={() => _selectCountry('US')}
+                  >
                     <UnitedStatesFlag />
                   </Pressable>
-                  <Pressable accessibilityRole="button" accessibilityLabel="Otros países" onPress={() => _selectCountry('otros')}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Otros países"
+                    onPress={() => _selectCountry('otros')}
+                  >
                     <OtherCountriesPicture />
                   </Pressable>
                 </>
@@ -182,45 +195,49 @@ export default function RegisterScreen() {
             importantForAccessibility={page === DATA_PAGE ? 'auto' : 'no-hide-descendants'}
           >
             {/* A browser blurs the field on an outside click by itself; dismissing here would also blur a field just clicked. */}
-            <Pressable onPress={Platform.OS === 'web' ? undefined : () => Keyboard.dismiss()} accessible={false} style={styles.dataPage}>
-                <View>
-                  <Text style={styles.headline}> Escribe tus datos</Text>
-                  <TextInput
-                    mode="outlined"
-                    label="Nombre completo"
-                    accessibilityLabel="Nombre completo"
-                    value={name}
-                    onChangeText={setName}
-                    autoCorrect={false}
-                    spellCheck={false}
-                    autoComplete="off"
-                    style={styles.field}
-                  />
-                  <TextInput
-                    mode="outlined"
-                    label="Teléfono"
-                    accessibilityLabel="Teléfono"
-                    value={phone}
-                    onChangeText={setPhone}
-                    keyboardType="numeric"
-                    style={styles.field}
-                  />
-                </View>
-                <View style={styles.buttons}>
-                  {/* Drawn invisible on purpose; it still answers a touch. */}
-                  <Button
-                    mode="text"
-                    uppercase={false}
-                    onPress={() => _goToPageIndex(COUNTRY_PAGE)}
-                    labelStyle={styles.invisibleLabel}
-                    rippleColor="transparent"
-                  >
-                    Anterior
-                  </Button>
-                  <Button mode="contained" uppercase={false} textColor="#fff" onPress={onNext} style={styles.next}>
-                    Siguiente
-                  </Button>
-                </View>
+            <Pressable
+              onPress={Platform.OS === 'web' ? undefined : () => Keyboard.dismiss()}
+              accessible={false}
+              style={styles.dataPage}
+            >
+              <View>
+                <Text style={styles.headline}> Escribe tus datos</Text>
+                <TextInput
+                  mode="outlined"
+                  label="Nombre completo"
+                  accessibilityLabel="Nombre completo"
+                  value={name}
+                  onChangeText={setName}
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoComplete="off"
+                  style={styles.field}
+                />
+                <TextInput
+                  mode="outlined"
+                  label="Teléfono"
+                  accessibilityLabel="Teléfono"
+                  value={phone}
+                  onChangeText={setPhone}
+                  keyboardType="numeric"
+                  style={styles.field}
+                />
+              </View>
+              <View style={styles.buttons}>
+                {/* Drawn invisible on purpose; it still answers a touch. */}
+                <Button
+                  mode="text"
+                  uppercase={false}
+                  onPress={() => _goToPageIndex(COUNTRY_PAGE)}
+                  labelStyle={styles.invisibleLabel}
+                  rippleColor="transparent"
+                >
+                  Anterior
+                </Button>
+                <Button mode="contained" uppercase={false} textColor="#fff" onPress={onNext} style={styles.next}>
+                  Siguiente
+                </Button>
+              </View>
             </Pressable>
           </KeyboardAvoidingView>
         </Animated.View>

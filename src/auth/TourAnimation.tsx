@@ -24,7 +24,15 @@ export function TourAnimation({ page }: { page: 1 | 2 | 3 }) {
   const Surface = platform().video.Surface;
   return (
     <View style={styles.clip} testID={`tour-clip-${name}`}>
-      <Surface uri={clipUri(name)} contentFit="contain" autoplay loop muted nativeControls={false} style={styles.clip} />
+      <Surface
+        uri={clipUri(name)}
+        contentFit="contain"
+        autoplay
+        loop
+        muted
+        nativeControls={false}
+        style={styles.clip}
+      />
     </View>
   );
 }

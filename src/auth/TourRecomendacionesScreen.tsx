@@ -36,7 +36,13 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
           <CheckRow key={row.delay} delay={row.delay} lines={row.lines} />
         ))}
       </View>
-      <Button mode="contained" uppercase={false} textColor="#fff" style={styles.button} onPress={() => navigation.goBack()}>
+      <Button
+        mode="contained"
+        uppercase={false}
+        textColor="#fff"
+        style={styles.button}
+        onPress={() => navigation.goBack()}
+      >
         Continuar
       </Button>
     </ScrollView>

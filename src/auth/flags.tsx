@@ -54,7 +54,14 @@ export function UnitedStatesFlag({ width = FLAG_WIDTH, height = FLAG_HEIGHT }: F
   return (
     <Svg width={width} height={height} viewBox="0 0 200 110">
       {Array.from({ length: 13 }, (_, i) => (
-        <Rect key={i} x={0} y={i * stripe} width={200} height={stripe + 0.2} fill={i % 2 === 0 ? '#b22234' : '#ffffff'} />
+        <Rect
+          key={i}
+          x={0}
+          y={i * stripe}
+          width={200}
+          height={stripe + 0.2}
+          fill={i % 2 === 0 ? '#b22234' : '#ffffff'}
+        />
       ))}
       <Rect x={0} y={0} width={80} height={cantonH} fill="#3c3b6e" />
       {stars.map((p, i) => (

@@ -52,8 +52,16 @@ describeOnEveryCloud('member numbering', (getCloud) => {
 
   test.each<[string, DocData[], { matricula: string; matriculaConsecutivo: number; clave?: number }]>([
     ['first member under "1"', [], { matricula: '1.1', matriculaConsecutivo: 1 }],
-    ['highest child 1.41', [child('1.41', 41, 7), child('1.9', 9, 3)], { matricula: '1.42', matriculaConsecutivo: 42, clave: 8 }],
-    ['highest child 1.45 numbered 41', [child('1.45', 41), child('1.40', 40)], { matricula: '1.46', matriculaConsecutivo: 46 }],
+    [
+      'highest child 1.41',
+      [child('1.41', 41, 7), child('1.9', 9, 3)],
+      { matricula: '1.42', matriculaConsecutivo: 42, clave: 8 },
+    ],
+    [
+      'highest child 1.45 numbered 41',
+      [child('1.45', 41), child('1.40', 40)],
+      { matricula: '1.46', matriculaConsecutivo: 46 },
+    ],
     ['child without a dot', [child('5', 5)], { matricula: '1.1', matriculaConsecutivo: 1 }],
     ['child with a leading dot', [child('.5', 5)], { matricula: '1.1', matriculaConsecutivo: 1 }],
     [
@@ -61,7 +69,11 @@ describeOnEveryCloud('member numbering', (getCloud) => {
       [{ referencia: '1.4', matricula: '1.4.2', matriculaConsecutivo: 2, clave: 250 }, child('1.3', 3, 12)],
       { matricula: '1.4', matriculaConsecutivo: 4, clave: 251 },
     ],
-    ['siblings lacking matriculaConsecutivo take no part', [child('1.30'), child('1.2', 2, 1)], { matricula: '1.3', matriculaConsecutivo: 3, clave: 2 }],
+    [
+      'siblings lacking matriculaConsecutivo take no part',
+      [child('1.30'), child('1.2', 2, 1)],
+      { matricula: '1.3', matriculaConsecutivo: 3, clave: 2 },
+    ],
   ])('%s', async (_title, docs, expected) => {
     await seedAll(docs);
     const record = await assignMemberNumbers({ nombre: 'Ana' });

@@ -15,7 +15,16 @@ export interface RegisterFields {
 /** A member record before numbering: everything but `referencia`, `matricula`, `matriculaConsecutivo`, `clave`. */
 export type NewMemberRecord = Pick<
   MemberRecord,
-  'nombre' | 'telefono' | 'genero' | 'pais' | 'email' | 'pictureurl' | 'tipo' | 'createdAt' | 'createdAtLocal' | 'tokenFacebook'
+  | 'nombre'
+  | 'telefono'
+  | 'genero'
+  | 'pais'
+  | 'email'
+  | 'pictureurl'
+  | 'tipo'
+  | 'createdAt'
+  | 'createdAtLocal'
+  | 'tokenFacebook'
 >;
 
 export interface AlertText {
@@ -30,7 +39,10 @@ export function phoneProblem(phone: string): AlertText | null {
   const trimmed = phone.trim();
   if (!trimmed) return { title: 'Faltan datos', message: 'Favor de llenar todos los campos.' };
   if (trimmed.length < MIN_PHONE_LENGTH) {
-    return { title: 'Teléfono incompleto', message: 'Al parecer tu número de teléfono no es válido, debe ser de 10 digitos.' };
+    return {
+      title: 'Teléfono incompleto',
+      message: 'Al parecer tu número de teléfono no es válido, debe ser de 10 digitos.',
+    };
   }
   return null;
 }
@@ -51,7 +63,8 @@ export const NUMBERING_FAILED: AlertText = {
  * member from the fields as typed (not trimmed) and what the sign-in left in GlobalState.
  */
 export function buildMemberRecord(fields: RegisterFields): NewMemberRecord {
-  if (!GlobalState.fbemail || !GlobalState.fbemail.trim()) GlobalState.fbemail = placeholderEmail(GlobalState.fbname ?? '');
+  if (!GlobalState.fbemail || !GlobalState.fbemail.trim())
+    GlobalState.fbemail = placeholderEmail(GlobalState.fbname ?? '');
   const withProvider = GlobalState.tokenFb !== '';
   return {
     nombre: fields.name,

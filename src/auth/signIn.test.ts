@@ -78,7 +78,10 @@ describe('memberLookup', () => {
     await expect(memberLookup('facebook', 'tokenFacebook', 'cred-1', 'uid-9')).resolves.toBe(destination);
     expect(writes.map(([k]) => k)).toEqual(['user', 'tipologin', 'token']);
     expect(JSON.parse(writes[0][1])).toMatchObject({ id: 'ana', nombre: 'Ana' });
-    expect(writes.slice(1)).toEqual([['tipologin', 'facebook'], ['token', 'cred-1']]);
+    expect(writes.slice(1)).toEqual([
+      ['tipologin', 'facebook'],
+      ['token', 'cred-1'],
+    ]);
     expect(GlobalState.tokenFb).toBe('cred-1');
     expect(GlobalState.tipologin).toBe('facebook');
     const stored = ports.cloud.doc('usuarios', 'ana')!;
@@ -154,7 +157,10 @@ describe('failing steps', () => {
     await appleSignIn();
     await appleSignIn();
     expect(ports.apple.requests).toEqual(['hashed-nonce-1', 'hashed-nonce-2']);
-    expect(signIn.mock.calls).toEqual([['apple-tok', 'nonce-1'], ['apple-tok', 'nonce-2']]);
+    expect(signIn.mock.calls).toEqual([
+      ['apple-tok', 'nonce-1'],
+      ['apple-tok', 'nonce-2'],
+    ]);
     expect(GlobalState.fbname).toBe('Ana Ruiz');
   });
 });

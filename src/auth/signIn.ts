@@ -21,7 +21,8 @@ export function placeholderEmail(displayName: string): string {
 // The address of this attempt only: a value left by an earlier attempt must not select another member.
 function takeEmail(email: string | null | undefined): void {
   GlobalState.fbemail = email ? email : null;
-  if (!GlobalState.fbemail || !GlobalState.fbemail.trim()) GlobalState.fbemail = placeholderEmail(GlobalState.fbname ?? '');
+  if (!GlobalState.fbemail || !GlobalState.fbemail.trim())
+    GlobalState.fbemail = placeholderEmail(GlobalState.fbname ?? '');
 }
 
 /**

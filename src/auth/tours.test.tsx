@@ -59,7 +59,8 @@ describe.each(['Tour', 'TourInterno'] as const)('%s', (name) => {
     expectRows(texts.contentRows, true);
     await fireEvent.press(siguiente(1));
     await fireEvent.press(siguiente(2));
-    for (const paragraph of texts.steps) for (const line of paragraph.lines) expect(screen.getByText(line)).toBeTruthy();
+    for (const paragraph of texts.steps)
+      for (const line of paragraph.lines) expect(screen.getByText(line)).toBeTruthy();
     expectRows(texts.benefitsRows, false);
     expect(ports.deviceStore.entries.get('welcomeTour')).toBeUndefined();
     await fireEvent.press(screen.getByText('Continuar'));
@@ -100,7 +101,8 @@ describe.each([
   it('pages 1 to 3 show theirs in order', async () => {
     await renderTour('Tour');
     for (const id of ids) expect(screen.getByTestId(id)).toBeTruthy();
-    if (os === 'android') expect(ports.video.mounted).toMatchObject({ autoplay: true, loop: true, muted: true, nativeControls: false });
+    if (os === 'android')
+      expect(ports.video.mounted).toMatchObject({ autoplay: true, loop: true, muted: true, nativeControls: false });
     else expect(screen.queryByTestId('video-surface')).toBeNull();
   });
 });

@@ -22,12 +22,45 @@ function setup(pais = 'MX') {
   GlobalState.user = { nombre: 'Lucía', pais } as Member;
   GlobalState.courseid = 1;
   GlobalState.coursename = 'Autoestima';
-  ports.cloud.seed('choferes', 'c10', { nombre: 'Décima', nivel: 1, posicion: 10, correo: ' 76979871 ', videoUrl: 'http://v/10' });
-  ports.cloud.seed('choferes', 'c02', { nombre: 'Segunda', nivel: 1, posicion: '2', correo: '200', precioameu: 12, videoUrl: 'http://v/2?start=5000' });
-  ports.cloud.seed('choferes', 'c01', { nombre: 'Primera', nivel: 1, posicion: 1, correo: '11111', precioameu: 0, videoUrl: 'http://v/1' });
-  ports.cloud.seed('choferes', 'c03', { nombre: 'Pronto', nivel: 1, posicion: 3, correo: '22222', bloqueado: true, videoUrl: 'http://v/3' });
+  ports.cloud.seed('choferes', 'c10', {
+    nombre: 'Décima',
+    nivel: 1,
+    posicion: 10,
+    correo: ' 76979871 ',
+    videoUrl: 'http://v/10',
+  });
+  ports.cloud.seed('choferes', 'c02', {
+    nombre: 'Segunda',
+    nivel: 1,
+    posicion: '2',
+    correo: '200',
+    precioameu: 12,
+    videoUrl: 'http://v/2?start=5000',
+  });
+  ports.cloud.seed('choferes', 'c01', {
+    nombre: 'Primera',
+    nivel: 1,
+    posicion: 1,
+    correo: '11111',
+    precioameu: 0,
+    videoUrl: 'http://v/1',
+  });
+  ports.cloud.seed('choferes', 'c03', {
+    nombre: 'Pronto',
+    nivel: 1,
+    posicion: 3,
+    correo: '22222',
+    bloqueado: true,
+    videoUrl: 'http://v/3',
+  });
   ports.cloud.seed('choferes', 'c04', { nombre: 'Sin video', nivel: 1, posicion: 4, correo: '200' });
-  ports.cloud.seed('choferes', 'x01', { nombre: 'Nivel en texto', nivel: '1', posicion: 1, correo: '200', videoUrl: 'http://v/x' });
+  ports.cloud.seed('choferes', 'x01', {
+    nombre: 'Nivel en texto',
+    nivel: '1',
+    posicion: 1,
+    correo: '200',
+    videoUrl: 'http://v/x',
+  });
   return ports;
 }
 
@@ -96,7 +129,12 @@ it('resolves a trimmed video id and opens Details with the resolved address; a f
   await fireEvent.press(screen.getByText('DÉCIMA'));
   await answer('76979871', 'https://cdn/720.mp4');
   expect(await screen.findByText('route:Details')).toBeTruthy();
-  expect(GlobalState.currentClass).toMatchObject({ title: 'Décima', videoUrl: 'https://cdn/720.mp4', hasStart: false, timeStart: 0 });
+  expect(GlobalState.currentClass).toMatchObject({
+    title: 'Décima',
+    videoUrl: 'https://cdn/720.mp4',
+    hasStart: false,
+    timeStart: 0,
+  });
 });
 
 it('keeps a late answer to its own class: it neither overwrites the later class nor opens Details', async () => {
@@ -129,7 +167,13 @@ it('redraws on every snapshot', async () => {
   await renderScreen('Clases', ClasesScreen, ports);
   await screen.findByText('PRIMERA');
   await act(async () => {
-    ports.cloud.seed('choferes', 'c05', { nombre: 'Nueva', nivel: 1, posicion: 5, correo: '200', videoUrl: 'http://v/5' });
+    ports.cloud.seed('choferes', 'c05', {
+      nombre: 'Nueva',
+      nivel: 1,
+      posicion: 5,
+      correo: '200',
+      videoUrl: 'http://v/5',
+    });
   });
   expect(await screen.findByText('NUEVA')).toBeTruthy();
 });

@@ -16,7 +16,9 @@ export default function ClasesScreen() {
 
   useEffect(() => {
     GlobalState.envideoscreen = true;
-    const unsubscribe = listenClassesOfLevel(GlobalState.courseid as number, (docs) => setClasesArr(buildClassList(docs)));
+    const unsubscribe = listenClassesOfLevel(GlobalState.courseid as number, (docs) =>
+      setClasesArr(buildClassList(docs)),
+    );
     return unsubscribe;
   }, []);
 

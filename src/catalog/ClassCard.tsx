@@ -28,7 +28,9 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
   return (
     <Pressable onPress={onPress} style={styles.card} accessibilityRole="button">
       <View style={styles.pictureArea}>
-        {Platform.OS === 'ios' && <Image source={logo} style={styles.logo} resizeMode="contain" testID="class-card-logo" />}
+        {Platform.OS === 'ios' && (
+          <Image source={logo} style={styles.logo} resizeMode="contain" testID="class-card-logo" />
+        )}
         <RulePicture imagen={imagen} style={StyleSheet.absoluteFill} testID="class-card-picture" />
       </View>
       <View style={styles.texts}>
@@ -50,7 +52,14 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
                 button role keeps a click from its ancestors even when it has no handler, hence
                 no such role here. */}
             <View pointerEvents="none">
-              <Button mode="contained" accessibilityRole="none" buttonColor={PINK} textColor="white" style={styles.button} compact>
+              <Button
+                mode="contained"
+                accessibilityRole="none"
+                buttonColor={PINK}
+                textColor="white"
+                style={styles.button}
+                compact
+              >
                 Ver video
               </Button>
             </View>

@@ -24,7 +24,12 @@ export function CourseCarousel({ openClassList }: { openClassList: (nivel: numbe
       {cursosArr.map((course) => (
         <View key={course.id} style={styles.cell}>
           <Pressable style={styles.card} onPress={() => open(course)} accessibilityLabel={course.nombre}>
-            <Image source={course.imageUrl ? { uri: course.imageUrl } : undefined} style={styles.picture} resizeMode="cover" testID={`curso-${course.id}`} />
+            <Image
+              source={course.imageUrl ? { uri: course.imageUrl } : undefined}
+              style={styles.picture}
+              resizeMode="cover"
+              testID={`curso-${course.id}`}
+            />
             <View style={styles.titleBox}>
               <Text style={styles.title} numberOfLines={4}>
                 {course.nombre}
@@ -44,7 +49,17 @@ export function CourseCarousel({ openClassList }: { openClassList: (nivel: numbe
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4, paddingTop: 8 },
   cell: { width: '50%', padding: 6 },
-  card: { backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden', paddingBottom: 10, elevation: 2, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingBottom: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   picture: { width: '100%', aspectRatio: 16 / 10, backgroundColor: '#eee' },
   // Four lines of title, so the cards of a row line up.
   titleBox: { height: 4 * 18 + 8, paddingHorizontal: 8, paddingTop: 6, justifyContent: 'flex-start' },

@@ -19,8 +19,12 @@ export function FeedCard({ title, description, picture, onPress }: FeedCardProps
   return (
     <TouchableOpacity style={styles.card} onPress={onPress} accessibilityRole="button">
       <View style={styles.pictureArea}>
-        {Platform.OS === 'ios' ? <Image source={logo} style={styles.logo} resizeMode="contain" testID="feed-card-logo" /> : null}
-        {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="feed-card-picture" /> : null}
+        {Platform.OS === 'ios' ? (
+          <Image source={logo} style={styles.logo} resizeMode="contain" testID="feed-card-logo" />
+        ) : null}
+        {uri ? (
+          <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="feed-card-picture" />
+        ) : null}
       </View>
       <View style={styles.texts}>
         <CardTitle text={title} />

@@ -52,43 +52,59 @@ describe('feed tabs', () => {
     ['RALLY', RallyTab, 'rally', 'Rally'],
     ['PUBLICIDAD', PublicidadTab, 'ofertas', 'Publicidad'],
     ['ACTIVIDADES', ActividadesTab, 'recomendaciones', 'Actividades'],
-  ])('%s listens to its collection newest first only once shown, and lists by place', async (_tab, Tab, collection, heading) => {
-    const ports = freshPlatform();
-    seed(ports, collection, {
-      a: { nombre: 'item late', posicion: 2, createdDate: day(9) },
-      b: { nombre: 'item first', posicion: 1, createdDate: day(1) },
-      c: { nombre: 'item undated', posicion: 0, createdDate: undefined },
-    });
-    expect(ports.cloud.calls).toEqual([]);
-    await renderScreen('Root', Tab, ports);
-    expect(screen.getByText(heading)).toBeTruthy();
-    expect(ports.cloud.calls).toEqual([{ op: 'listen', collection, query: { collection, orderByDesc: 'createdDate' } }]);
-    expect(await screen.findByText('item first')).toBeTruthy();
-    // The server's order leaves out a document without createdDate.
-    expect(titles()).toEqual(['item first', 'item late']);
+  ])(
+    '%s listens to its collection newest first only once shown, and lists by place',
+    async (_tab, Tab, collection, heading) => {
+      const ports = freshPlatform();
+      seed(ports, collection, {
+        a: { nombre: 'item late', posicion: 2, createdDate: day(9) },
+        b: { nombre: 'item first', posicion: 1, createdDate: day(1) },
+        c: { nombre: 'item undated', posicion: 0, createdDate: undefined },
+      });
+      expect(ports.cloud.calls).toEqual([]);
+      await renderScreen('Root', Tab, ports);
+      expect(screen.getByText(heading)).toBeTruthy();
+      expect(ports.cloud.calls).toEqual([
+        { op: 'listen', collection, query: { collection, orderByDesc: 'createdDate' } },
+      ]);
+      expect(await screen.findByText('item first')).toBeTruthy();
+      // The server's order leaves out a document without createdDate.
+      expect(titles()).toEqual(['item first', 'item late']);
 
-    await act(async () => seed(ports, collection, { d: { nombre: 'item new', posicion: 1, createdDate: day(20) } }));
-    expect(await screen.findByText('item new')).toBeTruthy();
-    expect(titles()).toEqual(['item new', 'item first', 'item late']);
-  });
+      await act(async () => seed(ports, collection, { d: { nombre: 'item new', posicion: 1, createdDate: day(20) } }));
+      expect(await screen.findByText('item new')).toBeTruthy();
+      expect(titles()).toEqual(['item new', 'item first', 'item late']);
+    },
+  );
 
   test.each([
     ['ios', ['logo', 'logo']],
     ['android', []],
-  ])('on %s: "Title" for an empty name, the description only when there is one, the picture from imageUrl2', async (os, logos) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const ports = freshPlatform();
-    seed(ports, 'entrevistas', {
-      a: { nombre: '', descripcion: 'Una charla franca', posicion: 1, imageUrl2: 'https://media.example/card.jpg', imageUrl: 'https://media.example/v.mp4' },
-      b: { nombre: 'item b', descripcion: '', posicion: 2, imageUrl: 'https://media.example/b.jpg' },
-    });
-    await renderScreen('Root', EntrevistasTab, ports);
-    expect(await screen.findByText('Title')).toBeTruthy();
-    expect(screen.getByText('Una charla franca')).toBeTruthy();
-    // imageUrl is the video here, never the picture.
-    expect(screen.getAllByTestId('feed-card-picture').map((p) => p.props.source)).toEqual([{ uri: 'https://media.example/card.jpg' }]);
-    expect(screen.queryAllByTestId('feed-card-logo').map(() => 'logo')).toEqual(logos);
-  });
+  ])(
+    'on %s: "Title" for an empty name, the description only when there is one, the picture from imageUrl2',
+    async (os, logos) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const ports = freshPlatform();
+      seed(ports, 'entrevistas', {
+        a: {
+          nombre: '',
+          descripcion: 'Una charla franca',
+          posicion: 1,
+          imageUrl2: 'https://media.example/card.jpg',
+          imageUrl: 'https://media.example/v.mp4',
+        },
+        b: { nombre: 'item b', descripcion: '', posicion: 2, imageUrl: 'https://media.example/b.jpg' },
+      });
+      await renderScreen('Root', EntrevistasTab, ports);
+      expect(await screen.findByText('Title')).toBeTruthy();
+      expect(screen.getByText('Una charla franca')).toBeTruthy();
+      // imageUrl is the video here, never the picture.
+      expect(screen.getAllByTestId('feed-card-picture').map((p) => p.props.source)).toEqual([
+        { uri: 'https://media.example/card.jpg' },
+      ]);
+      expect(screen.queryAllByTestId('feed-card-logo').map(() => 'logo')).toEqual(logos);
+    },
+  );
 });
 
 describe('touching a video item', () => {
@@ -100,9 +116,24 @@ describe('touching a video item', () => {
   }
 
   test.each<[string, DocData, string | undefined, string[]]>([
-    ['without idvimeo plays its imageUrl', { imageUrl: 'https://media.example/direct.mp4' }, 'https://media.example/direct.mp4', []],
-    ['with an idvimeo plays the HLS address', { imageUrl: 'https://media.example/direct.mp4', idvimeo: ' 590001 ' }, HLS, ['/video/590001/config']],
-    ['with an empty idvimeo still resolves', { imageUrl: 'https://media.example/direct.mp4', idvimeo: '' }, HLS, ['/video//config']],
+    [
+      'without idvimeo plays its imageUrl',
+      { imageUrl: 'https://media.example/direct.mp4' },
+      'https://media.example/direct.mp4',
+      [],
+    ],
+    [
+      'with an idvimeo plays the HLS address',
+      { imageUrl: 'https://media.example/direct.mp4', idvimeo: ' 590001 ' },
+      HLS,
+      ['/video/590001/config'],
+    ],
+    [
+      'with an empty idvimeo still resolves',
+      { imageUrl: 'https://media.example/direct.mp4', idvimeo: '' },
+      HLS,
+      ['/video//config'],
+    ],
   ])('an interview %s', async (_name, fields, playing, urls) => {
     answers['590001'] = configWithHls(HLS);
     answers[''] = configWithHls(HLS);
@@ -118,7 +149,9 @@ describe('touching a video item', () => {
     ['an id the host does not know', { idvimeo: '999' }, ['/video/999/config']],
   ])('%s ends the touch with videoUrl at the imageUrl', async (_name, fields, urls) => {
     answers['590001'] = configWithHls(HLS);
-    const ports = await openInterviews({ a: { nombre: 'item a', posicion: 1, imageUrl: 'https://media.example/direct.mp4', ...fields } });
+    const ports = await openInterviews({
+      a: { nombre: 'item a', posicion: 1, imageUrl: 'https://media.example/direct.mp4', ...fields },
+    });
     await fireEvent.press(await screen.findByText('item a'));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -149,7 +182,9 @@ describe('touching a video item', () => {
 it('keeps a late answer to its own touch across feeds: a later touch in another tab wins', async () => {
   answers['590002'] = 'hold';
   const ports = freshPlatform();
-  seed(ports, 'entrevistas', { slow: { nombre: 'item slow', posicion: 1, imageUrl: 'https://media.example/slow.mp4', idvimeo: '590002' } });
+  seed(ports, 'entrevistas', {
+    slow: { nombre: 'item slow', posicion: 1, imageUrl: 'https://media.example/slow.mp4', idvimeo: '590002' },
+  });
   seed(ports, 'rally', { quick: { nombre: 'item quick', posicion: 1, imageUrl: 'https://media.example/quick.mp4' } });
   // Tabs stay alive side by side in the tab frame.
   const BothTabs = () => (
@@ -195,7 +230,10 @@ describe('offers', () => {
     await fireEvent.press(await screen.findByText('item a'));
     expect(screen.queryByText('Llamar')).toBeNull();
     expect(ports.alerts.shown).toEqual([
-      expect.objectContaining({ title: '', message: 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.' }),
+      expect.objectContaining({
+        title: '',
+        message: 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.',
+      }),
     ]);
     await fireEvent.press(screen.getByText('OK'));
     expect(ports.alerts.shown).toEqual([]);
@@ -222,7 +260,10 @@ describe('offers', () => {
     await screen.findByText('item a');
     const picture = screen.queryByTestId('offer-card-picture');
     if (expected === null) expect(picture).toBeNull();
-    else expect(picture?.props.source).toEqual({ uri: expected === 'placeholder' ? settings.placeholderPictureUrl : expected });
+    else
+      expect(picture?.props.source).toEqual({
+        uri: expected === 'placeholder' ? settings.placeholderPictureUrl : expected,
+      });
   });
 });
 
@@ -236,9 +277,13 @@ describe('galleries', () => {
     await renderScreen('Brisalia', BrisaliaScreen, ports);
     expect(await screen.findByText('item uno')).toBeTruthy();
     expect(titles()).toEqual(['item uno', 'item dos']);
-    expect(ports.cloud.calls).toEqual([{ op: 'listen', collection: 'galerias', query: { collection: 'galerias', orderByDesc: 'createdDate' } }]);
+    expect(ports.cloud.calls).toEqual([
+      { op: 'listen', collection: 'galerias', query: { collection: 'galerias', orderByDesc: 'createdDate' } },
+    ]);
     // Only the item with a web address has a picture; the other's built name has no packaged entry.
-    expect(screen.getAllByTestId('gallery-card-picture').map((p) => p.props.source)).toEqual([{ uri: 'https://media.example/g2.jpg' }]);
+    expect(screen.getAllByTestId('gallery-card-picture').map((p) => p.props.source)).toEqual([
+      { uri: 'https://media.example/g2.jpg' },
+    ]);
     await fireEvent.press(screen.getByText('item uno'));
     await act(async () => {});
     expect(screen.getByText('item uno')).toBeTruthy();

@@ -15,7 +15,8 @@ it('the tab frame starts a feed listener only when its tab is first shown', asyn
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));
   });
-  const feedCalls = () => ports.cloud.calls.filter((c) => FEEDS.includes(c.collection)).map((c) => `${c.op} ${c.collection}`);
+  const feedCalls = () =>
+    ports.cloud.calls.filter((c) => FEEDS.includes(c.collection)).map((c) => `${c.op} ${c.collection}`);
   expect(feedCalls()).toEqual([]);
 
   await act(async () => navigation.current?.navigate('Root', { screen: '2' }));

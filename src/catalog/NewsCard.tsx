@@ -8,7 +8,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 function asDate(value: unknown): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate();
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function')
+    return (value as { toDate(): Date }).toDate();
   return null;
 }
 
@@ -54,7 +55,13 @@ export function NewsCard({ date, title, description, imageUrl, onPress }: NewsCa
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6, borderRadius: 12, overflow: 'hidden', backgroundColor: '#fff' },
-  picture: { height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+  picture: {
+    height: 200,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eee',
+  },
   image: { width: '100%', height: '100%' },
   body: { padding: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },

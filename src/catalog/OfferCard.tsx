@@ -41,9 +41,21 @@ export function OfferCard({ title, description, picture, telefono, onPress }: Of
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginHorizontal: 12, marginVertical: 8 },
-  pictureArea: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
+  pictureArea: {
+    height: 200,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f4f4f4',
+  },
   picture: { width: '100%', height: '100%' },
   texts: { padding: 10, flexGrow: 1 },
-  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: PINK, paddingVertical: 8 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PINK,
+    paddingVertical: 8,
+  },
   stripText: { color: '#fff', fontWeight: 'bold', marginLeft: 6 },
 });

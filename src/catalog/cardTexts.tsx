@@ -3,7 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 /** The title of a feed card: "Title" stands in for an empty one. */
 export function CardTitle({ text }: { text: unknown }) {
-  return <Text style={styles.title}>{text === undefined || text === null || text === '' ? 'Title' : String(text)}</Text>;
+  return (
+    <Text style={styles.title}>{text === undefined || text === null || text === '' ? 'Title' : String(text)}</Text>
+  );
 }
 
 /** The small justified description, only when there is one. */

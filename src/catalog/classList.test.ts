@@ -66,7 +66,15 @@ describe('startMarker', () => {
 describe('currentClassFor', () => {
   it('builds a fresh record; the built picture name when the class has none', () => {
     const [row] = buildClassList([
-      doc('k', { nombre: 'T', telefono: 'D', nivel: 1, posicion: '10', bloqueado: true, videoUrl: 'http://v?start=3', correo: '200' }),
+      doc('k', {
+        nombre: 'T',
+        telefono: 'D',
+        nivel: 1,
+        posicion: '10',
+        bloqueado: true,
+        videoUrl: 'http://v?start=3',
+        correo: '200',
+      }),
     ]);
     expect(currentClassFor(row)).toEqual({
       title: 'T',

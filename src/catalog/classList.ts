@@ -39,7 +39,10 @@ export function buildClassList(docs: readonly CloudDoc[]): ClassRow[] {
 }
 
 /** The price for the member's country: MX the `correo` number, US `precioameu`, anyone else `preciootros`. */
-export function priceFor(row: Pick<ClassRow, 'precio' | 'precioameu' | 'preciootros'>, pais: string | undefined | null): unknown {
+export function priceFor(
+  row: Pick<ClassRow, 'precio' | 'precioameu' | 'preciootros'>,
+  pais: string | undefined | null,
+): unknown {
   if (pais === 'MX') return row.precio;
   if (pais === 'US') return row.precioameu;
   return row.preciootros;

@@ -5,7 +5,11 @@ import { feedOrder } from './feedOrder';
 const newestFirst = (...places: unknown[]): CloudDoc[] =>
   places.map((posicion, i) => ({
     id: `doc${i}`,
-    data: { nombre: `item ${i}`, createdDate: new Date(2026, 0, 30 - i), ...(posicion === 'absent' ? {} : { posicion }) },
+    data: {
+      nombre: `item ${i}`,
+      createdDate: new Date(2026, 0, 30 - i),
+      ...(posicion === 'absent' ? {} : { posicion }),
+    },
   }));
 
 describe('feedOrder', () => {

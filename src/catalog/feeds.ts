@@ -26,9 +26,21 @@ const itemPicture = (item: FeedRow) => (item.imageUrl === undefined ? builtPictu
 
 /** The five feeds: one screen, told apart by these rows. */
 export const feeds = {
-  entrevistas: { collection: 'entrevistas', heading: 'Entrevistas', layout: 'rows', picture: cardPicture, touch: 'play' },
+  entrevistas: {
+    collection: 'entrevistas',
+    heading: 'Entrevistas',
+    layout: 'rows',
+    picture: cardPicture,
+    touch: 'play',
+  },
   rally: { collection: 'rally', heading: 'Rally', layout: 'rows', picture: cardPicture, touch: 'play' },
   ofertas: { collection: 'ofertas', heading: 'Publicidad', layout: 'offers', picture: itemPicture, touch: 'dial' },
-  recomendaciones: { collection: 'recomendaciones', heading: 'Actividades', layout: 'rows', picture: cardPicture, touch: 'play' },
+  recomendaciones: {
+    collection: 'recomendaciones',
+    heading: 'Actividades',
+    layout: 'rows',
+    picture: cardPicture,
+    touch: 'play',
+  },
   galerias: { collection: 'galerias', heading: null, layout: 'gallery', picture: itemPicture, touch: 'none' },
 } as const satisfies Record<FeedCollection, FeedMember>;

@@ -16,7 +16,11 @@ describe('choosing the class address', () => {
     ['two 720p files → the second', { dash, progressive: progressive('720p', '540p', '720p') }, 'p2-720p'],
     ['two 540p files and no 720p → the second 540p', { dash, progressive: progressive('540p', '540p') }, 'p1-540p'],
     ['no dash, even with a 720p file → fails', { progressive: progressive('720p') }, null],
-    ['no entry for the default network → fails', { dash: { default_cdn: 'gone', cdns: dash.cdns }, progressive: progressive('720p') }, null],
+    [
+      'no entry for the default network → fails',
+      { dash: { default_cdn: 'gone', cdns: dash.cdns }, progressive: progressive('720p') },
+      null,
+    ],
     ['no progressive list → fails', { dash }, null],
   ])('%s', (_case, files, expected) => {
     expect(chooseClassSource(files as Record<string, unknown>)).toBe(expected);
@@ -37,7 +41,15 @@ describe('choosing the feed address', () => {
 
 describe('requests to the configuration host (stand-in on loopback)', () => {
   // Added by the HTTP client itself, not by the app.
-  const TRANSPORT = ['host', 'connection', 'user-agent', 'accept-encoding', 'sec-fetch-mode', 'accept', 'accept-language'];
+  const TRANSPORT = [
+    'host',
+    'connection',
+    'user-agent',
+    'accept-encoding',
+    'sec-fetch-mode',
+    'accept',
+    'accept-language',
+  ];
   const appHeaders = (h: http.IncomingHttpHeaders) => Object.keys(h).filter((k) => !TRANSPORT.includes(k));
   let server: LoopbackServer;
   const saved = settings.videoConfigBaseUrl;

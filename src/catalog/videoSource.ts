@@ -2,7 +2,8 @@ import { settings } from '#/app/settings';
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One GET to the player-configuration host, with no headers, body or credentials of our own;

@@ -22,7 +22,8 @@ export const lastChildOf = (referencia: string): Promise<CloudDoc[]> =>
 export const highestClave = (): Promise<CloudDoc[]> =>
   cloud().getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 1 });
 
-export const addMember = (record: MemberRecord | DocData): Promise<string> => cloud().add('usuarios', record as DocData);
+export const addMember = (record: MemberRecord | DocData): Promise<string> =>
+  cloud().add('usuarios', record as DocData);
 
 export const updateMember = (id: string, fields: Partial<MemberRecord> | DocData): Promise<void> =>
   cloud().update('usuarios', id, fields as DocData);
@@ -45,7 +46,11 @@ const takenNumber = (v: unknown): number | undefined => (typeof v === 'number' &
  * queries suggested (`child`, `clave`), and above anything reserved before. Creates the counter
  * when it is absent; a registration racing it retries and sees the other's write.
  */
-export async function reserveMemberNumbers(parent: string, child: number, clave: number | undefined): Promise<ReservedNumbers> {
+export async function reserveMemberNumbers(
+  parent: string,
+  child: number,
+  clave: number | undefined,
+): Promise<ReservedNumbers> {
   const reserve = () =>
     cloud().runTransaction(async (tx) => {
       const current = (await tx.get(COUNTERS, MEMBER_COUNTER))?.data ?? {};

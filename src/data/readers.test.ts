@@ -43,6 +43,14 @@ describe('sortByKey', () => {
   });
 
   it('leaves unreadable keys where they are', () => {
-    expect(sortByKey([{ k: NaN, id: 'x' }, { k: 1, id: 'y' }], 'k').map((r) => r.id)).toEqual(['x', 'y']);
+    expect(
+      sortByKey(
+        [
+          { k: NaN, id: 'x' },
+          { k: 1, id: 'y' },
+        ],
+        'k',
+      ).map((r) => r.id),
+    ).toEqual(['x', 'y']);
   });
 });

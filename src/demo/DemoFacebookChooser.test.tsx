@@ -38,7 +38,10 @@ it('continues as the known demo member with a token the auth maps to her profile
   await fireEvent.press(screen.getByText('Continuar como Lucía Hernández Ruiz'));
   const { outcome, accessToken } = await result;
   expect(outcome).toBe('success');
-  await expect(s.auth.signInWithFacebook(accessToken!)).resolves.toMatchObject({ email: 'lucia.hernandez@correo.demo', displayName: 'Lucía Hernández Ruiz' });
+  await expect(s.auth.signInWithFacebook(accessToken!)).resolves.toMatchObject({
+    email: 'lucia.hernandez@correo.demo',
+    displayName: 'Lucía Hernández Ruiz',
+  });
   expect(screen.queryByText('Soy nueva')).toBeNull();
 });
 

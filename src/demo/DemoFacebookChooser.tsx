@@ -21,7 +21,8 @@ const randomPart = () => Math.random().toString(36).slice(2, 10);
 // The demo's Facebook keeps the last chosen profile, as the real provider keeps its session.
 let memorySession: string | null = null;
 const storage = {
-  get: (): string | null => (typeof window !== 'undefined' && window.localStorage ? window.localStorage.getItem(SESSION_KEY) : memorySession),
+  get: (): string | null =>
+    typeof window !== 'undefined' && window.localStorage ? window.localStorage.getItem(SESSION_KEY) : memorySession,
   set: (text: string) => {
     if (typeof window !== 'undefined' && window.localStorage) window.localStorage.setItem(SESSION_KEY, text);
     else memorySession = text;
@@ -83,14 +84,27 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
           <View style={styles.card} accessibilityRole="none">
             <Text style={styles.brand}>facebook</Text>
             <Text style={styles.note}>Inicio de sesión de demostración</Text>
-            <Button mode="contained" buttonColor={FACEBOOK_BLUE} uppercase={false} onPress={() => choose(knownMemberProfile())}>
+            <Button
+              mode="contained"
+              buttonColor={FACEBOOK_BLUE}
+              uppercase={false}
+              onPress={() => choose(knownMemberProfile())}
+            >
               {`Continuar como ${DEMO_MEMBER.nombre}`}
             </Button>
             <Divider style={styles.divider} />
             <Text style={styles.section} accessibilityRole="button" onPress={() => nameField.current?.focus()}>
               Soy nueva
             </Text>
-            <TextInput ref={nameField} mode="outlined" label="Nombre" accessibilityLabel="Nombre" value={nombre} onChangeText={setNombre} style={styles.field} />
+            <TextInput
+              ref={nameField}
+              mode="outlined"
+              label="Nombre"
+              accessibilityLabel="Nombre"
+              value={nombre}
+              onChangeText={setNombre}
+              style={styles.field}
+            />
             <TextInput
               mode="outlined"
               label="Correo (opcional)"
@@ -101,10 +115,22 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
               keyboardType="email-address"
               style={styles.field}
             />
-            <Button mode="contained" buttonColor={FACEBOOK_BLUE} uppercase={false} disabled={!nombre.trim()} onPress={newVisitor}>
+            <Button
+              mode="contained"
+              buttonColor={FACEBOOK_BLUE}
+              uppercase={false}
+              disabled={!nombre.trim()}
+              onPress={newVisitor}
+            >
               Continuar
             </Button>
-            <Button mode="text" textColor={FACEBOOK_BLUE} uppercase={false} style={styles.cancel} onPress={() => request.answer({ cancelled: true })}>
+            <Button
+              mode="text"
+              textColor={FACEBOOK_BLUE}
+              uppercase={false}
+              style={styles.cancel}
+              onPress={() => request.answer({ cancelled: true })}
+            >
               Cancelar
             </Button>
           </View>

@@ -18,7 +18,8 @@ const VERSION_KEY = 'demo-cloud-version';
 function browserPersistence(): CloudPersistence | undefined {
   if (typeof window === 'undefined' || !window.localStorage) return undefined;
   return {
-    load: () => (window.localStorage.getItem(VERSION_KEY) === String(SEED_VERSION) ? window.localStorage.getItem(CLOUD_KEY) : null),
+    load: () =>
+      window.localStorage.getItem(VERSION_KEY) === String(SEED_VERSION) ? window.localStorage.getItem(CLOUD_KEY) : null,
     save: (text) => {
       window.localStorage.setItem(CLOUD_KEY, text);
       window.localStorage.setItem(VERSION_KEY, String(SEED_VERSION));

@@ -37,7 +37,15 @@ function FloatingMenu({ actions }: { actions: Action[] }) {
   );
 }
 
-export function UnpaidMenu({ abrirTelefonos, suscribirse, cerrarsesion }: { abrirTelefonos: () => void; suscribirse: () => void; cerrarsesion: () => void }) {
+export function UnpaidMenu({
+  abrirTelefonos,
+  suscribirse,
+  cerrarsesion,
+}: {
+  abrirTelefonos: () => void;
+  suscribirse: () => void;
+  cerrarsesion: () => void;
+}) {
   return (
     <FloatingMenu
       actions={[

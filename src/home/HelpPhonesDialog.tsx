@@ -28,7 +28,11 @@ function Lines({ lines }: { lines: readonly HelpLine[] }) {
             iconColor={ACCENT_PINK}
             accessibilityLabel={`Llamar a ${l.nombre}`}
             // The dialer may refuse (no phone app); nothing more to tell the member then.
-            onPress={() => void platform().dialer.open(telAddress(l)).catch(() => {})}
+            onPress={() =>
+              void platform()
+                .dialer.open(telAddress(l))
+                .catch(() => {})
+            }
           />
         </View>
       ))}
@@ -49,7 +53,11 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
 
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={[styles.panel, { width: width - 32, maxHeight: height - 100 }]}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={[styles.panel, { width: width - 32, maxHeight: height - 100 }]}
+      >
         <ScrollView>
           <Text style={styles.title}>Teléfonos de ayuda</Text>
           <List.Accordion
@@ -80,7 +88,15 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
 const styles = StyleSheet.create({
   panel: { alignSelf: 'center', backgroundColor: '#fff', borderRadius: 12, paddingVertical: 12 },
   title: { color: ACCENT_PINK, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingVertical: 6, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 4,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
   lineText: { flex: 1 },
   lineName: { fontSize: 15, color: '#222' },
   lineDesc: { fontSize: 13, color: '#666', marginTop: 2 },

@@ -18,7 +18,14 @@ function seedPayment(ports: MemoryPlatform, id: string, createdDate: Date, clave
 }
 
 /** Mounts the tab frame for `user`, waits for the tours it opens and closes them. */
-async function mountHome(ports: MemoryPlatform, { user = lucia, welcomeTour = false, pushtoken = '' }: { user?: Member; welcomeTour?: boolean; pushtoken?: string } = {}) {
+async function mountHome(
+  ports: MemoryPlatform,
+  {
+    user = lucia,
+    welcomeTour = false,
+    pushtoken = '',
+  }: { user?: Member; welcomeTour?: boolean; pushtoken?: string } = {},
+) {
   const { id, ...stored } = user;
   ports.cloud.seed('usuarios', id, stored);
   GlobalState.user = user;
@@ -70,7 +77,9 @@ describe('creation', () => {
   ])('%s', async (_name, pushtoken, stored) => {
     const ports = freshPlatform();
     await mountHome(ports, { pushtoken });
-    await waitFor(() => expect(ports.cloud.calls.some((c) => c.op === 'listen' && c.collection === 'noticias')).toBe(true));
+    await waitFor(() =>
+      expect(ports.cloud.calls.some((c) => c.op === 'listen' && c.collection === 'noticias')).toBe(true),
+    );
     const doc = ports.cloud.doc('usuarios', lucia.id)!;
     expect(doc.pushToken).toBe(stored);
     expect(doc.hasPushToken).toBe(stored ? true : undefined);
@@ -134,7 +143,13 @@ describe('tab frame', () => {
     const ports = freshPlatform();
     const r = await mountHome(ports);
     await closeTop(r);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['CURSOS', 'ENTREVISTAS', 'RALLY', 'PUBLICIDAD', 'ACTIVIDADES']);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'CURSOS',
+      'ENTREVISTAS',
+      'RALLY',
+      'PUBLICIDAD',
+      'ACTIVIDADES',
+    ]);
     const feedQueried = () => ports.cloud.calls.some((c) => c.collection === 'entrevistas');
     expect(feedQueried()).toBe(false);
     await fireEvent.press(screen.getByLabelText('ENTREVISTAS'));
@@ -143,7 +158,13 @@ describe('tab frame', () => {
 });
 
 describe('news', () => {
-  const item = (titulo: string, fecha: Date, activo: boolean) => ({ titulo, descripcion: `Texto de ${titulo}`, imageUrl: 'http://x/n.jpg', fechaPublicacion: fecha, activo });
+  const item = (titulo: string, fecha: Date, activo: boolean) => ({
+    titulo,
+    descripcion: `Texto de ${titulo}`,
+    imageUrl: 'http://x/n.jpg',
+    fechaPublicacion: fecha,
+    activo,
+  });
 
   it('lists the active news newest first, and an item activated while the dialog is open at once', async () => {
     const ports = freshPlatform();
@@ -161,7 +182,11 @@ describe('news', () => {
 
     await act(async () => ports.cloud.seed('noticias', 'c', item('Borrador', new Date(2026, 2, 1), true)));
     expect(await screen.findByText('Borrador')).toBeTruthy();
-    expect(screen.getAllByText(/^(Nueva|Vieja|Borrador)$/).map((t) => t.props.children)).toEqual(['Borrador', 'Nueva', 'Vieja']);
+    expect(screen.getAllByText(/^(Nueva|Vieja|Borrador)$/).map((t) => t.props.children)).toEqual([
+      'Borrador',
+      'Nueva',
+      'Vieja',
+    ]);
 
     await fireEvent.press(screen.getByText('Cerrar'));
     await waitFor(() => expect(screen.queryByText('Borrador')).toBeNull());
@@ -170,7 +195,9 @@ describe('news', () => {
 
 describe('return from a purchase', () => {
   const purchase = async (r: Awaited<ReturnType<typeof mountHome>>) =>
-    act(async () => r.navigation.current!.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: true } } }));
+    act(async () =>
+      r.navigation.current!.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: true } } }),
+    );
 
   it('greets her with today’s day and, with a current record, opens the recommendations tour and keeps the paid menu', async () => {
     const ports = freshPlatform();
@@ -178,7 +205,9 @@ describe('return from a purchase', () => {
     const r = await mountHome(ports);
     await closeTop(r);
     await purchase(r);
-    const greeting = await screen.findByText(`Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ${new Date().getDate()} de cada mes.`);
+    const greeting = await screen.findByText(
+      `Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ${new Date().getDate()} de cada mes.`,
+    );
     expect(greeting).toBeTruthy();
     expect(alertTitles(ports)).toEqual(['¡Felicidades!']);
     await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('TourRecomendaciones'));
@@ -210,7 +239,9 @@ describe('return from a purchase', () => {
     seedPayment(ports, 'p1', daysAgo(1));
     const r = await mountHome(ports);
     await closeTop(r);
-    await act(async () => r.navigation.current!.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: false } } }));
+    await act(async () =>
+      r.navigation.current!.navigate('Root', { screen: 'Home', params: { suscrito: { estatus: false } } }),
+    );
     expect(ports.alerts.shown).toEqual([]);
     await purchase(r);
     await purchase(r);
@@ -223,7 +254,11 @@ describe('return from a purchase', () => {
     const r = await mountHome(ports);
     await closeTop(r);
     await act(async () => r.navigation.current!.navigate('Suscription'));
-    await act(async () => r.navigation.current!.dispatch(StackActions.popTo('Root', { screen: 'Home', params: { suscrito: { estatus: true } } })));
+    await act(async () =>
+      r.navigation.current!.dispatch(
+        StackActions.popTo('Root', { screen: 'Home', params: { suscrito: { estatus: true } } }),
+      ),
+    );
     expect(await screen.findByText('¡Felicidades!')).toBeTruthy();
     await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('TourRecomendaciones'));
   });
@@ -266,8 +301,20 @@ describe('help phones', () => {
     expect(screen.queryByText('Cruz Roja te escucha')).toBeNull();
 
     await fireEvent.press(screen.getByText('México'));
-    const mexico = screen.getAllByText(/./).map((t) => t.props.children).filter((c) => typeof c === 'string');
-    const names = ['Alcohólicos Anónimos México', 'Asociación AVE de México', 'Centro de Integración Juvenil 24 horas', 'Comisión Nacional para prevenir la Violencia contra las Mujeres', 'CONADIC 24 Horas', 'Programa de prevención del suicidio', 'SAPTEL 24 Horas.', 'UNAM Atención psicológica'];
+    const mexico = screen
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    const names = [
+      'Alcohólicos Anónimos México',
+      'Asociación AVE de México',
+      'Centro de Integración Juvenil 24 horas',
+      'Comisión Nacional para prevenir la Violencia contra las Mujeres',
+      'CONADIC 24 Horas',
+      'Programa de prevención del suicidio',
+      'SAPTEL 24 Horas.',
+      'UNAM Atención psicológica',
+    ];
     expect(mexico.filter((c) => names.includes(c))).toEqual(names);
 
     await fireEvent.press(screen.getByText('Internacionales'));
@@ -335,15 +382,29 @@ describe('floating menu', () => {
 describe('courses', () => {
   it('opens the class list of a touched course, and follows the cloud', async () => {
     const ports = freshPlatform();
-    ports.cloud.seed('concesionarios', 'c1', { nombre: 'Autoestima', email: '1', imageUrl: 'http://x/1.jpg', activo: true });
-    ports.cloud.seed('concesionarios', 'c4', { nombre: 'Bienestar', email: ' 4', imageUrl: 'http://x/4.jpg', activo: false });
+    ports.cloud.seed('concesionarios', 'c1', {
+      nombre: 'Autoestima',
+      email: '1',
+      imageUrl: 'http://x/1.jpg',
+      activo: true,
+    });
+    ports.cloud.seed('concesionarios', 'c4', {
+      nombre: 'Bienestar',
+      email: ' 4',
+      imageUrl: 'http://x/4.jpg',
+      activo: false,
+    });
     const r = await mountHome(ports);
     await closeTop(r);
     expect(await screen.findByText('Bienestar')).toBeTruthy();
 
     await act(async () => ports.cloud.seed('concesionarios', 'c3', { nombre: 'Liderazgo', email: '3', activo: true }));
     expect(await screen.findByText('Liderazgo')).toBeTruthy();
-    expect(screen.getAllByText(/^(Autoestima|Bienestar|Liderazgo)$/).map((t) => t.props.children)).toEqual(['Autoestima', 'Bienestar', 'Liderazgo']);
+    expect(screen.getAllByText(/^(Autoestima|Bienestar|Liderazgo)$/).map((t) => t.props.children)).toEqual([
+      'Autoestima',
+      'Bienestar',
+      'Liderazgo',
+    ]);
 
     await fireEvent.press(screen.getAllByText('Entrar')[1]);
     await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('Clases'));

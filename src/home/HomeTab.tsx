@@ -88,7 +88,10 @@ export default function HomeTab({ navigation, route }: Props) {
 
   const getCollection = (docs: CloudDoc[]) => setNews(newestFirst(docs));
 
-  const changeScreenOrientationPortrait = () => platform().orientation.lock('PORTRAIT_UP').catch(() => {});
+  const changeScreenOrientationPortrait = () =>
+    platform()
+      .orientation.lock('PORTRAIT_UP')
+      .catch(() => {});
 
   const backPressed = (): boolean => {
     if (!GlobalState.envideoscreen) {
@@ -152,7 +155,9 @@ export default function HomeTab({ navigation, route }: Props) {
       if (!estatus) return;
       platform().alerts.alert(
         '¡Felicidades!',
-        'Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ' + new Date().getDate() + ' de cada mes.',
+        'Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ' +
+          new Date().getDate() +
+          ' de cada mes.',
       );
       void checkSubscription();
     },
@@ -199,13 +204,21 @@ export default function HomeTab({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <MemberCard ref={card} onNoticias={_showModalNoticias} onBrisalia={_brisalia} onCamera={_showCamera} onSuscripcion={_showSuscription} />
+        <MemberCard
+          ref={card}
+          onNoticias={_showModalNoticias}
+          onBrisalia={_brisalia}
+          onCamera={_showCamera}
+          onSuscripcion={_showSuscription}
+        />
         <View style={styles.band}>
           <Text style={styles.bandText}>CATÁLOGO DE CURSOS</Text>
         </View>
         <CourseCarousel openClassList={_openClassList} />
         <View style={styles.hintArea}>
-          <Text style={styles.hint}>{'Navega en las opciones de la barra inferior donde encontrarás más contenido.'.toUpperCase()}</Text>
+          <Text style={styles.hint}>
+            {'Navega en las opciones de la barra inferior donde encontrarás más contenido.'.toUpperCase()}
+          </Text>
           <View style={styles.hintSpace} />
           <Chevron />
         </View>
@@ -213,10 +226,20 @@ export default function HomeTab({ navigation, route }: Props) {
       {pagado ? (
         <PaidMenu key="paid" abrirTelefonos={abrirTelefonos} cerrarsesion={cerrarsesion} />
       ) : (
-        <UnpaidMenu key="unpaid" abrirTelefonos={abrirTelefonos} suscribirse={_showSuscription} cerrarsesion={cerrarsesion} />
+        <UnpaidMenu
+          key="unpaid"
+          abrirTelefonos={abrirTelefonos}
+          suscribirse={_showSuscription}
+          cerrarsesion={cerrarsesion}
+        />
       )}
       <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} />
-      <HelpPhonesDialog visible={phonesOpen} onDismiss={_hideModalTelefonos} mexico={mexico} internacionales={internacionales} />
+      <HelpPhonesDialog
+        visible={phonesOpen}
+        onDismiss={_hideModalTelefonos}
+        mexico={mexico}
+        internacionales={internacionales}
+      />
     </View>
   );
 }

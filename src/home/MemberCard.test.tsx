@@ -34,7 +34,16 @@ describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
   it('shows the administrator with her fixed rows and packaged portrait', async () => {
     const ports = freshPlatform();
     await mountCard(ports, adminRecord());
-    for (const text of ['Odalys Ferrant Quesada', 'Clave: 1', 'Todos los privilegios', 'Versión 1.1.0', 'Estado de suscripción', 'Administrador', 'Corte o Renovación', '-']) {
+    for (const text of [
+      'Odalys Ferrant Quesada',
+      'Clave: 1',
+      'Todos los privilegios',
+      'Versión 1.1.0',
+      'Estado de suscripción',
+      'Administrador',
+      'Corte o Renovación',
+      '-',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     await tick(2000);
@@ -44,7 +53,8 @@ describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
   it('shows a member with the free period rows and her buttons', async () => {
     const ports = freshPlatform();
     const { cb } = await mountCard(ports, lucia);
-    for (const text of ['Lucía Hernández Ruiz', 'Clave: 7', '5512345678', 'Periodo gratuito', '30-Jul-2021']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Lucía Hernández Ruiz', 'Clave: 7', '5512345678', 'Periodo gratuito', '30-Jul-2021'])
+      expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.press(screen.getByText('NOTI-BRISALIA'));
     await fireEvent.press(screen.getByText('BRISALIA'));
     expect([cb.onNoticias.mock.calls.length, cb.onBrisalia.mock.calls.length]).toEqual([1, 1]);
@@ -95,16 +105,19 @@ describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
     expect(photo()!.props.source).toEqual({ uri: 'http://fb/lucia.jpg' });
   });
 
-  it(os === 'android' ? 'opens the camera from the photo, even while the spinner shows' : 'has no photo button', async () => {
-    const ports = freshPlatform();
-    const { cb } = await mountCard(ports, lucia);
-    if (os === 'android') {
-      await fireEvent.press(screen.getByRole('button', { name: 'Foto de perfil' }));
-      expect(cb.onCamera).toHaveBeenCalledTimes(1);
-    } else {
-      expect(screen.queryByRole('button', { name: 'Foto de perfil' })).toBeNull();
-    }
-  });
+  it(
+    os === 'android' ? 'opens the camera from the photo, even while the spinner shows' : 'has no photo button',
+    async () => {
+      const ports = freshPlatform();
+      const { cb } = await mountCard(ports, lucia);
+      if (os === 'android') {
+        await fireEvent.press(screen.getByRole('button', { name: 'Foto de perfil' }));
+        expect(cb.onCamera).toHaveBeenCalledTimes(1);
+      } else {
+        expect(screen.queryByRole('button', { name: 'Foto de perfil' })).toBeNull();
+      }
+    },
+  );
 });
 
 describe('checarsuscripciones', () => {
@@ -118,7 +131,10 @@ describe('checarsuscripciones', () => {
     ['exactly one month ago, to the second', 0, true],
     ['one month and one second ago', 1000, false],
   ])('a record paid %s', async (_name, extraMs, current) => {
-    jest.useFakeTimers({ now: new Date(2026, 6, 15, 12, 0, 0), doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date(2026, 6, 15, 12, 0, 0),
+      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
     const ports = freshPlatform();
     const created = new Date(month(new Date(), -1).getTime() - extraMs);
     ports.cloud.seed('taxis', 'p', { notaxi: '7', createdDate: created });
@@ -133,23 +149,34 @@ describe('checarsuscripciones', () => {
   });
 
   it.each([
-    ['only the newest record counts', [['older', 45, '7'], ['newer', 40, '7']], 'newer', false],
+    [
+      'only the newest record counts',
+      [
+        ['older', 45, '7'],
+        ['newer', 40, '7'],
+      ],
+      'newer',
+      false,
+    ],
     ['records of other members do not count', [['other', 1, '70']], null, false],
     ['no record', [], null, false],
-  ] as [string, [string, number, string][], string | null, boolean][])('%s', async (_name, records, answerId, current) => {
-    const ports = freshPlatform();
-    for (const [id, ageDays, clave] of records) {
-      ports.cloud.seed('taxis', id, { notaxi: clave, createdDate: new Date(Date.now() - ageDays * 86400000) });
-    }
-    GlobalState.suscrito = true;
-    const { ref, cb } = await mountCard(ports, lucia);
-    let answer: { id?: string } | null = null;
-    await act(async () => void (answer = await ref.current!.checarsuscripciones()));
-    expect(answer === null ? null : (answer as { id: string }).id).toBe(answerId);
-    expect(GlobalState.suscrito).toBe(current);
-    await fireEvent.press(screen.getByText('Periodo gratuito'));
-    expect(cb.onSuscripcion).toHaveBeenCalledTimes(1);
-  });
+  ] as [string, [string, number, string][], string | null, boolean][])(
+    '%s',
+    async (_name, records, answerId, current) => {
+      const ports = freshPlatform();
+      for (const [id, ageDays, clave] of records) {
+        ports.cloud.seed('taxis', id, { notaxi: clave, createdDate: new Date(Date.now() - ageDays * 86400000) });
+      }
+      GlobalState.suscrito = true;
+      const { ref, cb } = await mountCard(ports, lucia);
+      let answer: { id?: string } | null = null;
+      await act(async () => void (answer = await ref.current!.checarsuscripciones()));
+      expect(answer === null ? null : (answer as { id: string }).id).toBe(answerId);
+      expect(GlobalState.suscrito).toBe(current);
+      await fireEvent.press(screen.getByText('Periodo gratuito'));
+      expect(cb.onSuscripcion).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves everything as it was when the read fails', async () => {
     const ports = freshPlatform();

@@ -30,7 +30,8 @@ export interface MemberCardProps {
 
 function toDate(value: unknown): Date | null {
   if (value instanceof Date) return value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate();
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function')
+    return (value as { toDate(): Date }).toDate();
   return null;
 }
 
@@ -49,7 +50,13 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
 
   useEffect(() => {
     const tick = setInterval(() => {
-      setPicture((current) => refreshedPhoto(current, { fbpictureurl: GlobalState.fbpictureurl, user: GlobalState.user, adminPortrait: ADMIN_PORTRAIT }));
+      setPicture((current) =>
+        refreshedPhoto(current, {
+          fbpictureurl: GlobalState.fbpictureurl,
+          user: GlobalState.user,
+          adminPortrait: ADMIN_PORTRAIT,
+        }),
+      );
     }, PHOTO_REFRESH_MS);
     const spinner = setTimeout(() => setIsLoadingPic(false), PHOTO_SPINNER_MS);
     return () => {
@@ -112,7 +119,12 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         {Platform.OS === 'ios' ? (
           <View style={styles.photo}>{photoFace}</View>
         ) : (
-          <Pressable style={[styles.photo, styles.photoButton]} onPress={onCamera} accessibilityRole="button" accessibilityLabel="Foto de perfil">
+          <Pressable
+            style={[styles.photo, styles.photoButton]}
+            onPress={onCamera}
+            accessibilityRole="button"
+            accessibilityLabel="Foto de perfil"
+          >
             {photoFace}
           </Pressable>
         )}
@@ -139,10 +151,24 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
       </View>
 
       <View style={styles.buttonCard}>
-        <Button mode="contained" icon="newspaper" buttonColor={ACCENT_PINK} textColor="#fff" style={styles.button} onPress={_noticias}>
+        <Button
+          mode="contained"
+          icon="newspaper"
+          buttonColor={ACCENT_PINK}
+          textColor="#fff"
+          style={styles.button}
+          onPress={_noticias}
+        >
           NOTI-BRISALIA
         </Button>
-        <Button mode="contained" icon="newspaper" buttonColor={ACCENT_PINK} textColor="#fff" style={styles.button} onPress={_brisalia}>
+        <Button
+          mode="contained"
+          icon="newspaper"
+          buttonColor={ACCENT_PINK}
+          textColor="#fff"
+          style={styles.button}
+          onPress={_brisalia}
+        >
           BRISALIA
         </Button>
       </View>
@@ -153,7 +179,15 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
 const styles = StyleSheet.create({
   container: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  photo: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  photo: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
   photoButton: { borderWidth: 1, borderColor: '#333' },
   picture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
   upload: { alignItems: 'center' },
@@ -164,7 +198,15 @@ const styles = StyleSheet.create({
   phone: { fontSize: 12, color: '#666', marginTop: 2 },
   version: { fontSize: 11, color: '#999', marginTop: 2 },
   statusCard: { marginTop: 18, backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
-  pointer: { position: 'absolute', top: -7, left: 36, width: 14, height: 14, backgroundColor: '#fff', transform: [{ rotate: '45deg' }] },
+  pointer: {
+    position: 'absolute',
+    top: -7,
+    left: 36,
+    width: 14,
+    height: 14,
+    backgroundColor: '#fff',
+    transform: [{ rotate: '45deg' }],
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowLabel: { fontSize: 14, color: '#333' },
   status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK },

@@ -6,15 +6,34 @@ import type { Listed, NewsItem } from '#/data/records';
 import { ACCENT_PINK } from './accent';
 
 /** The active news, newest first, in a panel nearly the size of the screen. */
-export function NewsDialog({ visible, onDismiss, news }: { visible: boolean; onDismiss: () => void; news: Listed<NewsItem>[] }) {
+export function NewsDialog({
+  visible,
+  onDismiss,
+  news,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  news: Listed<NewsItem>[];
+}) {
   const { width, height } = useWindowDimensions();
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.layer} contentContainerStyle={[styles.panel, { width: width - 32, height: height - 100 }]}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.layer}
+        contentContainerStyle={[styles.panel, { width: width - 32, height: height - 100 }]}
+      >
         <Text style={styles.title}>NOTI-BRISALIA</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {news.map((n) => (
-            <NewsCard key={n.id} date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} />
+            <NewsCard
+              key={n.id}
+              date={n.fechaPublicacion}
+              title={n.titulo}
+              description={n.descripcion}
+              imageUrl={n.imageUrl}
+            />
           ))}
         </ScrollView>
         <Button uppercase={false} onPress={onDismiss}>

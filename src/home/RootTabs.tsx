@@ -20,7 +20,9 @@ function tabOptions(label: string, icon: ImageSourcePropType) {
   return {
     title: label,
     tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ focused }: { focused: boolean }) => <Image source={icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <Image source={icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />
+    ),
     tabBarLabel: ({ color }: { focused: boolean; color: string }) => (
       <Text style={[styles.label, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {label}

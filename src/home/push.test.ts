@@ -18,29 +18,47 @@ describe('registerForPushNotificationsAsync', () => {
   test.each([
     {
       name: 'asks once, and a refusal stops before the token and the channel',
-      physical: true, permission: 'undetermined', answer: 'denied',
-      log: ['getPermission', 'requestPermission'], alerts: [REFUSED], token: undefined,
+      physical: true,
+      permission: 'undetermined',
+      answer: 'denied',
+      log: ['getPermission', 'requestPermission'],
+      alerts: [REFUSED],
+      token: undefined,
     },
     {
       name: 'a permission already granted is not asked again',
-      physical: true, permission: 'granted', answer: 'denied',
-      log: ['getPermission', 'getToken', 'channel'], alerts: [], token: 'ExponentPushToken[abc]',
+      physical: true,
+      permission: 'granted',
+      answer: 'denied',
+      log: ['getPermission', 'getToken', 'channel'],
+      alerts: [],
+      token: 'ExponentPushToken[abc]',
     },
     {
       name: 'a granted request goes on to the token and the channel',
-      physical: true, permission: 'undetermined', answer: 'granted',
-      log: ['getPermission', 'requestPermission', 'getToken', 'channel'], alerts: [], token: 'ExponentPushToken[abc]',
+      physical: true,
+      permission: 'undetermined',
+      answer: 'granted',
+      log: ['getPermission', 'requestPermission', 'getToken', 'channel'],
+      alerts: [],
+      token: 'ExponentPushToken[abc]',
     },
     {
       name: 'a simulator gets its alert and the channel, without a token',
-      physical: false, permission: 'granted', answer: 'granted',
-      log: ['channel'], alerts: [SIMULATOR], token: undefined,
+      physical: false,
+      permission: 'granted',
+      answer: 'granted',
+      log: ['channel'],
+      alerts: [SIMULATOR],
+      token: undefined,
     },
   ] as const)('$name', async ({ physical, permission, answer, log, alerts, token }) => {
     Object.assign(ports.push, { physical, permission, answer, token: 'ExponentPushToken[abc]' });
     await expect(registerForPushNotificationsAsync()).resolves.toBe(token);
     expect(ports.push.log).toEqual(log);
-    expect(ports.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual(alerts.map((t) => [t, ['OK']]));
+    expect(ports.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual(
+      alerts.map((t) => [t, ['OK']]),
+    );
     expect(GlobalState.pushtoken).toBe(token ?? '');
   });
 
@@ -53,7 +71,10 @@ describe('registerForPushNotificationsAsync', () => {
 
   test('the channel is requested without waiting, and its failure is silent', async () => {
     let finish: () => void = () => {};
-    ports.push.setAndroidChannel = () => new Promise<void>((_, reject) => { finish = () => reject(new Error('no channel')); });
+    ports.push.setAndroidChannel = () =>
+      new Promise<void>((_, reject) => {
+        finish = () => reject(new Error('no channel'));
+      });
     Object.assign(ports.push, { permission: 'granted' });
     await expect(registerForPushNotificationsAsync()).resolves.toBe('ExponentPushToken[memory]');
     finish();

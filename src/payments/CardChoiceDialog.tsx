@@ -22,10 +22,14 @@ export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceD
       platform().alerts.alert('', 'Favor de seleccionar una tarjeta');
       return;
     }
-    platform().alerts.alert('Confirmación de compra', `Se utilizará la tarjeta terminación: ${card.lastNumbers}. ¿Deseas continuar?`, [
-      { text: 'No', style: 'cancel' },
-      { text: 'Si', onPress: () => comprar(card.token, GlobalState.user?.nombre ?? '') },
-    ]);
+    platform().alerts.alert(
+      'Confirmación de compra',
+      `Se utilizará la tarjeta terminación: ${card.lastNumbers}. ¿Deseas continuar?`,
+      [
+        { text: 'No', style: 'cancel' },
+        { text: 'Si', onPress: () => comprar(card.token, GlobalState.user?.nombre ?? '') },
+      ],
+    );
   };
 
   return (
@@ -44,7 +48,14 @@ export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceD
           />
         ))}
       </RadioButton.Group>
-      <Button mode="outlined" icon="credit-card-plus" onPress={nuevatarjeta} uppercase={false} style={styles.add} textColor={PINK}>
+      <Button
+        mode="outlined"
+        icon="credit-card-plus"
+        onPress={nuevatarjeta}
+        uppercase={false}
+        style={styles.add}
+        textColor={PINK}
+      >
         Agregar tarjeta
       </Button>
       <View style={styles.actions}>

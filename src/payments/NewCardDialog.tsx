@@ -36,7 +36,10 @@ const emptyFields = { name: '', creditcard: '', exp_month: '', exp_year: '', cvv
  * Takes a new card, has the gateway tokenize it and saves only the token on the member.
  * The typed card data lives in this form alone: sent once to the gateway, never stored or logged.
  */
-export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>(function NewCardDialog({ onPress, comprar }, ref) {
+export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>(function NewCardDialog(
+  { onPress, comprar },
+  ref,
+) {
   const [fields, setFields] = useState(emptyFields);
   const [waiting, setWaiting] = useState(false);
   useImperativeHandle(ref, () => ({ stopLoading: () => setWaiting(false) }), []);

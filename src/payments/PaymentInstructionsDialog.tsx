@@ -46,7 +46,9 @@ export function PaymentInstructionsDialog({ onPress }: { onPress(): void }) {
         >
           <Line>1 - Acercate a cualquier tienda OXXO, Farmacia Guadalajara o sucursal de banco Banamex.</Line>
           <View style={styles.line}>
-            <Text style={styles.text}>{`2 - Déposita $200 MXN a la tarjeta ${settings.depositCardNumber} BANAMEX.`}</Text>
+            <Text
+              style={styles.text}
+            >{`2 - Déposita $200 MXN a la tarjeta ${settings.depositCardNumber} BANAMEX.`}</Text>
             <Text style={styles.small}>OXXO puede cobrar una comisión extra por transacción.</Text>
           </View>
           {closing.map((line) => (

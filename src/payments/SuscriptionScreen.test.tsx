@@ -12,7 +12,13 @@ import SuscriptionScreen from './SuscriptionScreen';
 import { memberFixture } from '#/testing/fixtures';
 
 const lucia: Member = memberFixture();
-const savedCard = (lastNumbers: string, token: string): CardRef => ({ token, active: true, brand: 'visa', lastNumbers, registeredDate: 1 });
+const savedCard = (lastNumbers: string, token: string): CardRef => ({
+  token,
+  active: true,
+  brand: 'visa',
+  lastNumbers,
+  registeredDate: 1,
+});
 
 let server: LoopbackServer;
 let ports: MemoryPlatform;
@@ -24,7 +30,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.clear();
-  Object.assign(settings, saved, { gatewayApiBaseUrl: `${server.base}/gateway`, backendBaseUrl: `${server.base}/backend` });
+  Object.assign(settings, saved, {
+    gatewayApiBaseUrl: `${server.base}/gateway`,
+    backendBaseUrl: `${server.base}/backend`,
+  });
   ports = freshPlatform();
   __resetPurchase();
   setMember({ ...lucia });
@@ -53,7 +62,8 @@ async function pressAlertButton(text: string) {
 
 async function typeCard(card: { name?: string; number?: string; month?: string; year?: string; cvv?: string }) {
   if (card.name !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('Nombre'), card.name);
-  if (card.number !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('0000 0000 0000 0000'), card.number);
+  if (card.number !== undefined)
+    await fireEvent.changeText(screen.getByPlaceholderText('0000 0000 0000 0000'), card.number);
   if (card.month !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('MM'), card.month);
   if (card.year !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('YYYY'), card.year);
   if (card.cvv !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('123'), card.cvv);
@@ -104,7 +114,9 @@ describe('cash and transfer instructions', () => {
     expect(screen.queryByText(line3)).toBeNull();
 
     await fireEvent.press(screen.getByText('Pago con Transferencia Bancaria'));
-    expect(screen.getByText(`2 - Déposita $200 MXN a la clabe interbancaria ${settings.transferClabe} BANAMEX.`)).toBeTruthy();
+    expect(
+      screen.getByText(`2 - Déposita $200 MXN a la clabe interbancaria ${settings.transferClabe} BANAMEX.`),
+    ).toBeTruthy();
     expect(screen.getByText(line3)).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Déposito en OXXO/Farmacia Guadalajara/Banamex'));
@@ -146,17 +158,29 @@ describe('paying with a saved card', () => {
     await pressAlertButton('Si');
 
     expect(await screen.findByText('route:Root')).toBeTruthy();
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ screen: 'Home', params: { suscrito: { estatus: true } } });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({
+      screen: 'Home',
+      params: { suscrito: { estatus: true } },
+    });
     // The wizard is closed, not left under the home tab.
     expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
-    expect(JSON.parse(calls('/backend/createCustomer')[0].body)).toMatchObject({ nombre: 'Lucía Hernández Ruiz', token: 'tok_first' });
+    expect(JSON.parse(calls('/backend/createCustomer')[0].body)).toMatchObject({
+      nombre: 'Lucía Hernández Ruiz',
+      token: 'tok_first',
+    });
     expect(calls('/gateway/tokens')).toEqual([]);
-    expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15', placas: '200', token: 'tok_first', idconsesionario: lucia.id })]);
+    expect(taxis()).toEqual([
+      expect.objectContaining({ notaxi: '15', placas: '200', token: 'tok_first', idconsesionario: lucia.id }),
+    ]);
     expect(GlobalState.suscrito).toBe(true);
   });
 
   it('choosing another card pays with that one; a backend refusal shows its alert and nothing else', async () => {
-    setMember({ ...lucia, nombre: 'ERROR CLIENTE', cards: [savedCard('4242', 'tok_first'), savedCard('0005', 'tok_second')] });
+    setMember({
+      ...lucia,
+      nombre: 'ERROR CLIENTE',
+      cards: [savedCard('4242', 'tok_first'), savedCard('0005', 'tok_second')],
+    });
     await openWizard();
     await fireEvent.press(screen.getByText('Tarj. Crédito/Débito'));
     await fireEvent.press(await screen.findByText('Terminación 0005'));
@@ -164,7 +188,10 @@ describe('paying with a saved card', () => {
     await pressAlertButton('Si');
 
     await waitFor(() => expect(ports.alerts.shown).toHaveLength(1));
-    expect(ports.alerts.shown[0]).toMatchObject({ title: 'Ocurrió un error', message: 'El cliente no pudo ser creado en la pasarela.\r\nIntenta nuevamente' });
+    expect(ports.alerts.shown[0]).toMatchObject({
+      title: 'Ocurrió un error',
+      message: 'El cliente no pudo ser creado en la pasarela.\r\nIntenta nuevamente',
+    });
     expect(JSON.parse(calls('/backend/createCustomer')[0].body).token).toBe('tok_second');
     expect(screen.getByText('Selecciona una de tus tarjetas')).toBeTruthy();
     expect(screen.queryByText('Introduce los datos de tu tarjeta')).toBeNull();
@@ -199,7 +226,10 @@ describe('paying with a saved card', () => {
     await pressAlertButton('Si');
 
     expect(await screen.findByText(PENDING_MESSAGE)).toBeTruthy();
-    expect(JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY)!)).toMatchObject({ notaxi: '15', token: 'tok_first' });
+    expect(JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY)!)).toMatchObject({
+      notaxi: '15',
+      token: 'tok_first',
+    });
     expect(screen.queryByText('route:Root')).toBeNull();
 
     // Trying again writes the kept record instead of charging a second time.
@@ -218,7 +248,9 @@ describe('paying with a new card', () => {
     await guardarAndConfirm();
 
     await waitFor(() => expect(ports.alerts.shown).toHaveLength(1));
-    expect(JSON.parse(calls('/gateway/tokens')[0].body)).toEqual({ card: { cvc: '', exp_month: '', exp_year: '', name: '', number: '' } });
+    expect(JSON.parse(calls('/gateway/tokens')[0].body)).toEqual({
+      card: { cvc: '', exp_month: '', exp_year: '', name: '', number: '' },
+    });
     expect(ports.alerts.shown[0]).toMatchObject({
       title: 'Ocurrió un error',
       message: 'El nombre del tarjetahabiente es obligatorio.\r\nVuelvelo a intentar.',
@@ -247,9 +279,19 @@ describe('paying with a new card', () => {
 
   it.each([
     ['a member without cards gets a one-element list', lucia, undefined, lucia.id],
-    ['a member with two cards gets a third at the end', lucia, [savedCard('1111', 'tok_a'), savedCard('2222', 'tok_b')], lucia.id],
+    [
+      'a member with two cards gets a third at the end',
+      lucia,
+      [savedCard('1111', 'tok_a'), savedCard('2222', 'tok_b')],
+      lucia.id,
+    ],
     // Whatever id she was held under, her cards go to the administrator's document.
-    ['the administrator\'s card goes to adminMemberId', { ...adminRecord(), id: 'held-admin-id' }, undefined, settings.adminMemberId],
+    [
+      "the administrator's card goes to adminMemberId",
+      { ...adminRecord(), id: 'held-admin-id' },
+      undefined,
+      settings.adminMemberId,
+    ],
   ])('saves the card: %s, then buys with its token', async (_, member, cards, target) => {
     setMember({ ...member, ...(cards ? { cards: [...cards] } : {}) } as Member, target);
     await openNewCard();
@@ -260,7 +302,10 @@ describe('paying with a new card', () => {
     expect(await screen.findByText('route:Root')).toBeTruthy();
     const token = JSON.parse(calls('/backend/createCustomer')[0].body).token as string;
     expect(token).toMatch(/^tok_/);
-    const expected = [...(cards ?? []), { token, active: true, brand: 'visa', lastNumbers: '4242', registeredDate: expect.any(Number) }];
+    const expected = [
+      ...(cards ?? []),
+      { token, active: true, brand: 'visa', lastNumbers: '4242', registeredDate: expect.any(Number) },
+    ];
     expect(GlobalState.user?.cards).toEqual(expected);
     expect(GlobalState.user?.id).toBe(target);
     await waitFor(() => expect(ports.cloud.doc('usuarios', target)?.cards).toEqual(expected));

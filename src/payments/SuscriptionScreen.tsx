@@ -117,13 +117,24 @@ export default function SuscriptionScreen({ navigation }: Props) {
               ))}
             </View>
           ) : null}
-          <Button mode="contained" onPress={siguiente} uppercase={false} buttonColor={PINK} textColor="#fff" style={styles.next}>
+          <Button
+            mode="contained"
+            onPress={siguiente}
+            uppercase={false}
+            buttonColor={PINK}
+            textColor="#fff"
+            style={styles.next}
+          >
             Siguiente
           </Button>
         </ScrollView>
         <ScrollView style={{ width }} contentContainerStyle={styles.page}>
           {/* Mounted only while on screen: this clip plays with its sound. */}
-          {visiblePage === 1 ? <WizardAnimation kind="contenido" style={styles.animation} /> : <View style={styles.animation} />}
+          {visiblePage === 1 ? (
+            <WizardAnimation kind="contenido" style={styles.animation} />
+          ) : (
+            <View style={styles.animation} />
+          )}
           <Text style={styles.headline}>Selecciona tu método de pago</Text>
           {page === 1 ? (
             <View style={styles.options}>
@@ -141,11 +152,19 @@ export default function SuscriptionScreen({ navigation }: Props) {
               </RiseIn>
             </View>
           ) : null}
-          {registering ? <Text style={styles.registering}>Tu pago se realizó correctamente; estamos registrando tu suscripción...</Text> : null}
+          {registering ? (
+            <Text style={styles.registering}>
+              Tu pago se realizó correctamente; estamos registrando tu suscripción...
+            </Text>
+          ) : null}
         </ScrollView>
       </ScrollView>
       <Portal>
-        <Modal visible={shown !== 'none'} onDismiss={close} contentContainerStyle={[styles.panel, { width: width - 32 }]}>
+        <Modal
+          visible={shown !== 'none'}
+          onDismiss={close}
+          contentContainerStyle={[styles.panel, { width: width - 32 }]}
+        >
           {shown === 'instructions' ? <PaymentInstructionsDialog onPress={close} /> : null}
           {shown === 'choice' ? (
             <CardChoiceDialog onPress={close} nuevatarjeta={() => setShown('newcard')} comprar={_comprar} />

@@ -11,5 +11,14 @@ const animations: Record<WizardAnimationKind, React.ComponentProps<typeof Lottie
 
 /** The looping vector animation of a wizard page (iOS). */
 export function WizardAnimation({ kind, style }: { kind: WizardAnimationKind; style?: StyleProp<ViewStyle> }) {
-  return <LottieView testID={`animation-${kind}`} source={animations[kind]} autoPlay loop resizeMode="contain" style={style} />;
+  return (
+    <LottieView
+      testID={`animation-${kind}`}
+      source={animations[kind]}
+      autoPlay
+      loop
+      resizeMode="contain"
+      style={style}
+    />
+  );
 }

@@ -14,5 +14,15 @@ const clips: Record<WizardAnimationKind, number> = {
 /** The looping short clip of a wizard page (Android, and the browser). */
 export function WizardAnimation({ kind, style }: { kind: WizardAnimationKind; style?: StyleProp<ViewStyle> }) {
   const { Surface } = platform().video;
-  return <Surface uri={clipUri(clips[kind])} autoplay loop muted={kind === 'creditcard'} contentFit="contain" nativeControls={false} style={style} />;
+  return (
+    <Surface
+      uri={clipUri(clips[kind])}
+      autoplay
+      loop
+      muted={kind === 'creditcard'}
+      contentFit="contain"
+      nativeControls={false}
+      style={style}
+    />
+  );
 }

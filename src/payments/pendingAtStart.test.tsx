@@ -6,7 +6,21 @@ import { PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
 
 jest.mock('#/app/screens', () => {
   const { Text } = require('react-native');
-  const names = ['Root', 'Tour', 'TourInterno', 'TourRecomendaciones', 'Login', 'Register', 'Camera', 'Clases', 'Brisalia', 'Details', 'VideoPlayer', 'VideoPlayerGeneral', 'Suscription'];
+  const names = [
+    'Root',
+    'Tour',
+    'TourInterno',
+    'TourRecomendaciones',
+    'Login',
+    'Register',
+    'Camera',
+    'Clases',
+    'Brisalia',
+    'Details',
+    'VideoPlayer',
+    'VideoPlayerGeneral',
+    'Suscription',
+  ];
   return { screens: Object.fromEntries(names.map((n) => [n, () => <Text>{`route:${n}`}</Text>])) };
 });
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
@@ -15,11 +29,22 @@ jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
 it('a paid month kept on the device is written to taxis at the next start', async () => {
   __resetPurchase();
   const paidAt = new Date('2026-12-20T10:00:00Z');
-  const kept = { notaxi: '2', createdDate: paidAt, lastModifiedDate: paidAt, token: 'tok_abc', placas: '200', entidad: { id: 'sub_1' } };
+  const kept = {
+    notaxi: '2',
+    createdDate: paidAt,
+    lastModifiedDate: paidAt,
+    token: 'tok_abc',
+    placas: '200',
+    entidad: { id: 'sub_1' },
+  };
   const ports = freshPlatform({ store: { [PENDING_SUBSCRIPTION_KEY]: JSON.stringify(kept) } });
 
   await renderWithProviders(<RootScreen />, ports);
 
-  await waitFor(() => expect(ports.cloud.dump('taxis').map((d) => d.data)).toEqual([{ ...kept, createdDate: paidAt, lastModifiedDate: paidAt }]));
+  await waitFor(() =>
+    expect(ports.cloud.dump('taxis').map((d) => d.data)).toEqual([
+      { ...kept, createdDate: paidAt, lastModifiedDate: paidAt },
+    ]),
+  );
   expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
 });

@@ -5,7 +5,13 @@ import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import * as backend from './backendClient';
-import { comprar, PENDING_SUBSCRIPTION_KEY, PENDING_MESSAGE, writePendingSubscription, __resetPurchase } from './purchase';
+import {
+  comprar,
+  PENDING_SUBSCRIPTION_KEY,
+  PENDING_MESSAGE,
+  writePendingSubscription,
+  __resetPurchase,
+} from './purchase';
 import { memberFixture } from '#/testing/fixtures';
 
 jest.mock('./backendClient', () => ({
@@ -69,7 +75,11 @@ describe('comprar', () => {
   it('records the administrator under adminMemberId and the owner name', async () => {
     GlobalState.user = adminRecord();
     await comprar('tok_abc', 'Administrador', hooks());
-    expect(taxis()[0]).toMatchObject({ idconsesionario: settings.adminMemberId, marca: 'Odalys Ferrant Quesada', notaxi: '1' });
+    expect(taxis()[0]).toMatchObject({
+      idconsesionario: settings.adminMemberId,
+      marca: 'Odalys Ferrant Quesada',
+      notaxi: '1',
+    });
   });
 
   it('sends payerEmail for a placeholder address', async () => {
@@ -89,23 +99,31 @@ describe('comprar', () => {
     ['createCustomer', 'without message', withoutMessage, 'No hemos podido registrar tus datos, Intenta nuevamente'],
     ['createCustomer', 'unreadable', unreadable, 'No pudimos registrar tus datos. Intenta nuevamente'],
     ['applySuscription', 'with details', withDetail, 'Tarjeta sin fondos\r\nIntenta nuevamente'],
-    ['applySuscription', 'without details', withoutDetail, 'No hemos podido registrar tu suscripción. Intenta nuevamente'],
+    [
+      'applySuscription',
+      'without details',
+      withoutDetail,
+      'No hemos podido registrar tu suscripción. Intenta nuevamente',
+    ],
     ['applySuscription', 'unreadable', unreadable, 'No pudimos registrar tu suscripción. Intenta nuevamente'],
-  ])('a failed %s reply %s shows its alert, leaves the waiting view and records nothing', async (fn, _, reply, message) => {
-    const mock = fn === 'createCustomer' ? createCustomer : applySuscription;
-    if (typeof reply === 'function') mock.mockImplementation(reply);
-    else mock.mockResolvedValue(reply);
-    const h = hooks();
+  ])(
+    'a failed %s reply %s shows its alert, leaves the waiting view and records nothing',
+    async (fn, _, reply, message) => {
+      const mock = fn === 'createCustomer' ? createCustomer : applySuscription;
+      if (typeof reply === 'function') mock.mockImplementation(reply);
+      else mock.mockResolvedValue(reply);
+      const h = hooks();
 
-    await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('failed');
+      await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('failed');
 
-    expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([['Ocurrió un error', message]]);
-    expect(h.stopLoading).toHaveBeenCalled();
-    expect(h.subscribed).not.toHaveBeenCalled();
-    expect(taxis()).toEqual([]);
-    expect(GlobalState.suscrito).toBe(false);
-    if (fn === 'createCustomer') expect(applySuscription).not.toHaveBeenCalled();
-  });
+      expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([['Ocurrió un error', message]]);
+      expect(h.stopLoading).toHaveBeenCalled();
+      expect(h.subscribed).not.toHaveBeenCalled();
+      expect(taxis()).toEqual([]);
+      expect(GlobalState.suscrito).toBe(false);
+      if (fn === 'createCustomer') expect(applySuscription).not.toHaveBeenCalled();
+    },
+  );
 
   it('a second confirmation while a purchase runs starts no second charge', async () => {
     let answer!: (r: unknown) => void;
@@ -157,7 +175,10 @@ describe('a paid month whose record could not be written', () => {
   });
 
   it('is added once when the wizard, a new confirmation and the start write it at the same time', async () => {
-    ports.deviceStore.entries.set(PENDING_SUBSCRIPTION_KEY, JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }));
+    ports.deviceStore.entries.set(
+      PENDING_SUBSCRIPTION_KEY,
+      JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }),
+    );
     const release = ports.cloud.hold('add', 'taxis');
     const h = hooks();
     const writes = [writePendingSubscription(), comprar('tok_abc', 'LUCIA', h), writePendingSubscription()];
@@ -170,7 +191,10 @@ describe('a paid month whose record could not be written', () => {
   });
 
   it('stays kept while the write keeps failing', async () => {
-    ports.deviceStore.entries.set(PENDING_SUBSCRIPTION_KEY, JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }));
+    ports.deviceStore.entries.set(
+      PENDING_SUBSCRIPTION_KEY,
+      JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }),
+    );
     ports.cloud.fail('add', 'taxis');
     await expect(writePendingSubscription()).resolves.toBe(false);
     expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(true);

@@ -28,7 +28,12 @@ export interface PurchaseHooks {
   subscribed(): void;
 }
 
-export function subscriptionRecord(user: Member, token: string, entidad: Record<string, unknown>, now: Date): SubscriptionRecord {
+export function subscriptionRecord(
+  user: Member,
+  token: string,
+  entidad: Record<string, unknown>,
+  now: Date,
+): SubscriptionRecord {
   const admin = isAdmin(user);
   return {
     activo: true,
@@ -124,7 +129,11 @@ const stepMessage = (reply: BackendReply, fallback: string): string => {
   return detail !== undefined ? `${detail}\r\nIntenta nuevamente` : fallback;
 };
 
-async function step(send: () => Promise<BackendReply>, unreadable: string, hooks: PurchaseHooks): Promise<BackendReply | null> {
+async function step(
+  send: () => Promise<BackendReply>,
+  unreadable: string,
+  hooks: PurchaseHooks,
+): Promise<BackendReply | null> {
   try {
     return await send();
   } catch (error) {

@@ -34,7 +34,13 @@ afterEach(() => {
   Object.assign(settings, saved);
 });
 
-const card: CardData = { cvc: '123', exp_month: '12', exp_year: '2031', name: 'LUCIA HERNANDEZ', number: '4242424242424242' };
+const card: CardData = {
+  cvc: '123',
+  exp_month: '12',
+  exp_year: '2031',
+  name: 'LUCIA HERNANDEZ',
+  number: '4242424242424242',
+};
 const DEMO_KEY = 'key_DemoPublicKey1234567890';
 
 describe('CardTokenizer', () => {
@@ -75,7 +81,9 @@ describe('CardTokenizer', () => {
 
   it('fails when the reply is not JSON, and when nobody answers', async () => {
     // A picture answers the POST: no readable JSON.
-    await expect(new CardTokenizer(DEMO_KEY, `${base}/demo-media/placeholder.png?`).tokenizeCard(card)).rejects.toThrow();
+    await expect(
+      new CardTokenizer(DEMO_KEY, `${base}/demo-media/placeholder.png?`).tokenizeCard(card),
+    ).rejects.toThrow();
     await expect(new CardTokenizer(DEMO_KEY, 'http://127.0.0.1:1').tokenizeCard(card)).rejects.toThrow();
   });
 });
@@ -102,7 +110,13 @@ describe('backend functions', () => {
   const entidad = { id: 'DemoMemberLucia00001', nombre: 'Lucía', clave: 2, cards: [] };
 
   it('createCustomer posts the compact JSON as a plain-text body with no headers of its own', async () => {
-    const reply = await createCustomer({ nombre: 'LUCIA', email: 'l@correo.demo', telefono: '5512345678', entidad, token: 'tok_1' });
+    const reply = await createCustomer({
+      nombre: 'LUCIA',
+      email: 'l@correo.demo',
+      telefono: '5512345678',
+      entidad,
+      token: 'tok_1',
+    });
 
     expect(reply.data.response).toEqual(expect.objectContaining({ id: expect.stringMatching(/^cus_/) }));
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/backend/createCustomer' });
@@ -121,12 +135,25 @@ describe('backend functions', () => {
 
     expect(reply.data.response).toEqual(expect.objectContaining({ object: 'subscription', customer_id: 'cus_abc' }));
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/backend/applySuscription', body: '{"id":"cus_abc"}' });
-    expect(appHeaders(seen[0].headers)).toEqual({ accept: 'application/json', 'content-type': 'text/plain', 'accept-language': '*' });
+    expect(appHeaders(seen[0].headers)).toEqual({
+      accept: 'application/json',
+      'content-type': 'text/plain',
+      'accept-language': '*',
+    });
   });
 
   it.each([
-    ['createCustomer with details', () => createCustomer({ nombre: 'ERROR CLIENTE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }), true],
-    ['createCustomer without details', () => createCustomer({ nombre: 'ERROR CLIENTE SIN DETALLE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }), false],
+    [
+      'createCustomer with details',
+      () => createCustomer({ nombre: 'ERROR CLIENTE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }),
+      true,
+    ],
+    [
+      'createCustomer without details',
+      () =>
+        createCustomer({ nombre: 'ERROR CLIENTE SIN DETALLE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }),
+      false,
+    ],
     ['applySuscription with details', () => applySuscription('cus_fail_subscription'), true],
     ['applySuscription without details', () => applySuscription('cus_fail_subscription_bare'), false],
   ])('the documented failure of %s comes back as a reply', async (_, send, withDetails) => {

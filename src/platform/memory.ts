@@ -32,7 +32,9 @@ export interface MemoryPlatform extends Platform {
   fileStorage: MemoryFileStorage;
 }
 
-export function memoryPlatform(options: { store?: Record<string, string>; cloudPersistence?: CloudPersistence } = {}): MemoryPlatform {
+export function memoryPlatform(
+  options: { store?: Record<string, string>; cloudPersistence?: CloudPersistence } = {},
+): MemoryPlatform {
   return {
     cloud: new MemoryCloud(options.cloudPersistence),
     auth: new MemoryAuth(),

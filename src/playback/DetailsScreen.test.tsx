@@ -16,7 +16,14 @@ function setup(current: CurrentClass, { user = LUCIA, suscrito = false, store = 
   GlobalState.user = user;
   GlobalState.suscrito = suscrito;
   GlobalState.coursename = 'Autoestima y amor propio';
-  GlobalState.currentClass = { title: 'El diálogo interior', description: 'Uno\n  «Cita»', nivel: 1, posicion: 2, videoUrl: 'http://v', ...current };
+  GlobalState.currentClass = {
+    title: 'El diálogo interior',
+    description: 'Uno\n  «Cita»',
+    nivel: 1,
+    posicion: 2,
+    videoUrl: 'http://v',
+    ...current,
+  };
   return ports;
 }
 
@@ -40,8 +47,18 @@ describe('Details action button', () => {
     ['a member after the lookup', 'Iniciar clase', {}, {}],
     ['progress above 0 under classesPositions', 'Continuar clase', {}, { store: { [KEY]: progress(30000, 600000) } }],
     ['a finished value under classesPositions', 'Ir al foro', {}, { store: { [KEY]: progress(600000, 600000) } }],
-    ['the administrator with a finished value', 'Iniciar clase', {}, { user: adminRecord(), store: { [KEY]: progress(600000, 600000) } }],
-    ['the player progress (other prefix) is not read', 'Iniciar clase', {}, { store: { 'classesPositionsFull1-2': progress(30000, 600000) } }],
+    [
+      'the administrator with a finished value',
+      'Iniciar clase',
+      {},
+      { user: adminRecord(), store: { [KEY]: progress(600000, 600000) } },
+    ],
+    [
+      'the player progress (other prefix) is not read',
+      'Iniciar clase',
+      {},
+      { store: { 'classesPositionsFull1-2': progress(30000, 600000) } },
+    ],
   ])('%s → %s', async (_case, label, current, options) => {
     const ports = setup(current, options);
     await renderScreen('Details', DetailsScreen, ports);

@@ -51,29 +51,52 @@ export default function DetailsScreen() {
   let button: React.ReactNode;
   if (current.soon) {
     button = (
-      <Button mode="outlined" textColor={PINK} style={[styles.button, styles.outlined]} uppercase={false}
-        onPress={() => platform().alerts.alert('Próximamente')}>
+      <Button
+        mode="outlined"
+        textColor={PINK}
+        style={[styles.button, styles.outlined]}
+        uppercase={false}
+        onPress={() => platform().alerts.alert('Próximamente')}
+      >
         Próximamente
       </Button>
     );
   } else if (current.terminado) {
     button = (
       // There is no forum screen yet.
-      <Button mode="contained" icon="play" buttonColor={PINK} style={styles.button} uppercase={false} onPress={() => {}}>
+      <Button
+        mode="contained"
+        icon="play"
+        buttonColor={PINK}
+        style={styles.button}
+        uppercase={false}
+        onPress={() => {}}
+      >
         Ir al foro
       </Button>
     );
   } else if (got) {
     button = (
-      <Button mode="contained" icon="play" buttonColor={PINK} style={styles.button} uppercase={false}
-        onPress={() => navigation.navigate('VideoPlayer')}>
+      <Button
+        mode="contained"
+        icon="play"
+        buttonColor={PINK}
+        style={styles.button}
+        uppercase={false}
+        onPress={() => navigation.navigate('VideoPlayer')}
+      >
         {label}
       </Button>
     );
   } else {
     button = (
-      <Button mode="contained" buttonColor={PINK} style={styles.button} uppercase={false}
-        onPress={() => navigation.navigate('Suscription')}>
+      <Button
+        mode="contained"
+        buttonColor={PINK}
+        style={styles.button}
+        uppercase={false}
+        onPress={() => navigation.navigate('Suscription')}
+      >
         Suscribete aquí
       </Button>
     );

@@ -34,8 +34,16 @@ describe('VideoPlayerGeneral', () => {
     ['stops when a report says playing', [{ isPlaying: true }], false],
     ['turns again on buffering', [{ isPlaying: true }, { isBuffering: true }], true],
     ['ignores a report of media not loaded, even playing', [{ isLoaded: false, isPlaying: true }], true],
-    ['does not turn for buffering at the end', [{ isPlaying: true }, { isBuffering: true, didJustFinish: true }], false],
-    ['stays off for a report both buffering and playing', [{ isPlaying: true }, { isBuffering: true, isPlaying: true }], false],
+    [
+      'does not turn for buffering at the end',
+      [{ isPlaying: true }, { isBuffering: true, didJustFinish: true }],
+      false,
+    ],
+    [
+      'stays off for a report both buffering and playing',
+      [{ isPlaying: true }, { isBuffering: true, isPlaying: true }],
+      false,
+    ],
   ])('the spinner %s', async (_name, reports, spinning) => {
     const { ports } = await openPlayer();
     for (const report of reports) await act(async () => ports.video.emit(report));
@@ -45,7 +53,9 @@ describe('VideoPlayerGeneral', () => {
   it('"Cerrar Video" locks portrait and leaves only once the lock is done', async () => {
     const { ports } = await openPlayer();
     let done!: () => void;
-    const lock = jest.spyOn(ports.orientation, 'lock').mockImplementation(() => new Promise<void>((resolve) => (done = resolve)));
+    const lock = jest
+      .spyOn(ports.orientation, 'lock')
+      .mockImplementation(() => new Promise<void>((resolve) => (done = resolve)));
     // The press settles only once its handler does, so it is awaited after the lock is released.
     const pressing = fireEvent.press(screen.getByText('Cerrar Video'));
     await new Promise((r) => setTimeout(r, 20));

@@ -60,5 +60,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   // A <video> sized by its insets alone takes its own size in a browser: give it the area's.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -8,11 +8,25 @@ import VideoPlayerScreen from './VideoPlayerScreen';
 const KEY = 'classesPositionsFull3-2';
 
 /** Opens the player over a stub Details screen, as the class screen does. */
-async function openPlayer({ store = {} as Record<string, string>, user = { nombre: 'Lucía' } as Member, timeStart = 0 as number | string } = {}) {
+async function openPlayer({
+  store = {} as Record<string, string>,
+  user = { nombre: 'Lucía' } as Member,
+  timeStart = 0 as number | string,
+} = {}) {
   const ports = freshPlatform({ store });
   GlobalState.user = user;
-  GlobalState.currentClass = { title: 'Decidir', nivel: 3, posicion: 2, videoUrl: 'https://cdn/clase.mp4', hasStart: timeStart !== 0, timeStart };
-  const result = await renderScreen('VideoPlayer', VideoPlayerScreen, ports, { others: ['Details'], initial: 'Details' });
+  GlobalState.currentClass = {
+    title: 'Decidir',
+    nivel: 3,
+    posicion: 2,
+    videoUrl: 'https://cdn/clase.mp4',
+    hasStart: timeStart !== 0,
+    timeStart,
+  };
+  const result = await renderScreen('VideoPlayer', VideoPlayerScreen, ports, {
+    others: ['Details'],
+    initial: 'Details',
+  });
   await act(async () => result.navigation.current!.navigate('VideoPlayer'));
   return { ports, ...result };
 }
@@ -24,9 +38,13 @@ async function accept() {
 it('shows the notice first, locked to landscape; the video comes only after "Aceptar"', async () => {
   const { ports } = await openPlayer();
   expect(screen.getByText('Importante:')).toBeTruthy();
-  expect(screen.getByText('Este video contiene secciones interactivas que ayudarán a mejorar tu experiencia.')).toBeTruthy();
   expect(
-    screen.getByText('El contenido de este curso toca temas científicos, religiosos y filósoficos de manera sencilla y práctica.'),
+    screen.getByText('Este video contiene secciones interactivas que ayudarán a mejorar tu experiencia.'),
+  ).toBeTruthy();
+  expect(
+    screen.getByText(
+      'El contenido de este curso toca temas científicos, religiosos y filósoficos de manera sencilla y práctica.',
+    ),
   ).toBeTruthy();
   expect(ports.orientation.current).toBe('LANDSCAPE_RIGHT');
   expect(ports.video.mounted).toBeNull();
@@ -46,7 +64,13 @@ it('shows the notice first, locked to landscape; the video comes only after "Ace
 });
 
 it.each([
-  ['saved 120 s, start point 90 s', { [KEY]: '{"clase":1.1,"position":120000,"duration":600000}' }, '90000', 120, undefined],
+  [
+    'saved 120 s, start point 90 s',
+    { [KEY]: '{"clase":1.1,"position":120000,"duration":600000}' },
+    '90000',
+    120,
+    undefined,
+  ],
   ['saved 30 s, start point 90 s', { [KEY]: '{"clase":1.1,"position":30000,"duration":600000}' }, '90000', 90, false],
   ['saved at the end', { [KEY]: '{"clase":1.1,"position":600000,"duration":600000}' }, 0, 600, true],
   ['no progress, start point 90 s', {}, '90000', 90, undefined],
@@ -58,7 +82,11 @@ it.each([
 });
 
 it('the administrator starts at the start point whatever was saved', async () => {
-  const { ports } = await openPlayer({ user: adminRecord(), store: { [KEY]: '{"clase":1.1,"position":600000,"duration":600000}' }, timeStart: '5000' });
+  const { ports } = await openPlayer({
+    user: adminRecord(),
+    store: { [KEY]: '{"clase":1.1,"position":600000,"duration":600000}' },
+    timeStart: '5000',
+  });
   await accept();
   expect(ports.video.mounted?.startAtSeconds).toBe(5);
   expect(GlobalState.currentClass.terminado).toBe(false);
@@ -80,9 +108,13 @@ it('saves the progress on every loaded report, pausing included, and drives the 
 
   await act(async () => ports.video.emit({ isBuffering: true, positionMillis: 13000, durationMillis: 30000 }));
   expect(screen.getByTestId('video-spinner')).toBeTruthy();
-  await act(async () => ports.video.emit({ isBuffering: true, isPlaying: true, positionMillis: 13500, durationMillis: 30000 }));
+  await act(async () =>
+    ports.video.emit({ isBuffering: true, isPlaying: true, positionMillis: 13500, durationMillis: 30000 }),
+  );
   expect(screen.queryByTestId('video-spinner')).toBeNull();
-  await act(async () => ports.video.emit({ isBuffering: true, didJustFinish: true, positionMillis: 30000, durationMillis: 30000 }));
+  await act(async () =>
+    ports.video.emit({ isBuffering: true, didJustFinish: true, positionMillis: 30000, durationMillis: 30000 }),
+  );
   expect(screen.queryByTestId('video-spinner')).toBeNull();
   expect(ports.deviceStore.entries.get(KEY)).toBe('{"clase":1.1,"position":30000,"duration":30000}');
 });

@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { isAdmin } from '#/app/adminRecord';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
@@ -38,7 +47,9 @@ export default function VideoPlayerScreen() {
   const leaving = useRef(false);
 
   useEffect(() => {
-    void platform().orientation.lock('LANDSCAPE_RIGHT').catch(() => {});
+    void platform()
+      .orientation.lock('LANDSCAPE_RIGHT')
+      .catch(() => {});
     GlobalState.envideoscreen = true;
     let alive = true;
     (async () => {
@@ -46,9 +57,13 @@ export default function VideoPlayerScreen() {
       try {
         saved = await DeviceStore.get(key);
       } catch {
-        saved = '';  // unreadable: starts at 0
+        saved = ''; // unreadable: starts at 0
       }
-      const decision = startPosition(saved, { hasStart: current.hasStart, timeStart: current.timeStart, admin: isAdmin(GlobalState.user) });
+      const decision = startPosition(saved, {
+        hasStart: current.hasStart,
+        timeStart: current.timeStart,
+        admin: isAdmin(GlobalState.user),
+      });
       if (decision.terminado !== undefined) current.terminado = decision.terminado;
       if (alive) setStartMillis(decision.startMillis);
     })();
@@ -63,7 +78,9 @@ export default function VideoPlayerScreen() {
       navigation.addListener('beforeRemove', () => {
         if (leaving.current) return;
         leaving.current = true;
-        void platform().orientation.lock('PORTRAIT_UP').catch(() => {});
+        void platform()
+          .orientation.lock('PORTRAIT_UP')
+          .catch(() => {});
       }),
     [navigation],
   );
@@ -93,11 +110,19 @@ export default function VideoPlayerScreen() {
     return (
       <View style={styles.notice}>
         <Text style={styles.noticeTitle}>Importante:</Text>
-        <Text style={styles.noticeText}>Este video contiene secciones interactivas que ayudarán a mejorar tu experiencia.</Text>
+        <Text style={styles.noticeText}>
+          Este video contiene secciones interactivas que ayudarán a mejorar tu experiencia.
+        </Text>
         <Text style={styles.noticeText}>
           El contenido de este curso toca temas científicos, religiosos y filósoficos de manera sencilla y práctica.
         </Text>
-        <Button mode="outlined" textColor="white" style={styles.accept} uppercase={false} onPress={() => setDisclaimer(false)}>
+        <Button
+          mode="outlined"
+          textColor="white"
+          style={styles.accept}
+          uppercase={false}
+          onPress={() => setDisclaimer(false)}
+        >
           Aceptar
         </Button>
       </View>
@@ -145,7 +170,15 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   area: { backgroundColor: 'black', overflow: 'hidden' },
   video: { position: 'absolute', top: 0, left: 0 },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: {
     position: 'absolute',
     right: 0,

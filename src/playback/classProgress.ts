@@ -72,7 +72,8 @@ export function detailsLookup(saved: string | null, admin: boolean): DetailsLook
   const progress = JSON.parse(saved) as Partial<ClassProgress>;
   let result: DetailsLookup = { label: 'Iniciar clase' };
   if (typeof progress?.position === 'number' && progress.position > 0) result = { label: 'Continuar clase' };
-  if (progress?.position !== undefined && progress.position === progress.duration) result = { label: 'Clase terminada', terminado: true };
+  if (progress?.position !== undefined && progress.position === progress.duration)
+    result = { label: 'Clase terminada', terminado: true };
   if (admin) result = { label: 'Iniciar clase', terminado: false };
   return result;
 }

@@ -9,7 +9,11 @@ function Probe() {
   const navigation = useNavigation<any>();
   return (
     <>
-      <Button onPress={() => platform().alerts.alert('Título', 'Mensaje', [{ text: 'Si', onPress: () => navigation.navigate('Root') }])}>
+      <Button
+        onPress={() =>
+          platform().alerts.alert('Título', 'Mensaje', [{ text: 'Si', onPress: () => navigation.navigate('Root') }])
+        }
+      >
         Abrir
       </Button>
     </>

@@ -45,7 +45,21 @@ export async function renderScreen(
   ports: MemoryPlatform,
   options: { others?: (keyof RootStackParamList)[]; params?: object; initial?: keyof RootStackParamList } = {},
 ) {
-  const others = options.others ?? ['Root', 'Login', 'Register', 'Tour', 'TourInterno', 'TourRecomendaciones', 'Clases', 'Details', 'VideoPlayer', 'VideoPlayerGeneral', 'Suscription', 'Camera', 'Brisalia'];
+  const others = options.others ?? [
+    'Root',
+    'Login',
+    'Register',
+    'Tour',
+    'TourInterno',
+    'TourRecomendaciones',
+    'Clases',
+    'Details',
+    'VideoPlayer',
+    'VideoPlayerGeneral',
+    'Suscription',
+    'Camera',
+    'Brisalia',
+  ];
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const result = await renderWithProviders(
     <NavigationContainer ref={navigation}>

@@ -5,11 +5,43 @@ import { DescriptionLines, descriptionLines } from './DescriptionLines';
 
 describe('description lines', () => {
   it.each([
-    ['plain lines', 'uno\ndos', [['uno', 'plain'], ['dos', 'plain']]],
-    ['quotes open bold lines, after blanks too', '"Cita"\n  «Otra»\n\'Tercera\'\nfin "no"', [['"Cita"', 'bold'], ['  «Otra»', 'bold'], ["'Tercera'", 'bold'], ['fin "no"', 'plain']]],
-    ['blank lines are empty', 'a\n\n   \nb', [['a', 'plain'], ['', 'empty'], ['   ', 'empty'], ['b', 'plain']]],
+    [
+      'plain lines',
+      'uno\ndos',
+      [
+        ['uno', 'plain'],
+        ['dos', 'plain'],
+      ],
+    ],
+    [
+      'quotes open bold lines, after blanks too',
+      '"Cita"\n  «Otra»\n\'Tercera\'\nfin "no"',
+      [
+        ['"Cita"', 'bold'],
+        ['  «Otra»', 'bold'],
+        ["'Tercera'", 'bold'],
+        ['fin "no"', 'plain'],
+      ],
+    ],
+    [
+      'blank lines are empty',
+      'a\n\n   \nb',
+      [
+        ['a', 'plain'],
+        ['', 'empty'],
+        ['   ', 'empty'],
+        ['b', 'plain'],
+      ],
+    ],
     ['blanks are kept as they stand', '  sangría  ', [['  sangría  ', 'plain']]],
-    ['carriage returns end lines too', 'a\r\nb', [['a', 'plain'], ['b', 'plain']]],
+    [
+      'carriage returns end lines too',
+      'a\r\nb',
+      [
+        ['a', 'plain'],
+        ['b', 'plain'],
+      ],
+    ],
     ['no text gives no lines', undefined, []],
   ])('%s', (_name, text, lines) => {
     expect(descriptionLines(text).map((l) => [l.text, l.kind])).toEqual(lines);

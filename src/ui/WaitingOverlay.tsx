@@ -2,7 +2,15 @@ import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 /** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
-export function WaitingOverlay({ visible, color = '#fff', message }: { visible: boolean; color?: string; message?: string }) {
+export function WaitingOverlay({
+  visible,
+  color = '#fff',
+  message,
+}: {
+  visible: boolean;
+  color?: string;
+  message?: string;
+}) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>

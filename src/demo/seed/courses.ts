@@ -5,12 +5,42 @@ const media = (name: string) => `/demo-media/${name}`;
 // Delivered by document id, so the two level-2 courses show "Ahorro" before "Finanzas";
 // level 3 goes last and level 4 takes its place. The inactive one is listed too.
 const courses = [
-  { id: 'CursoAutoestima00001', nombre: 'Autoestima y amor propio', email: '1', imageUrl: media('curso1.jpg'), activo: true },
-  { id: 'CursoFinanzas0000002', nombre: 'Finanzas personales para emprender', email: '2', imageUrl: media('curso2.jpg'), activo: true },
+  {
+    id: 'CursoAutoestima00001',
+    nombre: 'Autoestima y amor propio',
+    email: '1',
+    imageUrl: media('curso1.jpg'),
+    activo: true,
+  },
+  {
+    id: 'CursoFinanzas0000002',
+    nombre: 'Finanzas personales para emprender',
+    email: '2',
+    imageUrl: media('curso2.jpg'),
+    activo: true,
+  },
   { id: 'CursoLiderazgo000003', nombre: 'Liderazgo femenino', email: '3', imageUrl: media('curso3.jpg'), activo: true },
-  { id: 'CursoBienestar000004', nombre: 'Bienestar emocional y descanso', email: '4', imageUrl: media('curso4.jpg'), activo: true },
-  { id: 'CursoComunicacion005', nombre: 'Comunicación asertiva en pareja y familia', email: '5', imageUrl: media('curso5.jpg'), activo: false },
-  { id: 'CursoAhorro000000006', nombre: 'Ahorro e inversión: tu primer plan', email: ' 2', imageUrl: media('curso2.jpg'), activo: true },
+  {
+    id: 'CursoBienestar000004',
+    nombre: 'Bienestar emocional y descanso',
+    email: '4',
+    imageUrl: media('curso4.jpg'),
+    activo: true,
+  },
+  {
+    id: 'CursoComunicacion005',
+    nombre: 'Comunicación asertiva en pareja y familia',
+    email: '5',
+    imageUrl: media('curso5.jpg'),
+    activo: false,
+  },
+  {
+    id: 'CursoAhorro000000006',
+    nombre: 'Ahorro e inversión: tu primer plan',
+    email: ' 2',
+    imageUrl: media('curso2.jpg'),
+    activo: true,
+  },
 ];
 
 const news = [
@@ -25,7 +55,8 @@ const news = [
   {
     id: 'NoticiaEncuentro0002',
     titulo: 'Encuentro presencial en Guadalajara',
-    descripcion: 'Nos vemos el sábado a las 10:00 en el jardín del centro cultural.\n\n  «Trae a una amiga»\nHabrá café y pan dulce.',
+    descripcion:
+      'Nos vemos el sábado a las 10:00 en el jardín del centro cultural.\n\n  «Trae a una amiga»\nHabrá café y pan dulce.',
     imageUrl: media('noticia2.jpg'),
     fecha: new Date(2026, 11, 11, 17, 30),
     activo: true,

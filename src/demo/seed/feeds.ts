@@ -3,7 +3,8 @@ import type { FeedCollection, FeedItem } from '#/data/records';
 
 // Pictures follow the picture rule, which loads only addresses starting with "http":
 // the demo serves them from its own origin.
-const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8080';
+const origin =
+  typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8080';
 const media = (name: string) => `${origin}/demo-media/${name}`;
 
 const at = (day: number, hour = 10) => new Date(2026, 11, day, hour, 0);

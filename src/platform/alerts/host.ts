@@ -16,7 +16,10 @@ export class HostAlerts implements Alerts {
   private next = 1;
 
   alert(title: string, message = '', buttons?: AlertButton[]): void {
-    this.queue = [...this.queue, { id: this.next++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+    this.queue = [
+      ...this.queue,
+      { id: this.next++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+    ];
     this.emit();
   }
 

@@ -12,6 +12,13 @@ export function PlainAppleButton({ onPress, style }: AppleButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, borderWidth: 1, borderColor: '#000', backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#000',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { color: '#000', fontSize: 16, fontWeight: '600' },
 });

@@ -6,7 +6,8 @@ jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   CryptoEncoding: { HEX: 'hex' },
   getRandomBytes: (n: number) => new Uint8Array(require('node:crypto').randomBytes(n)),
-  digestStringAsync: async (_algorithm: string, data: string) => require('node:crypto').createHash('sha256').update(data).digest('hex'),
+  digestStringAsync: async (_algorithm: string, data: string) =>
+    require('node:crypto').createHash('sha256').update(data).digest('hex'),
 }));
 jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
@@ -26,7 +27,11 @@ it('makes a fresh nonce per attempt with its SHA-256 in lower-case hex', async (
 
 it('asks for full name and e-mail with the hashed nonce', async () => {
   signInAsync.mockResolvedValue({ identityToken: 'jwt', fullName: { givenName: 'Ana', familyName: null } });
-  await expect(expoApple.signIn('abc123')).resolves.toEqual({ identityToken: 'jwt', givenName: 'Ana', familyName: null });
+  await expect(expoApple.signIn('abc123')).resolves.toEqual({
+    identityToken: 'jwt',
+    givenName: 'Ana',
+    familyName: null,
+  });
   expect(signInAsync).toHaveBeenCalledWith({ requestedScopes: [0, 1], nonce: 'abc123' });
 });
 

@@ -20,7 +20,10 @@ export const expoApple: AppleSignInPort = {
   isAvailable: () => AppleAuthentication.isAvailableAsync(),
   async signIn(hashedNonce) {
     const credential = await AppleAuthentication.signInAsync({
-      requestedScopes: [AppleAuthentication.AppleAuthenticationScope.FULL_NAME, AppleAuthentication.AppleAuthenticationScope.EMAIL],
+      requestedScopes: [
+        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        AppleAuthentication.AppleAuthenticationScope.EMAIL,
+      ],
       nonce: hashedNonce,
     });
     if (!credential.identityToken) throw new Error('apple sign-in gave no identity token');
@@ -34,7 +37,9 @@ export const expoApple: AppleSignInPort = {
     // 32 random bytes per attempt, as hex; Apple receives only the digest.
     const bytes = Crypto.getRandomBytes(32);
     const raw = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    const hashed = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, raw, { encoding: Crypto.CryptoEncoding.HEX });
+    const hashed = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, raw, {
+      encoding: Crypto.CryptoEncoding.HEX,
+    });
     return { raw, hashed: hashed.toLowerCase() };
   },
   Button: SystemAppleButton,

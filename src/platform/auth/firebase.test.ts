@@ -33,7 +33,9 @@ jest.mock('firebase/auth', () => ({
 
 const auth = () => firebaseAuth({} as never);
 
-const reply = (user: object) => ({ user: { email: null, photoURL: null, displayName: null, providerData: [], ...user } });
+const reply = (user: object) => ({
+  user: { email: null, photoURL: null, displayName: null, providerData: [], ...user },
+});
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -41,13 +43,29 @@ describe('Facebook sign-in', () => {
   it.each([
     [
       'the provider entry gives everything',
-      reply({ email: 'otra@correo.mx', providerData: [{ providerId: 'facebook.com', uid: 'fb-7', email: 'ana@correo.mx', photoURL: 'https://p/ana.jpg', displayName: 'Ana Ruiz' }] }),
+      reply({
+        email: 'otra@correo.mx',
+        providerData: [
+          {
+            providerId: 'facebook.com',
+            uid: 'fb-7',
+            email: 'ana@correo.mx',
+            photoURL: 'https://p/ana.jpg',
+            displayName: 'Ana Ruiz',
+          },
+        ],
+      }),
       null,
       { email: 'ana@correo.mx', photoURL: 'https://p/ana.jpg', displayName: 'Ana Ruiz', providerUid: 'fb-7' },
     ],
     [
       'no e-mail at the provider stays absent, not the account e-mail',
-      reply({ email: 'cuenta@correo.mx', photoURL: 'https://p/u.jpg', displayName: 'Bea', providerData: [{ providerId: 'facebook.com', uid: 'fb-8', email: null, photoURL: null, displayName: null }] }),
+      reply({
+        email: 'cuenta@correo.mx',
+        photoURL: 'https://p/u.jpg',
+        displayName: 'Bea',
+        providerData: [{ providerId: 'facebook.com', uid: 'fb-8', email: null, photoURL: null, displayName: null }],
+      }),
       null,
       { email: null, photoURL: 'https://p/u.jpg', displayName: 'Bea', providerUid: 'fb-8' },
     ],
@@ -61,7 +79,10 @@ describe('Facebook sign-in', () => {
     mockSdk.signInWithCredential.mockResolvedValue(result);
     mockSdk.getAdditionalUserInfo.mockReturnValue(extra);
     await expect(auth().signInWithFacebook('tok-1')).resolves.toEqual(expected);
-    expect(mockSdk.signInWithCredential).toHaveBeenCalledWith(expect.anything(), { providerId: 'facebook.com', token: 'tok-1' });
+    expect(mockSdk.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+      providerId: 'facebook.com',
+      token: 'tok-1',
+    });
   });
 
   it('rejects when the service refuses the credential', async () => {
@@ -71,9 +92,18 @@ describe('Facebook sign-in', () => {
 });
 
 it('signs in with Apple using the identity token and the raw nonce', async () => {
-  mockSdk.signInWithCredential.mockResolvedValue(reply({ email: 'relay@privaterelay.appleid.com', providerData: [{ providerId: 'apple.com', uid: 'apple-1' }] }));
-  await expect(auth().signInWithApple('id-token', 'nonce-text')).resolves.toEqual({ email: 'relay@privaterelay.appleid.com', providerUid: 'apple-1' });
-  expect(mockSdk.signInWithCredential).toHaveBeenCalledWith(expect.anything(), { providerId: 'apple.com', idToken: 'id-token', rawNonce: 'nonce-text' });
+  mockSdk.signInWithCredential.mockResolvedValue(
+    reply({ email: 'relay@privaterelay.appleid.com', providerData: [{ providerId: 'apple.com', uid: 'apple-1' }] }),
+  );
+  await expect(auth().signInWithApple('id-token', 'nonce-text')).resolves.toEqual({
+    email: 'relay@privaterelay.appleid.com',
+    providerUid: 'apple-1',
+  });
+  expect(mockSdk.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+    providerId: 'apple.com',
+    idToken: 'id-token',
+    rawNonce: 'nonce-text',
+  });
 });
 
 it('passes e-mail sign-in refusals on to the caller', async () => {

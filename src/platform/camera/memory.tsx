@@ -17,10 +17,16 @@ export class MemoryCamera implements CameraPort {
 
   readonly Preview = ({ facing, style, ref }: CameraPreviewProps) => {
     this.facing = facing;
-    useImperativeHandle(ref, () => ({ takePicture: async () => {
-      if (this.fail) throw new Error('camera not ready');
-      return this.picture;
-    } }), []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        takePicture: async () => {
+          if (this.fail) throw new Error('camera not ready');
+          return this.picture;
+        },
+      }),
+      [],
+    );
     return <View testID="camera-preview" style={style} />;
   };
 }

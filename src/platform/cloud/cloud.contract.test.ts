@@ -83,7 +83,13 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
   describe('ordering and limits', () => {
     it('orders descending, leaves out documents lacking the field, and limits', async () => {
       const cloud = getCloud();
-      await addAll(cloud, 'usuarios', [{ clave: 3 }, { clave: 10 }, { nombre: 'sin clave' }, { clave: 7 }, { clave: 1 }]);
+      await addAll(cloud, 'usuarios', [
+        { clave: 3 },
+        { clave: 10 },
+        { nombre: 'sin clave' },
+        { clave: 7 },
+        { clave: 1 },
+      ]);
       const all = await cloud.getDocs({ collection: 'usuarios', orderByDesc: 'clave' });
       expect(field(all, 'clave')).toEqual([10, 7, 3, 1]);
       const top = await cloud.getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 2 });
@@ -133,8 +139,14 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
 
     it('returns unordered queries by document id', async () => {
       const cloud = getCloud();
-      await addAll(cloud, 'choferes', Array.from({ length: 8 }, (_, i) => ({ posicion: i, activo: true })));
-      const ids = (await cloud.getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] })).map((d) => d.id);
+      await addAll(
+        cloud,
+        'choferes',
+        Array.from({ length: 8 }, (_, i) => ({ posicion: i, activo: true })),
+      );
+      const ids = (await cloud.getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] })).map(
+        (d) => d.id,
+      );
       expect(ids).toEqual([...ids].sort());
       expect(ids).toHaveLength(8);
     });
@@ -162,7 +174,11 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
     it('gives dates back as dates, also inside maps and lists', async () => {
       const cloud = getCloud();
       const when = new Date('2026-02-14T18:30:15.123Z');
-      const id = await cloud.add('taxis', { createdDate: when, entidad: { pagado: when, pasos: [when] }, placas: '200' });
+      const id = await cloud.add('taxis', {
+        createdDate: when,
+        entidad: { pagado: when, pasos: [when] },
+        placas: '200',
+      });
       const { data } = (await cloud.getDoc('taxis', id))!;
       expect(data).toEqual({ createdDate: when, entidad: { pagado: when, pasos: [when] }, placas: '200' });
       expect(data.createdDate).toBeInstanceOf(Date);
@@ -175,12 +191,21 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       const cloud = getCloud();
       const id = await cloud.add('usuarios', { nombre: 'Ana', clave: 4 });
       await cloud.update('usuarios', id, { hasPushToken: true, pushToken: 'tok' });
-      expect((await cloud.getDoc('usuarios', id))!.data).toEqual({ nombre: 'Ana', clave: 4, hasPushToken: true, pushToken: 'tok' });
+      expect((await cloud.getDoc('usuarios', id))!.data).toEqual({
+        nombre: 'Ana',
+        clave: 4,
+        hasPushToken: true,
+        pushToken: 'tok',
+      });
     });
 
     it('stores a record with fields left undefined, without those fields', async () => {
       const cloud = getCloud();
-      const id = await cloud.add('usuarios', { nombre: 'Ana', tokenApple: undefined, cards: [{ token: 't', brand: undefined }] });
+      const id = await cloud.add('usuarios', {
+        nombre: 'Ana',
+        tokenApple: undefined,
+        cards: [{ token: 't', brand: undefined }],
+      });
       await cloud.update('usuarios', id, { pushToken: undefined, hasPushToken: true });
       const { data } = (await cloud.getDoc('usuarios', id))!;
       expect(data).toEqual({ nombre: 'Ana', cards: [{ token: 't' }], hasPushToken: true });

@@ -39,7 +39,8 @@ function clearEmulator(host: string, projectId: string): Promise<void> {
 function describeOnEmulator(title: string, body: (getCloud: () => Cloud) => void): void {
   // Loaded only here, so that memory-only runs never load the SDK.
   const { deleteApp, initializeApp } = require('firebase/app') as typeof import('firebase/app');
-  const { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } = require('firebase/firestore') as typeof import('firebase/firestore');
+  const { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } =
+    require('firebase/firestore') as typeof import('firebase/firestore');
   const { firebaseCloud } = require('./firebase') as typeof import('./firebase');
 
   describe(`${title} [firebase emulator]`, () => {

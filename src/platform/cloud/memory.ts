@@ -260,7 +260,9 @@ export class MemoryCloud implements Cloud {
   }
 
   private takeFailure(op: CloudOp, collection: string): boolean {
-    const i = this.failures.findIndex((f) => f.op === op && (f.collection === undefined || f.collection === collection));
+    const i = this.failures.findIndex(
+      (f) => f.op === op && (f.collection === undefined || f.collection === collection),
+    );
     if (i < 0) return false;
     if (this.failures[i].once) this.failures.splice(i, 1);
     return true;

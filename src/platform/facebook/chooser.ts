@@ -37,7 +37,11 @@ export class ChooserFacebookLogin implements FacebookLogin {
         permissions,
         answer: (answer) => {
           if (this.pending === request) this.setPending(null);
-          resolve('accessToken' in answer ? { outcome: 'success', accessToken: answer.accessToken } : { outcome: 'cancelled', accessToken: null });
+          resolve(
+            'accessToken' in answer
+              ? { outcome: 'success', accessToken: answer.accessToken }
+              : { outcome: 'cancelled', accessToken: null },
+          );
         },
       };
       this.setPending(request);

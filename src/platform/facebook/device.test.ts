@@ -18,7 +18,12 @@ it('initialises the SDK with the app id and name', () => {
 });
 
 test.each([
-  ['granted', async () => ({ isCancelled: false }), { accessToken: 'EAAB' }, { outcome: 'success', accessToken: 'EAAB' }],
+  [
+    'granted',
+    async () => ({ isCancelled: false }),
+    { accessToken: 'EAAB' },
+    { outcome: 'success', accessToken: 'EAAB' },
+  ],
   ['cancelled', async () => ({ isCancelled: true }), null, { outcome: 'cancelled', accessToken: null }],
   ['granted without a token', async () => ({ isCancelled: false }), null, { outcome: 'failed', accessToken: null }],
   ['an SDK error', async () => Promise.reject(new Error('net')), null, { outcome: 'failed', accessToken: null }],

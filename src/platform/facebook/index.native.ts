@@ -13,7 +13,9 @@ export const deviceFacebook: FacebookLogin = {
       const result = await LoginManager.logInWithPermissions(permissions);
       if (result.isCancelled) return { outcome: 'cancelled', accessToken: null };
       const token = await AccessToken.getCurrentAccessToken();
-      return token?.accessToken ? { outcome: 'success', accessToken: token.accessToken } : { outcome: 'failed', accessToken: null };
+      return token?.accessToken
+        ? { outcome: 'success', accessToken: token.accessToken }
+        : { outcome: 'failed', accessToken: null };
     } catch {
       return { outcome: 'failed', accessToken: null };
     }

@@ -4,7 +4,10 @@ import type { FacebookLogin, FacebookLoginResult } from './types';
 export class MemoryFacebookLogin implements FacebookLogin {
   initialized: { appId: string; appName: string } | null = null;
   readonly requests: string[][] = [];
-  next: FacebookLoginResult | (() => Promise<FacebookLoginResult>) = { outcome: 'success', accessToken: 'fb-access-token' };
+  next: FacebookLoginResult | (() => Promise<FacebookLoginResult>) = {
+    outcome: 'success',
+    accessToken: 'fb-access-token',
+  };
 
   initialize(appId: string, appName: string): void {
     this.initialized = { appId, appName };

@@ -5,7 +5,8 @@ const uploads: { kind: string; path: string; body: unknown }[] = [];
 jest.mock('firebase/storage', () => ({
   getStorage: () => ({}),
   ref: (_s: unknown, path: string) => ({ path }),
-  uploadString: async (r: { path: string }, body: string, format: string) => uploads.push({ kind: `string:${format}`, path: r.path, body }),
+  uploadString: async (r: { path: string }, body: string, format: string) =>
+    uploads.push({ kind: `string:${format}`, path: r.path, body }),
   uploadBytes: async (r: { path: string }, body: unknown) => uploads.push({ kind: 'bytes', path: r.path, body }),
   getDownloadURL: async (r: { path: string }) => `https://storage.example/${r.path}`,
 }));
@@ -25,13 +26,17 @@ it('uploads a data: URL as text and resolves to its download address', async () 
 it('reads a local file as a blob before uploading it', async () => {
   const blob = { size: 3 };
   global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob })) as never;
-  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe('https://storage.example/fotos/bea.jpg');
+  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe(
+    'https://storage.example/fotos/bea.jpg',
+  );
   expect(global.fetch).toHaveBeenCalledWith('file:///tmp/bea.jpg');
   expect(uploads).toEqual([{ kind: 'bytes', path: 'fotos/bea.jpg', body: blob }]);
 });
 
 it('fails, uploading nothing, when the local file cannot be read', async () => {
   global.fetch = jest.fn(async () => ({ ok: false, status: 404, blob: async () => ({}) })) as never;
-  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/x.jpg', 'file:///no/existe.jpg')).rejects.toThrow('HTTP 404');
+  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/x.jpg', 'file:///no/existe.jpg')).rejects.toThrow(
+    'HTTP 404',
+  );
   expect(uploads).toEqual([]);
 });

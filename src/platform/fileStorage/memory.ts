@@ -20,7 +20,8 @@ export class MemoryFileStorage implements FileStorage {
     const saved = persistence?.load();
     if (!saved) return;
     try {
-      for (const [path, source] of Object.entries(JSON.parse(saved) as Record<string, string>)) this.files.set(path, source);
+      for (const [path, source] of Object.entries(JSON.parse(saved) as Record<string, string>))
+        this.files.set(path, source);
     } catch {
       // A damaged entry starts the demo's files afresh.
     }

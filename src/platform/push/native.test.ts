@@ -1,7 +1,10 @@
 import { Platform } from 'react-native';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { eas: { projectId: 'proj-123' } } } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { eas: { projectId: 'proj-123' } } } },
+}));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
   setNotificationHandler: jest.fn(),
@@ -31,7 +34,7 @@ test('the foreground rule shows the alert, plays the sound and sets the badge', 
   });
 });
 
-test('the token comes from the push service for the build\'s project', async () => {
+test("the token comes from the push service for the build's project", async () => {
   await expect(new ExpoPush().getToken()).resolves.toBe('ExponentPushToken[xyz]');
   expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-123' });
 });

@@ -48,8 +48,17 @@ async function mount(startAtSeconds = 12.345, muted?: boolean) {
   mockPlayer = new FakePlayer();
   const reports: VideoStatus[] = [];
   await render(
-    <ExpoVideoSurface uri="https://cdn/c.mp4" startAtSeconds={startAtSeconds} contentFit="cover" autoplay loop={false}
-      muted={muted} statusIntervalMs={30000} nativeControls onStatus={(s) => reports.push(s)} />,
+    <ExpoVideoSurface
+      uri="https://cdn/c.mp4"
+      startAtSeconds={startAtSeconds}
+      contentFit="cover"
+      autoplay
+      loop={false}
+      muted={muted}
+      statusIntervalMs={30000}
+      nativeControls
+      onStatus={(s) => reports.push(s)}
+    />,
   );
   return reports;
 }
@@ -82,7 +91,14 @@ it('maps player events to status reports', async () => {
   mockPlayer.currentTime = 12.4;
   mockPlayer.status = 'readyToPlay';
   await act(async () => mockPlayer.fire('statusChange', { status: 'readyToPlay' }));
-  expect(reports.at(-1)).toEqual({ isLoaded: true, isPlaying: true, isBuffering: false, positionMillis: 12400, durationMillis: 24000, didJustFinish: false });
+  expect(reports.at(-1)).toEqual({
+    isLoaded: true,
+    isPlaying: true,
+    isBuffering: false,
+    positionMillis: 12400,
+    durationMillis: 24000,
+    didJustFinish: false,
+  });
 
   mockPlayer.status = 'loading';
   await act(async () => mockPlayer.fire('statusChange', { status: 'loading' }));
@@ -92,7 +108,12 @@ it('maps player events to status reports', async () => {
   mockPlayer.currentTime = 24;
   mockPlayer.status = 'readyToPlay';
   await act(async () => mockPlayer.fire('playToEnd'));
-  expect(reports.at(-1)).toMatchObject({ isLoaded: true, isPlaying: false, positionMillis: 24000, didJustFinish: true });
+  expect(reports.at(-1)).toMatchObject({
+    isLoaded: true,
+    isPlaying: false,
+    positionMillis: 24000,
+    didJustFinish: true,
+  });
 
   mockPlayer.status = 'error';
   await act(async () => mockPlayer.fire('statusChange', { status: 'error' }));

@@ -76,4 +76,3 @@ export function ExpoVideoSurface({
 }
 
 export const expoVideo: VideoPort = { Surface: ExpoVideoSurface };
-
