@@ -53,5 +53,23 @@ export function firebaseAuth(app: FirebaseApp): Auth {
     async signOut() {
       await signOut(auth);
     },
+
+    async currentUser() {
+      await auth.authStateReady();
+      const user = auth.currentUser;
+      if (!user) return null;
+      const token = await user.getIdTokenResult();
+      return {
+        uid: user.uid,
+        email: user.email,
+        emailVerified: user.emailVerified,
+        admin: token.claims.admin === true,
+      };
+    },
+
+    async idToken() {
+      await auth.authStateReady();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
   };
 }
