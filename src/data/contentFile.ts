@@ -1,0 +1,565 @@
+import { readDecimal, readInt } from './readers';
+import type { ClassFields, CourseRecord, FeedCollection, FeedItem, NewsItem } from './records';
+
+/*
+ * The content file: courses, classes, news and the five feeds in one JSON document, as the
+ * operator's tool imports and exports them and as the demo is seeded.
+ *
+ *   { "<collection>": { "<document id>": { "<field>": value, ... }, ... }, ... }
+ *
+ * Values are JSON values, except timestamps, which are written {"$timestamp": "<ISO 8601>"}: UTC
+ * ("Z") or with an offset ("-06:00") when read, always UTC with milliseconds (nine digits when the
+ * stored time has finer parts) when written.
+ */
+
+export const CONTENT_COLLECTIONS = [
+  'concesionarios',
+  'choferes',
+  'noticias',
+  'entrevistas',
+  'rally',
+  'recomendaciones',
+  'ofertas',
+  'galerias',
+] as const;
+
+export type ContentCollection = (typeof CONTENT_COLLECTIONS)[number];
+
+/** A stored timestamp, to the nanosecond as Firestore keeps it. */
+export class ContentTime {
+  constructor(
+    readonly seconds: number,
+    readonly nanos: number,
+  ) {}
+
+  static fromDate(date: Date): ContentTime {
+    const ms = date.getTime();
+    const seconds = Math.floor(ms / 1000);
+    return new ContentTime(seconds, (ms - seconds * 1000) * 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.seconds * 1000 + Math.floor(this.nanos / 1e6));
+  }
+
+  toISOString(): string {
+    const whole = new Date(this.seconds * 1000).toISOString().slice(0, 19);
+    const fraction = String(this.nanos).padStart(9, '0');
+    return `${whole}.${this.nanos % 1e6 === 0 ? fraction.slice(0, 3) : fraction}Z`;
+  }
+
+  /** Null when the text is not an ISO 8601 date and time with seconds and a zone. */
+  static parse(text: string): ContentTime | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/.exec(text);
+    if (!m) return null;
+    const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+    const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+    const check = new Date(wall);
+    // Date.UTC rolls 31 April over to 1 May; such a date is refused instead.
+    if (
+      year < 1 ||
+      check.getUTCFullYear() !== year ||
+      check.getUTCMonth() !== month - 1 ||
+      check.getUTCDate() !== day ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    )
+      return null;
+    let offsetMinutes = 0;
+    if (m[8] !== 'Z') {
+      const [h, mm] = m[8].slice(1).split(':').map(Number);
+      if (h > 23 || mm > 59) return null;
+      offsetMinutes = (m[8][0] === '-' ? -1 : 1) * (h * 60 + mm);
+    }
+    const nanos = Number((m[7] ?? '').padEnd(9, '0'));
+    return new ContentTime(wall / 1000 - offsetMinutes * 60, nanos);
+  }
+}
+
+/** A field value as the file carries it, timestamps decoded. */
+export type ContentValue = null | boolean | number | string | ContentTime | ContentValue[] | ContentFields;
+export interface ContentFields {
+  [field: string]: ContentValue;
+}
+export type ContentFile = Partial<Record<ContentCollection, Record<string, ContentFields>>>;
+
+// ---------------------------------------------------------------------------------------------
+// What each collection's documents may hold: one rule for every field its record names.
+
+type Rule =
+  | { kind: 'text' }
+  | { kind: 'number' }
+  | { kind: 'boolean' }
+  | { kind: 'timestamp' }
+  /** A number, or text the app reads as one (it parses these fields when reading). */
+  | { kind: 'numeric'; read: 'int' | 'decimal' }
+  | { kind: 'any' };
+
+// The rule must fit the record's type, and every named field of the record must have one, so a
+// field added to src/data/records.ts has to be added here too.
+type KnownFields<T> = { [K in keyof T as string extends K ? never : K]-?: T[K] };
+type RuleFor<V> = [Exclude<V, undefined>] extends [Date]
+  ? { kind: 'timestamp' }
+  : [Exclude<V, undefined>] extends [boolean]
+    ? { kind: 'boolean' }
+    : [Exclude<V, undefined>] extends [number]
+      ? { kind: 'number' }
+      : [Exclude<V, undefined>] extends [string]
+        ? { kind: 'text' }
+        : [Exclude<V, undefined>] extends [number | string]
+          ? { kind: 'numeric'; read: 'int' | 'decimal' }
+          : Rule;
+type Rules<T> = { [K in keyof KnownFields<T>]: RuleFor<KnownFields<T>[K]> & { required?: string } };
+
+const text = { kind: 'text' } as const;
+const number = { kind: 'number' } as const;
+const boolean = { kind: 'boolean' } as const;
+const timestamp = { kind: 'timestamp' } as const;
+const int = { kind: 'numeric', read: 'int' } as const;
+const decimal = { kind: 'numeric', read: 'decimal' } as const;
+
+const courseRules: Rules<CourseRecord> = {
+  nombre: text,
+  // The course's level: the carousel reads it as a whole number to find the course's classes.
+  email: text,
+  imageUrl: text,
+  activo: boolean,
+};
+
+const classRules: Rules<ClassFields> = {
+  nombre: text,
+  telefono: text,
+  correo: text,
+  precioameu: decimal,
+  preciootros: decimal,
+  nivel: { ...number, required: 'a class without it belongs to no course' },
+  posicion: int,
+  bloqueado: boolean,
+  imageUrl: text,
+  videoUrl: text,
+  activo: boolean,
+};
+
+const newsRules: Rules<NewsItem> = {
+  activo: boolean,
+  fechaPublicacion: timestamp,
+  titulo: text,
+  descripcion: text,
+  imageUrl: text,
+};
+
+const feedRules: Rules<FeedItem> = {
+  createdDate: { ...timestamp, required: 'the feed lists its items ordered by it and leaves out those lacking it' },
+  posicion: int,
+  nombre: text,
+  descripcion: text,
+  imageUrl: text,
+  imageUrl2: text,
+  idvimeo: { kind: 'any' },
+  telefono: text,
+  nivel: int,
+};
+
+const feeds: Record<FeedCollection, Rules<FeedItem>> = {
+  entrevistas: feedRules,
+  rally: feedRules,
+  recomendaciones: feedRules,
+  ofertas: feedRules,
+  galerias: feedRules,
+};
+
+const RULES: Record<ContentCollection, Record<string, Rule & { required?: string }>> = {
+  concesionarios: courseRules,
+  choferes: classRules,
+  noticias: newsRules,
+  ...feeds,
+};
+
+// ---------------------------------------------------------------------------------------------
+// JSON with the line of every value, so that a refusal can point at it.
+
+type Node =
+  | { type: 'object'; line: number; entries: { key: string; keyLine: number; value: Node }[] }
+  | { type: 'array'; line: number; items: Node[] }
+  | { type: 'string'; line: number; value: string }
+  | { type: 'number'; line: number; value: number }
+  | { type: 'boolean'; line: number; value: boolean }
+  | { type: 'null'; line: number };
+
+class JsonSyntaxError extends Error {
+  constructor(
+    message: string,
+    readonly line: number,
+  ) {
+    super(message);
+  }
+}
+
+function parseJson(source: string): Node {
+  let i = 0;
+  let line = 1;
+  const fail = (message: string): never => {
+    throw new JsonSyntaxError(message, line);
+  };
+  const space = () => {
+    while (i < source.length) {
+      const c = source[i];
+      if (c === '\n') line += 1;
+      else if (c !== ' ' && c !== '\t' && c !== '\r') break;
+      i += 1;
+    }
+  };
+  const expect = (c: string) => {
+    if (source[i] !== c) fail(i < source.length ? `expected "${c}", found "${source[i]}"` : `expected "${c}"`);
+    i += 1;
+  };
+  const string = (): string => {
+    expect('"');
+    let out = '';
+    for (;;) {
+      if (i >= source.length) fail('unterminated text');
+      const c = source[i];
+      if (c === '"') {
+        i += 1;
+        return out;
+      }
+      if (c === '\n' || c < ' ') fail('a line break or control character inside text (write it as \\n)');
+      if (c === '\\') {
+        const e = source[i + 1];
+        const simple: Record<string, string> = {
+          '"': '"',
+          '\\': '\\',
+          '/': '/',
+          b: '\b',
+          f: '\f',
+          n: '\n',
+          r: '\r',
+          t: '\t',
+        };
+        if (e in simple) {
+          out += simple[e];
+          i += 2;
+        } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(source.slice(i + 2, i + 6))) {
+          out += String.fromCharCode(parseInt(source.slice(i + 2, i + 6), 16));
+          i += 6;
+        } else fail(`invalid escape "\\${e ?? ''}" in text`);
+      } else {
+        out += c;
+        i += 1;
+      }
+    }
+  };
+  const value = (): Node => {
+    space();
+    const at = line;
+    const c = source[i];
+    if (c === '{') {
+      i += 1;
+      const entries: { key: string; keyLine: number; value: Node }[] = [];
+      space();
+      if (source[i] === '}') {
+        i += 1;
+        return { type: 'object', line: at, entries };
+      }
+      for (;;) {
+        space();
+        const keyLine = line;
+        if (source[i] !== '"') fail('expected a name in double quotes');
+        const key = string();
+        space();
+        expect(':');
+        entries.push({ key, keyLine, value: value() });
+        space();
+        if (source[i] === ',') {
+          i += 1;
+          continue;
+        }
+        expect('}');
+        return { type: 'object', line: at, entries };
+      }
+    }
+    if (c === '[') {
+      i += 1;
+      const items: Node[] = [];
+      space();
+      if (source[i] === ']') {
+        i += 1;
+        return { type: 'array', line: at, items };
+      }
+      for (;;) {
+        items.push(value());
+        space();
+        if (source[i] === ',') {
+          i += 1;
+          continue;
+        }
+        expect(']');
+        return { type: 'array', line: at, items };
+      }
+    }
+    if (c === '"') return { type: 'string', line: at, value: string() };
+    const word = /^(true|false|null)/.exec(source.slice(i, i + 5));
+    if (word) {
+      i += word[1].length;
+      return word[1] === 'null' ? { type: 'null', line: at } : { type: 'boolean', line: at, value: word[1] === 'true' };
+    }
+    const num = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(source.slice(i));
+    if (num) {
+      i += num[0].length;
+      const n = Number(num[0]);
+      if (!Number.isFinite(n)) fail(`number out of range: ${num[0]}`);
+      return { type: 'number', line: at, value: n };
+    }
+    return fail(i < source.length ? `unexpected "${c}"` : 'unexpected end of file');
+  };
+  const root = value();
+  space();
+  if (i < source.length) fail(`unexpected "${source[i]}" after the end of the document`);
+  return root;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading: every problem is collected, with its line; nothing is returned unless there are none.
+
+export type ParseResult = { ok: true; content: ContentFile } | { ok: false; errors: string[] };
+
+const describe = (v: ContentValue): string => {
+  if (v === null) return 'null';
+  if (v instanceof ContentTime) return 'a timestamp';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return 'a map';
+  if (typeof v === 'string') return `text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  return `${typeof v === 'number' ? 'the number' : 'the boolean'} ${String(v)}`;
+};
+
+// Names come from the file: "__proto__" must stay a plain key.
+function put<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+// Firestore's own limits on names.
+function badName(name: string, what: 'document id' | 'field name'): string | null {
+  if (name === '') return `empty ${what}`;
+  if (/^__.*__$/.test(name)) return `${what} "${name}" is reserved by Firestore (__…__)`;
+  if (what === 'document id') {
+    if (name.includes('/')) return `document id "${name}" contains "/"`;
+    if (name === '.' || name === '..') return `document id "${name}" is not allowed`;
+    if (new TextEncoder().encode(name).length > 1500) return 'document id longer than 1500 bytes';
+  }
+  return null;
+}
+
+function checkRule(rule: Rule, v: ContentValue): string | null {
+  const found = describe(v);
+  switch (rule.kind) {
+    case 'text':
+      return typeof v === 'string' ? null : `must be text (found ${found})`;
+    case 'number':
+      return typeof v === 'number' ? null : `must be a number (found ${found})`;
+    case 'boolean':
+      return typeof v === 'boolean' ? null : `must be true or false (found ${found})`;
+    case 'timestamp':
+      return v instanceof ContentTime
+        ? null
+        : `must be a timestamp {"$timestamp": "2026-12-18T09:07:00.000Z"} (found ${found})`;
+    case 'numeric': {
+      if (typeof v === 'number') return null;
+      if (typeof v === 'string' && !Number.isNaN(rule.read === 'int' ? readInt(v) : readDecimal(v))) return null;
+      return `must be a number or text starting with digits (found ${found})`;
+    }
+    case 'any':
+      return null;
+  }
+}
+
+/**
+ * Reads a content file. `name` prefixes every message ("content.json:12: ..."); messages name the
+ * collection, the document and the field.
+ */
+export function parseContentFile(source: string, name = 'content'): ParseResult {
+  let root: Node;
+  try {
+    root = parseJson(source);
+  } catch (e) {
+    if (e instanceof JsonSyntaxError) return { ok: false, errors: [`${name}:${e.line}: not valid JSON: ${e.message}`] };
+    throw e;
+  }
+  return readContent(root, name);
+}
+
+/** The same checks on a value already parsed (a bundled JSON module); messages carry no line. */
+export function contentFromJson(value: unknown, name = 'content'): ParseResult {
+  const node = (v: unknown): Node => {
+    if (v === null) return { type: 'null', line: 0 };
+    if (Array.isArray(v)) return { type: 'array', line: 0, items: v.map(node) };
+    if (typeof v === 'object')
+      return {
+        type: 'object',
+        line: 0,
+        entries: Object.entries(v as object).map(([key, value]) => ({ key, keyLine: 0, value: node(value) })),
+      };
+    if (typeof v === 'string') return { type: 'string', line: 0, value: v };
+    if (typeof v === 'number') return { type: 'number', line: 0, value: v };
+    if (typeof v === 'boolean') return { type: 'boolean', line: 0, value: v };
+    throw new TypeError(`not a JSON value: ${typeof v}`);
+  };
+  return readContent(node(value), name);
+}
+
+function readContent(root: Node, name: string): ParseResult {
+  const errors: string[] = [];
+  const problem = (line: number, where: string, message: string) =>
+    errors.push(`${name}${line ? `:${line}` : ''}: ${where ? `${where}: ` : ''}${message}`);
+
+  const convert = (node: Node, where: string): ContentValue | undefined => {
+    switch (node.type) {
+      case 'null':
+        return null;
+      case 'boolean':
+      case 'number':
+      case 'string':
+        return node.value;
+      case 'array': {
+        const out: ContentValue[] = [];
+        for (const item of node.items) {
+          if (item.type === 'array') problem(item.line, where, 'a list inside a list cannot be stored in Firestore');
+          const v = convert(item, where);
+          if (v !== undefined) out.push(v);
+        }
+        return out;
+      }
+      case 'object': {
+        if (node.entries.some((e) => e.key === '$timestamp')) {
+          const [entry] = node.entries;
+          if (node.entries.length !== 1 || entry.value.type !== 'string') {
+            problem(
+              node.line,
+              where,
+              'a timestamp is written {"$timestamp": "<ISO 8601 date and time>"} and nothing else',
+            );
+            return undefined;
+          }
+          const time = ContentTime.parse(entry.value.value);
+          if (!time) {
+            problem(
+              entry.value.line,
+              where,
+              `"${entry.value.value}" is not a date and time like "2026-12-18T09:07:00.000Z" (or with an offset, "-06:00")`,
+            );
+            return undefined;
+          }
+          return time;
+        }
+        return fields(node, where);
+      }
+    }
+  };
+
+  const fields = (node: Extract<Node, { type: 'object' }>, where: string): ContentFields => {
+    const out: ContentFields = {};
+    for (const entry of node.entries) {
+      const at = `${where}, field "${entry.key}"`;
+      const bad = badName(entry.key, 'field name');
+      if (bad) problem(entry.keyLine, where, bad);
+      else if (Object.hasOwn(out, entry.key)) problem(entry.keyLine, where, `field "${entry.key}" appears twice`);
+      const v = convert(entry.value, at);
+      if (v !== undefined) put(out, entry.key, v);
+    }
+    return out;
+  };
+
+  if (root.type !== 'object') {
+    problem(root.line, '', 'the file must be one object: {"concesionarios": {...}, "choferes": {...}, ...}');
+    return { ok: false, errors };
+  }
+  const content: ContentFile = {};
+  for (const col of root.entries) {
+    if (!(CONTENT_COLLECTIONS as readonly string[]).includes(col.key)) {
+      problem(col.keyLine, '', `"${col.key}" is not a content collection (${CONTENT_COLLECTIONS.join(', ')})`);
+      continue;
+    }
+    const collection = col.key as ContentCollection;
+    if (content[collection]) {
+      problem(col.keyLine, '', `collection "${collection}" appears twice`);
+      continue;
+    }
+    if (col.value.type !== 'object') {
+      problem(col.value.line, collection, 'must be an object of documents by id');
+      continue;
+    }
+    const docs: Record<string, ContentFields> = {};
+    content[collection] = docs;
+    const rules = RULES[collection];
+    for (const doc of col.value.entries) {
+      const where = `${collection}/${doc.key}`;
+      const bad = badName(doc.key, 'document id');
+      if (bad) {
+        problem(doc.keyLine, collection, bad);
+        continue;
+      }
+      if (Object.hasOwn(docs, doc.key)) {
+        problem(doc.keyLine, where, 'document appears twice');
+        continue;
+      }
+      if (doc.value.type !== 'object') {
+        problem(doc.value.line, where, 'a document must be an object of fields');
+        continue;
+      }
+      const data = fields(doc.value, where);
+      put(docs, doc.key, data);
+      for (const entry of doc.value.entries) {
+        if (!Object.hasOwn(rules, entry.key) || !Object.hasOwn(data, entry.key)) continue;
+        const rule = rules[entry.key];
+        const message = checkRule(rule, data[entry.key]);
+        if (message) problem(entry.value.line, where, `field "${entry.key}" ${message}`);
+      }
+      for (const [field, rule] of Object.entries(rules)) {
+        if (rule.required && !Object.hasOwn(data, field))
+          problem(doc.value.line, where, `field "${field}" is missing (${rule.required})`);
+      }
+    }
+  }
+  return errors.length ? { ok: false, errors } : { ok: true, content };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing: one canonical text, so that exporting what was imported gives the same file back.
+
+function toJson(v: ContentValue): unknown {
+  if (v instanceof ContentTime) return { $timestamp: v.toISOString() };
+  if (Array.isArray(v)) return v.map(toJson);
+  if (v !== null && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(v).sort(byCodeUnit)) put(out, key, toJson(v[key]));
+    return out;
+  }
+  return v;
+}
+
+const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Every content collection in a fixed order, documents by id, fields by name; two-space indent. */
+export function formatContentFile(content: ContentFile): string {
+  const out: Record<string, unknown> = {};
+  for (const collection of CONTENT_COLLECTIONS) {
+    const docs = content[collection] ?? {};
+    const sorted: Record<string, unknown> = {};
+    for (const id of Object.keys(docs).sort(byCodeUnit)) put(sorted, id, toJson(docs[id]));
+    out[collection] = sorted;
+  }
+  return `${JSON.stringify(out, null, 2)}\n`;
+}
+
+/** The values of a document with timestamps as `Date`s (what the in-memory cloud stores). */
+export function withDates(fields: ContentFields): Record<string, unknown> {
+  const convert = (v: ContentValue): unknown => {
+    if (v instanceof ContentTime) return v.toDate();
+    if (Array.isArray(v)) return v.map(convert);
+    if (v !== null && typeof v === 'object') return withDates(v);
+    return v;
+  };
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) put(out, k, convert(v));
+  return out;
+}
