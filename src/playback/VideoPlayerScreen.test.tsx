@@ -119,6 +119,29 @@ it('saves the progress on every loaded report, pausing included, and drives the 
   expect(ports.deviceStore.entries.get(KEY)).toBe('{"clase":1.1,"position":30000,"duration":30000}');
 });
 
+it('once the clip has ended, the final position is saved once and the status timer stops until it plays again', async () => {
+  const { ports } = await openPlayer();
+  await accept();
+  const writes = () => ports.deviceStore.log.filter((l) => l === `set ${KEY}`).length;
+  const end = { positionMillis: 30000, durationMillis: 30000 };
+
+  await act(async () => ports.video.emit({ isPlaying: true, positionMillis: 29000, durationMillis: 30000 }));
+  expect(ports.video.mounted?.statusIntervalMs).toBe(30000);
+  // The end arrives as a stop and as the end itself, in either order, then the timer's reports.
+  await act(async () => ports.video.emit({ ...end, didJustFinish: true }));
+  await act(async () => ports.video.emit(end));
+  await act(async () => ports.video.emit(end));
+  expect(writes()).toBe(2);
+  expect(ports.deviceStore.entries.get(KEY)).toBe('{"clase":1.1,"position":30000,"duration":30000}');
+  expect(ports.video.mounted?.statusIntervalMs).toBe(0);
+
+  // Played again from the controls: reports and the timer come back.
+  await act(async () => ports.video.emit({ isPlaying: true, positionMillis: 0, durationMillis: 30000 }));
+  expect(writes()).toBe(3);
+  expect(ports.deviceStore.entries.get(KEY)).toBe('{"clase":1.1,"position":0,"duration":30000}');
+  expect(ports.video.mounted?.statusIntervalMs).toBe(30000);
+});
+
 it('"Cerrar Video" locks portrait first, then uncovers the class screen', async () => {
   const { ports } = await openPlayer();
   await accept();

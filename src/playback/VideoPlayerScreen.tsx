@@ -45,6 +45,9 @@ export default function VideoPlayerScreen() {
   const current = useRef(GlobalState.currentClass).current;
   const key = StoreKeys.classProgressFull(current.nivel, current.posicion);
   const leaving = useRef(false);
+  // Once the clip has ended its final position is saved once: the status timer stops until it plays again.
+  const [ended, setEnded] = useState(false);
+  const lastWritten = useRef<string | null>(null);
 
   useEffect(() => {
     void platform()
@@ -99,7 +102,14 @@ export default function VideoPlayerScreen() {
   const onStatus = useCallback(
     (status: VideoStatus) => {
       if (!status.isLoaded) return;
-      DeviceStore.set(key, progressText(status.positionMillis, status.durationMillis)).catch(() => {});
+      if (status.didJustFinish) setEnded(true);
+      else if (status.isPlaying) setEnded(false);
+      const text = progressText(status.positionMillis, status.durationMillis);
+      // A report that repeats the last saved progress while stopped (the end reported twice) brings no news.
+      if (!(text === lastWritten.current && !status.isPlaying)) {
+        lastWritten.current = text;
+        DeviceStore.set(key, text).catch(() => {});
+      }
       if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
       if (status.isPlaying) setIsLoading(false);
     },
@@ -141,7 +151,7 @@ export default function VideoPlayerScreen() {
             contentFit="cover"
             autoplay
             loop={false}
-            statusIntervalMs={STATUS_INTERVAL_MS}
+            statusIntervalMs={ended ? 0 : STATUS_INTERVAL_MS}
             nativeControls
             onStatus={onStatus}
             // Explicit size: on the web the style lands on a <video>, which offsets alone do not stretch.

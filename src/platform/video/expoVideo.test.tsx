@@ -127,3 +127,23 @@ it('seeks again when the media was not ready for the first seek', async () => {
   await act(async () => mockPlayer.fire('statusChange', { status: 'readyToPlay' }));
   expect(mockPlayer.currentTime).toBe(90);
 });
+
+it('follows a change of the report interval: 0 stops the time updates', async () => {
+  mockPlayer = new FakePlayer();
+  const surface = (statusIntervalMs: number) => (
+    <ExpoVideoSurface
+      uri="https://cdn/c.mp4"
+      contentFit="cover"
+      autoplay
+      loop={false}
+      statusIntervalMs={statusIntervalMs}
+      nativeControls
+    />
+  );
+  const { rerender } = await render(surface(30000));
+  expect(mockPlayer.timeUpdateEventInterval).toBe(30);
+  await rerender(surface(0));
+  expect(mockPlayer.timeUpdateEventInterval).toBe(0);
+  await rerender(surface(30000));
+  expect(mockPlayer.timeUpdateEventInterval).toBe(30);
+});

@@ -36,6 +36,10 @@ export function ExpoVideoSurface({
     p.seekTolerance = { toleranceBefore: 0, toleranceAfter: 0 };
     p.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
   });
+  // The interval may change after creation (0 stops the reports of a clip that has ended).
+  useEffect(() => {
+    player.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
+  }, [player, statusIntervalMs]);
   const report = useRef(onStatus);
   report.current = onStatus;
   const loaded = useRef(false);
