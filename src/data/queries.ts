@@ -5,22 +5,32 @@ import type { FeedCollection, MemberRecord, SubscriptionRecord } from './records
 /** One function per query shape the app uses; screens never build a query by hand. */
 const cloud = () => platform().cloud;
 
+/** Reports whether the cloud can be reached, now and on every change. */
+export const watchReachable = (listener: (reachable: boolean) => void): Unsubscribe => cloud().onReachable(listener);
+
 export const serverTimestamp = () => cloud().serverTimestamp();
+
+// Reads whose "not found" leads somewhere (registration, numbering, unpaid) come from the server:
+// offline they fail instead of answering an empty list from the cache.
+const FROM_SERVER = { source: 'server' } as const;
 
 // usuarios
 export const findMembersByEmail = (email: string): Promise<CloudDoc[]> =>
-  cloud().getDocs({ collection: 'usuarios', where: [{ field: 'email', value: email }] });
+  cloud().getDocs({ collection: 'usuarios', where: [{ field: 'email', value: email }] }, FROM_SERVER);
 
 export const lastChildOf = (referencia: string): Promise<CloudDoc[]> =>
-  cloud().getDocs({
-    collection: 'usuarios',
-    where: [{ field: 'referencia', value: referencia }],
-    orderByDesc: 'matriculaConsecutivo',
-    limit: 1,
-  });
+  cloud().getDocs(
+    {
+      collection: 'usuarios',
+      where: [{ field: 'referencia', value: referencia }],
+      orderByDesc: 'matriculaConsecutivo',
+      limit: 1,
+    },
+    FROM_SERVER,
+  );
 
 export const highestClave = (): Promise<CloudDoc[]> =>
-  cloud().getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 1 });
+  cloud().getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 1 }, FROM_SERVER);
 
 export const addMember = (record: MemberRecord | DocData): Promise<string> =>
   cloud().add('usuarios', record as DocData);
@@ -81,20 +91,23 @@ export async function reserveMemberNumbers(
 
 // choferes (classes)
 export const getActiveClasses = (): Promise<CloudDoc[]> =>
-  cloud().getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] });
+  cloud().getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] }, FROM_SERVER);
 
 export const listenClassesOfLevel = (nivel: number, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection: 'choferes', where: [{ field: 'nivel', value: nivel }] }, onNext);
 
 // concesionarios (courses)
 export const getActiveLevel3Courses = (): Promise<CloudDoc[]> =>
-  cloud().getDocs({
-    collection: 'concesionarios',
-    where: [
-      { field: 'activo', value: true },
-      { field: 'email', value: '3' },
-    ],
-  });
+  cloud().getDocs(
+    {
+      collection: 'concesionarios',
+      where: [
+        { field: 'activo', value: true },
+        { field: 'email', value: '3' },
+      ],
+    },
+    FROM_SERVER,
+  );
 
 export const listenCourses = (onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection: 'concesionarios' }, onNext);
@@ -105,12 +118,15 @@ export const listenActiveNews = (onNext: (docs: CloudDoc[]) => void): Unsubscrib
 
 // taxis (subscription payments)
 export const latestSubscription = (clave: number | undefined): Promise<CloudDoc[]> =>
-  cloud().getDocs({
-    collection: 'taxis',
-    where: [{ field: 'notaxi', value: String(clave) }],
-    orderByDesc: 'createdDate',
-    limit: 1,
-  });
+  cloud().getDocs(
+    {
+      collection: 'taxis',
+      where: [{ field: 'notaxi', value: String(clave) }],
+      orderByDesc: 'createdDate',
+      limit: 1,
+    },
+    FROM_SERVER,
+  );
 
 export const addSubscription = (record: SubscriptionRecord): Promise<string> =>
   cloud().add('taxis', record as unknown as DocData);

@@ -80,6 +80,31 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
     });
   });
 
+  describe('reads from the server', () => {
+    it('answer as a plain read does, and the cloud reports itself reachable', async () => {
+      const cloud = getCloud();
+      const seen: boolean[] = [];
+      const stop = cloud.onReachable((r) => seen.push(r));
+      const [id] = await addAll(cloud, 'taxis', [
+        { notaxi: '2', createdDate: new Date('2026-05-01T10:00:00Z') },
+        { notaxi: '2', createdDate: new Date('2026-04-01T10:00:00Z') },
+      ]);
+      const shape: QuerySpec = {
+        collection: 'taxis',
+        where: [{ field: 'notaxi', value: '2' }],
+        orderByDesc: 'createdDate',
+        limit: 1,
+      };
+      const fromServer = await cloud.getDocs(shape, { source: 'server' });
+      expect(fromServer).toEqual(await cloud.getDocs(shape));
+      expect(fromServer.map((d) => d.id)).toEqual([id]);
+      expect(await cloud.getDoc('taxis', id, { source: 'server' })).toEqual(await cloud.getDoc('taxis', id));
+      expect(await cloud.getDoc('taxis', 'noExiste', { source: 'server' })).toBeNull();
+      stop();
+      expect(seen).toEqual([true]);
+    });
+  });
+
   describe('ordering and limits', () => {
     it('orders descending, leaves out documents lacking the field, and limits', async () => {
       const cloud = getCloud();

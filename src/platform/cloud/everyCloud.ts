@@ -99,3 +99,59 @@ export function describeOnEveryCloud(title: string, body: (getCloud: () => Cloud
     });
   }
 }
+
+/** A loopback port that nothing listens on: taken from the system, then closed again. */
+export function closedPort(): Promise<number> {
+  const net = require('node:net') as typeof import('node:net');
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as import('node:net').AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Runs `body` on clouds whose server cannot be reached: the in-memory one set unreachable, and
+ * the Firebase adapter (Node build) pointed at a loopback port nothing listens on. Needs no
+ * emulator, so both always run. `getCloud()` gives a fresh client per case.
+ */
+export function describeOnUnreachableCloud(title: string, body: (getCloud: () => Cloud) => void): void {
+  describe(`${title} [memory, unreachable]`, () => {
+    let cloud: MemoryCloud;
+    beforeEach(() => {
+      cloud = new MemoryCloud();
+      cloud.setReachable(false);
+    });
+    body(() => cloud);
+  });
+
+  describe(`${title} [firebase, unreachable host]`, () => {
+    const { deleteApp, initializeApp } = require('firebase/app') as typeof import('firebase/app');
+    const { connectFirestoreEmulator, getFirestore, terminate } =
+      require('firebase/firestore') as typeof import('firebase/firestore');
+    const { firebaseCloud } = require('./firebase') as typeof import('./firebase');
+    let app: import('firebase/app').FirebaseApp | null = null;
+    let cloud: Cloud;
+    let clients = 0;
+
+    beforeEach(async () => {
+      clients += 1;
+      const projectId = `${uniqueProjectId()}-offline`;
+      app = initializeApp({ projectId, apiKey: 'offline' }, `${projectId}-${clients}`);
+      connectFirestoreEmulator(getFirestore(app), '127.0.0.1', await closedPort());
+      cloud = firebaseCloud(app);
+    });
+
+    afterEach(async () => {
+      if (!app) return;
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+      app = null;
+    });
+
+    body(() => cloud);
+  });
+}

@@ -4,7 +4,9 @@ import {
   collection as collectionRef,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   limit,
   onSnapshot,
@@ -22,6 +24,7 @@ import {
   type QueryDocumentSnapshot,
   type SnapshotOptions,
 } from 'firebase/firestore';
+import { isUnreachable, Reachability } from './reachability';
 import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec } from './types';
 
 // A listener on the writing client first sees its own pending write: an estimate keeps server
@@ -70,28 +73,121 @@ function buildQuery(db: Firestore, shape: QuerySpec) {
   return query(collectionRef(db, shape.collection), ...constraints);
 }
 
+// A listener may start from the cache while the server is still answering: only a cache answer
+// that lasts this long counts as the server being out of reach.
+const CACHE_GRACE_MS = 1500;
+
+/**
+ * Whether the server answers, from the SDK's own signals: a read that fails to reach it or that
+ * the SDK answers from its cache, a listener that stays on its cache, and, in a browser, the
+ * browser's online state.
+ */
+function reachabilityOf(): {
+  reachability: Reachability;
+  answered(): void;
+  fromCache(listener: boolean): void;
+  failed(error: unknown): void;
+} {
+  const reachability = new Reachability();
+  let server = true;
+  let browser = true;
+  let grace: ReturnType<typeof setTimeout> | null = null;
+  const settle = () => reachability.set(server && browser);
+  const clearGrace = () => {
+    if (grace) clearTimeout(grace);
+    grace = null;
+  };
+  const w = typeof window !== 'undefined' ? window : undefined;
+  if (w && typeof w.addEventListener === 'function' && typeof navigator !== 'undefined') {
+    browser = navigator.onLine !== false;
+    w.addEventListener('offline', () => {
+      browser = false;
+      settle();
+    });
+    // Back online the SDK reconnects by itself; its next failure, if any, says otherwise.
+    w.addEventListener('online', () => {
+      browser = true;
+      server = true;
+      settle();
+    });
+    settle();
+  }
+  return {
+    reachability,
+    answered() {
+      clearGrace();
+      server = true;
+      settle();
+    },
+    fromCache(listener) {
+      if (!listener) {
+        // A one-time read is answered from the cache only once the SDK has given up on the server.
+        clearGrace();
+        server = false;
+        settle();
+      } else if (!grace && server) {
+        grace = setTimeout(() => {
+          grace = null;
+          server = false;
+          settle();
+        }, CACHE_GRACE_MS);
+      }
+    },
+    failed(error) {
+      if (!isUnreachable(error)) return;
+      clearGrace();
+      server = false;
+      settle();
+    },
+  };
+}
+
 /** The cloud port on Cloud Firestore, database settings at their defaults. */
 export function firebaseCloud(app: FirebaseApp): Cloud {
   // Database failures are silent in this app: callers keep their previous state.
   setLogLevel('silent');
   const db = getFirestore(app);
+  const reach = reachabilityOf();
+  const watched = async <T extends { metadata: { fromCache: boolean } }>(read: Promise<T>): Promise<T> => {
+    try {
+      const snap = await read;
+      if (snap.metadata.fromCache) reach.fromCache(false);
+      else reach.answered();
+      return snap;
+    } catch (error) {
+      reach.failed(error);
+      throw error;
+    }
+  };
   return {
-    async getDocs(shape) {
-      const snap = await getDocs(buildQuery(db, shape));
+    async getDocs(shape, options) {
+      const q = buildQuery(db, shape);
+      const snap = await watched(options?.source === 'server' ? getDocsFromServer(q) : getDocs(q));
       return snap.docs.map(toCloudDoc);
     },
 
-    async getDoc(collection, id) {
-      const snap = await getDoc(doc(db, collection, id));
+    async getDoc(collection, id, options) {
+      const ref = doc(db, collection, id);
+      const snap = await watched(options?.source === 'server' ? getDocFromServer(ref) : getDoc(ref));
       return snap.exists() ? { id: snap.id, data: toPlain(snap.data(READ)) as DocData } : null;
     },
 
     listen(shape, onNext) {
+      let first = true;
       return onSnapshot(
         buildQuery(db, shape),
-        (snap) => onNext(snap.docs.map(toCloudDoc)),
+        // Metadata changes tell when the listener leaves or returns to its cache; the app is only
+        // handed the first result and changes of the documents.
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (snap.metadata.fromCache) reach.fromCache(true);
+          else reach.answered();
+          if (!first && snap.docChanges().length === 0) return;
+          first = false;
+          onNext(snap.docs.map(toCloudDoc));
+        },
         // A failed listener is closed by the SDK and delivers nothing more.
-        () => {},
+        (error) => reach.failed(error),
       );
     },
 
@@ -105,7 +201,7 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
     },
 
     runTransaction(fn) {
-      return runTransaction(db, (t) => {
+      const run = runTransaction(db, (t) => {
         const tx: CloudTransaction = {
           async get(collection, id) {
             const snap = await t.get(doc(db, collection, id));
@@ -120,8 +216,17 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
         };
         return fn(tx);
       });
+      return run.then(
+        (result) => (reach.answered(), result),
+        (error) => {
+          reach.failed(error);
+          throw error;
+        },
+      );
     },
 
     serverTimestamp: () => serverTimestamp(),
+
+    onReachable: (listener) => reach.reachability.subscribe(listener),
   };
 }

@@ -1,4 +1,5 @@
-import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec, Unsubscribe } from './types';
+import { CloudUnreachableError, Reachability } from './reachability';
+import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec, ReadOptions, Unsubscribe } from './types';
 
 const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -113,6 +114,9 @@ export class MemoryCloud implements Cloud {
   private listeners = new Set<{ query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }>();
   private failures: { op: CloudOp; collection?: string; once: boolean }[] = [];
   private gates: Gate[] = [];
+  private reachability = new Reachability();
+  private backOnline: Promise<void> = Promise.resolve();
+  private comeBack: () => void = () => {};
   /** Every operation made, for assertions ("no query until the tab is shown"). */
   readonly calls: { op: CloudOp; collection: string; query?: QuerySpec }[] = [];
 
@@ -165,17 +169,42 @@ export class MemoryCloud implements Cloud {
     };
   }
 
+  /**
+   * Unreachable behaves as Firestore offline with an empty cache: reads from the server and
+   * transactions fail, other query reads answer an empty list, listeners deliver one empty list,
+   * and writes wait until the server is back.
+   */
+  setReachable(reachable: boolean): void {
+    if (reachable === this.reachability.reachable) return;
+    if (!reachable) this.backOnline = new Promise<void>((r) => (this.comeBack = r));
+    this.reachability.set(reachable);
+    if (reachable) {
+      this.comeBack();
+      for (const entry of [...this.listeners]) setTimeout(() => this.deliver(entry), 0);
+    }
+  }
+
+  onReachable(listener: (reachable: boolean) => void): Unsubscribe {
+    return this.reachability.subscribe(listener);
+  }
+
   serverTimestamp(): unknown {
     return SERVER_TIME;
   }
 
-  async getDocs(query: QuerySpec): Promise<CloudDoc[]> {
+  async getDocs(query: QuerySpec, options?: ReadOptions): Promise<CloudDoc[]> {
     await this.enter('getDocs', query.collection, query);
+    if (!this.reachability.reachable) {
+      if (options?.source === 'server') throw new CloudUnreachableError(`getDocs ${query.collection}`);
+      return [];
+    }
     return runQuery(this.col(query.collection), query);
   }
 
-  async getDoc(collection: string, id: string): Promise<CloudDoc | null> {
+  async getDoc(collection: string, id: string, _options?: ReadOptions): Promise<CloudDoc | null> {
     await this.enter('getDoc', collection);
+    // Firestore fails a document read offline when the document is not cached, whatever the source.
+    if (!this.reachability.reachable) throw new CloudUnreachableError(`getDoc ${collection}/${id}`);
     const d = this.col(collection).get(id);
     return d ? { id, data: clone(d) } : null;
   }
@@ -193,6 +222,7 @@ export class MemoryCloud implements Cloud {
 
   async add(collection: string, data: DocData): Promise<string> {
     await this.enter('add', collection);
+    await this.backOnline;
     const id = generateId();
     this.col(collection).set(id, resolveSentinels(data));
     this.bump(collection, id);
@@ -202,12 +232,14 @@ export class MemoryCloud implements Cloud {
 
   async update(collection: string, id: string, fields: DocData): Promise<void> {
     await this.enter('update', collection);
+    await this.backOnline;
     this.applyUpdate(collection, id, fields);
     this.changed();
   }
 
   async runTransaction<T>(fn: (tx: CloudTransaction) => Promise<T>): Promise<T> {
     await this.enter('transaction', '');
+    if (!this.reachability.reachable) throw new CloudUnreachableError('transaction');
     for (let attempt = 0; attempt < 25; attempt += 1) {
       const reads = new Map<string, number>();
       const writes: (() => void)[] = [];
@@ -277,7 +309,8 @@ export class MemoryCloud implements Cloud {
 
   private deliver(entry: { query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }, first = false): void {
     if (!this.listeners.has(entry)) return;
-    const docs = runQuery(this.col(entry.query.collection), entry.query);
+    if (!this.reachability.reachable && !first) return;
+    const docs = this.reachability.reachable ? runQuery(this.col(entry.query.collection), entry.query) : [];
     const text = JSON.stringify(encode(docs));
     if (!first && text === entry.last) return;
     entry.last = text;

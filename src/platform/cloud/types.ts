@@ -30,9 +30,17 @@ export interface CloudTransaction {
 
 export type Unsubscribe = () => void;
 
+export interface ReadOptions {
+  /**
+   * 'server': the answer must come from the server; the read fails when it cannot be reached.
+   * Otherwise an unreachable server is answered from the device's cache (often an empty list).
+   */
+  source?: 'server';
+}
+
 export interface Cloud {
-  getDocs(query: QuerySpec): Promise<CloudDoc[]>;
-  getDoc(collection: string, id: string): Promise<CloudDoc | null>;
+  getDocs(query: QuerySpec, options?: ReadOptions): Promise<CloudDoc[]>;
+  getDoc(collection: string, id: string, options?: ReadOptions): Promise<CloudDoc | null>;
   /** Delivers the whole result now and after every change until cancelled. A failing listener delivers nothing more. */
   listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
   /** Adds with a generated 20-character id and resolves to it. */
@@ -43,4 +51,10 @@ export interface Cloud {
   runTransaction<T>(fn: (tx: CloudTransaction) => Promise<T>): Promise<T>;
   /** Sentinel replaced by the server's time when written. */
   serverTimestamp(): unknown;
+  /**
+   * Reports whether the server can be reached: now, and on every change, until cancelled. It turns
+   * false when a read fails to reach the server or is answered from the cache, and true again when
+   * the server answers.
+   */
+  onReachable(listener: (reachable: boolean) => void): Unsubscribe;
 }
