@@ -82,7 +82,7 @@ async function handle(req, res, url, ctx) {
   } catch {
     id = '';
   }
-  const origin = `http://${req.headers.host || '127.0.0.1'}`;
+  const origin = ctx.origin();
   if (id === '300999') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>Mantenimiento</title><p>Volvemos pronto</p>');
