@@ -104,7 +104,8 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   const mine = members.filter(([, d]) => d.email === 'mariana.torres@correo.demo');
   expect(mine).toHaveLength(1);
   const [id, record] = mine[0];
-  expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  // Her document is filed under her sign-in's uid.
+  expect(id).toMatch(/^[A-Za-z0-9]{28}$/);
   const highest = Math.max(
     ...members.filter(([k]) => k !== id).map(([, d]) => (typeof d.clave === 'number' ? d.clave : 0)),
   );
@@ -123,6 +124,7 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
     matricula: `1.${record.matriculaConsecutivo}`,
     matriculaConsecutivo: expect.any(Number),
     clave: highest + 1,
+    uid: id,
   });
   const siblings = members.filter(([k, d]) => k !== id && d.referencia === '1').map(([, d]) => d.matricula);
   expect(siblings).not.toContain(record.matricula);

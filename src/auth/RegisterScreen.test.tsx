@@ -4,7 +4,8 @@ import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import RegisterScreen, { ADD_TIMEOUT_MS, NUMBERING_TIMEOUT_MS } from './RegisterScreen';
+import { counterFromMembers } from './numbering';
+import RegisterScreen, { ADD_TIMEOUT_MS } from './RegisterScreen';
 
 let ports: MemoryPlatform;
 
@@ -17,8 +18,13 @@ afterAll(() => {
   Platform.OS = originalOS;
 });
 
+const signedIn = (uid: string, email: string | null) => {
+  ports.auth.signedIn = { uid, email, emailVerified: email !== null, admin: false };
+};
+
 // What the Facebook sign-in leaves behind for a visitor whose address is unknown.
 function afterFacebookSignIn() {
+  signedIn('uid-ana-facebook', 'ana@correo.mx');
   Object.assign(GlobalState, {
     fbname: 'Ana María López',
     fbemail: 'ana@correo.mx',
@@ -30,6 +36,7 @@ function afterFacebookSignIn() {
 }
 
 function afterAppleSignIn() {
+  signedIn('uid-ana-apple', null);
   Object.assign(GlobalState, {
     fbname: 'Ana López',
     fbemail: null,
@@ -42,20 +49,13 @@ function afterAppleSignIn() {
 
 beforeEach(() => {
   ports = freshPlatform();
-  ports.cloud.seed('usuarios', 'admin', {
-    nombre: 'Administrador',
-    referencia: '',
-    matricula: '1',
-    matriculaConsecutivo: 1,
-    clave: 1,
-  });
-  ports.cloud.seed('usuarios', 'm1', {
-    nombre: 'Eva',
-    referencia: '1',
-    matricula: '1.41',
-    matriculaConsecutivo: 41,
-    clave: 250,
-  });
+  const members = {
+    admin: { nombre: 'Administrador', referencia: '', matricula: '1', matriculaConsecutivo: 1, clave: 1 },
+    m1: { nombre: 'Eva', referencia: '1', matricula: '1.41', matriculaConsecutivo: 41, clave: 250 },
+  };
+  for (const [id, data] of Object.entries(members)) ports.cloud.seed('usuarios', id, data);
+  // Seeded once from the members, as the operator does; registration reads nothing else.
+  ports.cloud.seed('contadores', 'usuarios', { ...counterFromMembers(Object.values(members)) });
 });
 
 afterEach(() => {
@@ -149,7 +149,12 @@ describe('Register wizard', () => {
       matricula: '1.42',
       matriculaConsecutivo: 42,
       clave: 251,
+      uid: 'uid-ana-facebook',
     });
+    expect(doc.id).toBe('uid-ana-facebook');
+    expect(ports.cloud.dump('contadores')[0].data).toEqual({ ultimaClave: 251, ultimoHijo: { '1': 42 } });
+    // Numbers come from the counter alone: no member is queried.
+    expect(ports.cloud.calls.filter((c) => c.op === 'getDocs')).toEqual([]);
     expect(ports.deviceStore.log).toEqual(['set user', 'set tipologin', 'set token']);
     const user = JSON.parse(ports.deviceStore.entries.get('user')!);
     expect(user).toMatchObject({ id: doc.id, nombre: 'Ana María López', clave: 251, matricula: '1.42' });
@@ -246,42 +251,38 @@ describe('Register wizard', () => {
     expect(ports.deviceStore.log).toEqual([]);
   });
 
-  it('lets her try again when a numbering query fails', async () => {
+  it('registers nobody while no sign-in is held by the auth service', async () => {
     afterFacebookSignIn();
-    ports.cloud.fail('getDocs', 'usuarios');
-    await open();
-    await typePhone('5512345678');
-    await pressNext();
-    await waitFor(() => expect(alertTitles()).toEqual(['No se pudo completar el registro']));
-    expect(overlay()).toBeNull();
-    expect(GlobalState.user).toBeNull();
-    expect(stored()).toEqual([]);
-
-    await fireEvent.press(screen.getByText('OK'));
-    await pressNext();
-    expect(await screen.findByText('route:Root')).toBeTruthy();
-    expect(stored()).toHaveLength(1);
-  });
-
-  it('gives up a numbering that does not answer, with the same alert', async () => {
-    afterFacebookSignIn();
-    const release = ports.cloud.hold('getDocs', 'usuarios');
+    ports.auth.signedIn = null;
     await open();
     await typePhone('5512345678');
     jest.useFakeTimers();
     await pressNext();
     await act(async () => jest.advanceTimersByTime(0));
-    await waitFor(() => expect(ports.cloud.calls.some((c) => c.op === 'getDocs')).toBe(true));
-    await act(async () => jest.advanceTimersByTime(NUMBERING_TIMEOUT_MS - 100));
-    expect(overlay()).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(alertTitles()).toEqual(['No se pudo completar el registro']);
+    await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
     expect(overlay()).toBeNull();
+    expect(stored()).toEqual([]);
+    expect(ports.cloud.calls.some((c) => c.op === 'transaction')).toBe(false);
+    expect(screen.queryByText('route:Root')).toBeNull();
+  });
+
+  it('lets her press "Siguiente" again after a failed registration, and registers her', async () => {
+    afterFacebookSignIn();
+    ports.cloud.fail('transaction', undefined, false);
+    await open();
+    await typePhone('5512345678');
+    jest.useFakeTimers();
+    await pressNext();
+    await act(async () => jest.advanceTimersByTime(0));
+    await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
+    expect(overlay()).toBeNull();
+    expect(ports.alerts.shown).toEqual([]);
     jest.useRealTimers();
-    release();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(ports.cloud.calls.some((c) => c.op === 'add')).toBe(false);
-    expect(GlobalState.user).toBeNull();
+    ports.cloud.clearFailures();
+    await pressNext();
+    expect(await screen.findByText('route:Root')).toBeTruthy();
+    expect(stored()).toHaveLength(1);
+    expect(ports.cloud.dump('contadores')[0].data).toMatchObject({ ultimaClave: 251 });
   });
 
   describe('when the add is slow or fails', () => {
@@ -292,12 +293,13 @@ describe('Register wizard', () => {
       await open();
       await typePhone('5512345678');
       await pressNext();
-      await waitFor(() => expect(ports.cloud.calls.some((c) => c.op === 'add')).toBe(true));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(ports.cloud.calls.some((c) => c.op === 'transaction')).toBe(true);
       expect(overlay()).not.toBeNull();
     }
 
     it('takes the overlay down after 10 s, then still enters when the add completes', async () => {
-      const release = ports.cloud.hold('add', 'usuarios');
+      const release = ports.cloud.hold('transaction', '');
       await submitAndWaitForAdd();
       await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS - 100));
       expect(overlay()).not.toBeNull();
@@ -305,7 +307,7 @@ describe('Register wizard', () => {
       expect(overlay()).toBeNull();
       expect(screen.getByText('Escribe tus datos')).toBeTruthy();
       expect(ports.alerts.shown).toEqual([]);
-      expect(GlobalState.user).toMatchObject({ nombre: 'Ana María López', clave: 251 });
+      expect(GlobalState.user).toMatchObject({ nombre: 'Ana María López' });
       expect(GlobalState.user).not.toHaveProperty('id');
       expect(ports.deviceStore.log).toEqual([]);
 
@@ -316,7 +318,7 @@ describe('Register wizard', () => {
     });
 
     it('stays silent when the add fails: overlay down after 10 s, nothing on the device', async () => {
-      ports.cloud.fail('add', 'usuarios');
+      ports.cloud.fail('transaction', undefined, false);
       await submitAndWaitForAdd();
       await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
       expect(overlay()).toBeNull();

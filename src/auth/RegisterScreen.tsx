@@ -17,44 +17,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { PINK } from '#/app/theme';
-import { addMember } from '#/data/queries';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { MexicoFlag, OtherCountriesPicture, UnitedStatesFlag } from './flags';
-import { assignMemberNumbers } from './numbering';
+import { createNumberedMember } from './numbering';
 import {
   buildMemberRecord,
   INCOMPLETE_DATA,
   isValidRecord,
   keepRegisteredMember,
-  NUMBERING_FAILED,
   phoneProblem,
   type NewMemberRecord,
 } from './registration';
 
 const COUNTRY_PAGE = 0;
 const DATA_PAGE = 1;
-/** The overlay comes down after this long even when the add has not answered. */
+/** The overlay comes down after this long even when the registration has not answered. */
 export const ADD_TIMEOUT_MS = 10_000;
-/** A numbering that has not answered by then is given up, so the overlay never stays for good. */
-export const NUMBERING_TIMEOUT_MS = 10_000;
-
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('numbering timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Register'>;
 
@@ -113,26 +93,23 @@ export default function RegisterScreen() {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const record = buildMemberRecord({ name, phone, country, gender });
     if (!_validate(record)) return;
-    let numbered: MemberRecord;
-    try {
-      // A late answer is dropped: at worst its reserved numbers stay unused.
-      numbered = await withinTime(assignMemberNumbers({ ...record } as MemberRecord), NUMBERING_TIMEOUT_MS);
-    } catch {
-      setIsLoading(false);
-      platform().alerts.alert(NUMBERING_FAILED.title, NUMBERING_FAILED.message);
-      return;
-    }
-    // Until the add answers, `user` is the unsaved record (no id yet).
-    GlobalState.user = numbered as Member;
+    // Until the registration answers, `user` is the unsaved record (no numbers, no id yet).
+    GlobalState.user = record as Member;
     const timer = setTimeout(() => setIsLoading(false), ADD_TIMEOUT_MS);
-    addMember(numbered)
-      .then(async (id) => {
-        await keepRegisteredMember(numbered, id);
+    // Numbers and member are written together, under her sign-in's uid. A failure stays silent:
+    // the timer takes the overlay down and "Siguiente" tries again.
+    platform()
+      .auth.currentUser()
+      .then((signedIn) => {
+        if (!signedIn) throw new Error('not signed in');
+        return createNumberedMember(signedIn.uid, { ...record } as MemberRecord);
+      })
+      .then(async (member) => {
+        await keepRegisteredMember(member, member.id);
         clearTimeout(timer);
         setIsLoading(false);
         navigation.navigate('Root');
       })
-      // A failed add (or device store) stays silent: the timer takes the overlay down.
       .catch(() => {});
   };
 

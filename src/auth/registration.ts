@@ -52,12 +52,6 @@ export const INCOMPLETE_DATA: AlertText = {
   message: 'Favor de revisar que nombre y teléfono tengan valores válidos.',
 };
 
-// Shown when the numbering cannot reach the cloud: the overlay goes and she can press "Siguiente" again.
-export const NUMBERING_FAILED: AlertText = {
-  title: 'No se pudo completar el registro',
-  message: 'Revisa tu conexión a internet e inténtalo de nuevo.',
-};
-
 /**
  * Fills the placeholder address into `fbemail` when the provider gave none, then builds the new
  * member from the fields as typed (not trimmed) and what the sign-in left in GlobalState.

@@ -15,79 +15,21 @@ export const serverTimestamp = () => cloud().serverTimestamp();
 const FROM_SERVER = { source: 'server' } as const;
 
 // usuarios
+export const getMember = (id: string): Promise<CloudDoc | null> => cloud().getDoc('usuarios', id, FROM_SERVER);
+
+/** Documents tied to a sign-in (claimed ones keep their generated ids). */
+export const findMembersByUid = (uid: string): Promise<CloudDoc[]> =>
+  cloud().getDocs({ collection: 'usuarios', where: [{ field: 'uid', value: uid }] }, FROM_SERVER);
+
+/** Documents whose provider marker is the given provider identity. */
+export const findMembersByMarker = (marker: 'tokenFacebook' | 'tokenApple', providerUid: string): Promise<CloudDoc[]> =>
+  cloud().getDocs({ collection: 'usuarios', where: [{ field: marker, value: providerUid }] }, FROM_SERVER);
+
 export const findMembersByEmail = (email: string): Promise<CloudDoc[]> =>
   cloud().getDocs({ collection: 'usuarios', where: [{ field: 'email', value: email }] }, FROM_SERVER);
 
-export const lastChildOf = (referencia: string): Promise<CloudDoc[]> =>
-  cloud().getDocs(
-    {
-      collection: 'usuarios',
-      where: [{ field: 'referencia', value: referencia }],
-      orderByDesc: 'matriculaConsecutivo',
-      limit: 1,
-    },
-    FROM_SERVER,
-  );
-
-export const highestClave = (): Promise<CloudDoc[]> =>
-  cloud().getDocs({ collection: 'usuarios', orderByDesc: 'clave', limit: 1 }, FROM_SERVER);
-
-export const addMember = (record: MemberRecord | DocData): Promise<string> =>
-  cloud().add('usuarios', record as DocData);
-
 export const updateMember = (id: string, fields: Partial<MemberRecord> | DocData): Promise<void> =>
   cloud().update('usuarios', id, fields as DocData);
-
-// contadores/usuarios: the last numbers handed out, so overlapping registrations never share one.
-//   ultimaClave: number, absent until a clave is given; ultimoHijo: { [parent matricula]: last child number }
-export interface ReservedNumbers {
-  child: number;
-  clave?: number;
-}
-
-const COUNTERS = 'contadores';
-const MEMBER_COUNTER = 'usuarios';
-const RESERVE_ATTEMPTS = 4;
-
-const takenNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-/**
- * Reserves a child number under `parent` and a `clave`, atomically: at least the values the
- * queries suggested (`child`, `clave`), and above anything reserved before. Creates the counter
- * when it is absent; a registration racing it retries and sees the other's write.
- */
-export async function reserveMemberNumbers(
-  parent: string,
-  child: number,
-  clave: number | undefined,
-): Promise<ReservedNumbers> {
-  const reserve = () =>
-    cloud().runTransaction(async (tx) => {
-      const current = (await tx.get(COUNTERS, MEMBER_COUNTER))?.data ?? {};
-      const children = { ...((current.ultimoHijo as Record<string, unknown> | undefined) ?? {}) };
-      const lastChild = takenNumber(children[parent]);
-      const nextChild = lastChild === undefined ? child : Math.max(child, lastChild + 1);
-      children[parent] = nextChild;
-      const lastClave = takenNumber(current.ultimaClave);
-      const next: ReservedNumbers = { child: nextChild };
-      if (clave !== undefined || lastClave !== undefined) {
-        next.clave = lastClave === undefined ? clave : Math.max(clave ?? lastClave + 1, lastClave + 1);
-      }
-      const written: DocData = { ...current, ultimoHijo: children };
-      if (next.clave !== undefined) written.ultimaClave = next.clave;
-      tx.set(COUNTERS, MEMBER_COUNTER, written);
-      return next;
-    });
-  // Heavy contention can outlast the client's own transaction retries: try again after a short, random pause.
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await reserve();
-    } catch (error) {
-      if (attempt >= RESERVE_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 80 * attempt));
-    }
-  }
-}
 
 // choferes (classes)
 export const getActiveClasses = (): Promise<CloudDoc[]> =>

@@ -1,4 +1,5 @@
 import { settings } from '#/app/settings';
+import { counterFromMembers } from '#/auth/numbering';
 import type { MemoryCloud } from '#/platform/cloud/memory';
 
 /** The demo administrator's account in the in-memory sign-in service. */
@@ -44,4 +45,6 @@ export function seedMembers(cloud: MemoryCloud): void {
     createdAt: created,
     createdAtLocal: created,
   });
+  // The member counter, seeded from the members as the operator does for a real database.
+  cloud.seed('contadores', 'usuarios', { ...counterFromMembers(cloud.dump('usuarios').map((d) => d.data)) });
 }
