@@ -1,7 +1,11 @@
 /** Logic, screens, outside requests and the cloud contract; browser journeys run under Playwright. */
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/functions/src/**/*.test.ts',
+  ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   transform: {

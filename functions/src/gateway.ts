@@ -1,0 +1,132 @@
+import { Configuration, CustomersApi, PlansApi, SubscriptionsApi } from 'conekta';
+import type { Answer, Reply } from './http';
+import { CONEKTA_PRIVATE_KEY, gatewayBase, planId } from './params';
+
+/** Each gateway request gives up after this long (the app waits 30 s for the whole call). */
+const GATEWAY_TIMEOUT_MS = 20_000;
+const LANGUAGE = 'es';
+
+interface HttpError {
+  isAxiosError: true;
+  response?: { status: number; data?: unknown };
+}
+
+const isAxiosError = (error: unknown): error is HttpError =>
+  (error as { isAxiosError?: unknown } | null)?.isAxiosError === true;
+
+function config(): Configuration {
+  return new Configuration({
+    accessToken: CONEKTA_PRIVATE_KEY.value(),
+    basePath: gatewayBase(),
+    baseOptions: { timeout: GATEWAY_TIMEOUT_MS },
+  });
+}
+
+export type GatewayResult =
+  { ok: true; value: Record<string, unknown> } | { ok: false; answer: Answer; final: boolean };
+
+const NO_ANSWER = 'No pudimos comunicarnos con la pasarela de pago. Intenta más tarde.';
+
+/**
+ * The gateway's refusal as a failed reply: its `details` (code, param and the text for the member)
+ * under `data.message`. No answer at all is not final: the request may have been carried out.
+ */
+export function gatewayFailure(error: unknown): { answer: Answer; final: boolean } {
+  if (isAxiosError(error) && error.response) {
+    const body = (error.response.data ?? {}) as Record<string, unknown>;
+    const details = Array.isArray(body.details)
+      ? (body.details as Record<string, unknown>[]).map((d) => ({
+          code: d.code,
+          param: d.param,
+          message: typeof d.message === 'string' ? d.message : undefined,
+        }))
+      : [];
+    const reply: Reply = {
+      data: { error: true, message: { type: body.type, log_id: body.log_id, details } },
+    };
+    return { answer: { status: 200, body: reply }, final: true };
+  }
+  return {
+    answer: { status: 502, body: { data: { error: true, message: { details: [{ message: NO_ANSWER }] } } } },
+    final: false,
+  };
+}
+
+async function attempt(run: () => Promise<{ data: unknown }>): Promise<GatewayResult> {
+  try {
+    const { data } = await run();
+    return { ok: true, value: data as Record<string, unknown> };
+  } catch (error) {
+    return { ok: false, ...gatewayFailure(error) };
+  }
+}
+
+export interface NewCustomer {
+  name: string;
+  email: string;
+  phone: string;
+  token: string;
+  clavecompra: string;
+}
+
+/** A gateway customer whose default payment source is the card behind `token`. */
+export const createGatewayCustomer = (c: NewCustomer): Promise<GatewayResult> =>
+  attempt(() =>
+    new CustomersApi(config()).createCustomer(
+      {
+        name: c.name,
+        email: c.email,
+        phone: c.phone,
+        payment_sources: [{ type: 'card', token_id: c.token }],
+        metadata: { clavecompra: c.clavecompra },
+      },
+      LANGUAGE,
+    ),
+  );
+
+let planReady: string | null = null;
+
+/** The monthly plan of 200 MXN, created at the gateway when it does not exist yet. */
+async function ensurePlan(): Promise<GatewayResult | null> {
+  const id = planId();
+  if (planReady === id) return null;
+  const plans = new PlansApi(config());
+  try {
+    await plans.getPlan(id, LANGUAGE);
+  } catch (error) {
+    if (!(isAxiosError(error) && error.response?.status === 404)) return { ok: false, ...gatewayFailure(error) };
+    const created = await attempt(() =>
+      plans.createPlan(
+        { id, name: 'Suscripción mensual', amount: 20000, currency: 'MXN', interval: 'month', frequency: 1 },
+        LANGUAGE,
+      ),
+    );
+    if (!created.ok) return created;
+  }
+  planReady = id;
+  return null;
+}
+
+/**
+ * Starts the monthly plan for the customer. `retry` marks a later try of the same purchase:
+ * a subscription the customer already holds is then the answer, and nothing is charged again.
+ */
+export async function startMonthlyPlan(customerId: string, retry: boolean): Promise<GatewayResult> {
+  const subscriptions = new SubscriptionsApi(config());
+  if (retry) {
+    const listed = await attempt(() => subscriptions.subscriptionList(customerId, LANGUAGE));
+    if (!listed.ok) return { ...listed, final: false };
+    const held = ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find(
+      (s) => s.plan_id === planId() && s.status !== 'canceled',
+    );
+    if (held) return { ok: true, value: held };
+  }
+  const plan = await ensurePlan();
+  if (plan) return plan;
+  return attempt(() => subscriptions.subscriptionCreate(customerId, { plan_id: planId() }, LANGUAGE));
+}
+
+/** Tests only: forget that the plan was seen. */
+export function __forgetPlan(): void {
+  planReady = null;
+}

@@ -1,0 +1,92 @@
+import type { Request } from 'firebase-functions/v2/https';
+import type { Response } from 'express';
+
+/** The reply of both functions, as the app reads it. */
+export interface Reply {
+  data: {
+    error?: boolean;
+    message?: { details?: { message?: string; [k: string]: unknown }[]; [k: string]: unknown };
+    response?: Record<string, unknown>;
+    registro?: string;
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Reply | Record<string, unknown>;
+}
+
+/** A refused call: told to the app as a failed reply whose first detail is `message`. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const failure = (message: string, extra: Record<string, unknown> = {}): Reply => ({
+  data: { error: true, message: { ...extra, details: [{ message }] } },
+});
+
+/**
+ * Another call with the same purchase key is still running. The reply has no `data` on purpose:
+ * the app takes it as "no answer yet" and asks again with the same key.
+ */
+export const IN_PROGRESS: Answer = { status: 409, body: { enProceso: true } };
+
+/** The app sends a JSON text as text/plain; other content types are read the same way. */
+export function bodyOf(req: Request): Record<string, unknown> | null {
+  const raw = req.rawBody?.length ? req.rawBody.toString('utf8') : undefined;
+  let value: unknown = req.body;
+  if (raw !== undefined) {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  } else if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+export function send(res: Response, answer: Answer): void {
+  res.status(answer.status).set('Cache-Control', 'no-store').json(answer.body);
+}
+
+export const SERVER_FAILURE: Answer = {
+  status: 500,
+  body: failure('Ocurrió un error en el servidor. Intenta más tarde.'),
+};
+
+/**
+ * Runs a POST handler; refusals become failed replies, anything unexpected `unexpected` (a failed
+ * reply, or for a step that may have charged, no answer, so that the app asks again).
+ */
+export async function serve(
+  req: Request,
+  res: Response,
+  handle: () => Promise<Answer>,
+  unexpected: Answer = SERVER_FAILURE,
+): Promise<void> {
+  if (req.method !== 'POST') {
+    send(res, { status: 405, body: failure('Método no permitido.') });
+    return;
+  }
+  try {
+    send(res, await handle());
+  } catch (error) {
+    if (error instanceof Refusal) {
+      send(res, { status: error.status, body: failure(error.message) });
+      return;
+    }
+    console.error(error);
+    send(res, unexpected);
+  }
+}

@@ -1,0 +1,12 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
+import { CONEKTA_PRIVATE_KEY } from './params';
+import { applySuscriptionHandler, createCustomerHandler } from './purchase';
+
+if (getApps().length === 0) initializeApp();
+
+// Called from the app in a browser too: preflights for the Authorization header are answered.
+const options: HttpsOptions = { cors: true, secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 60 };
+
+export const createCustomer = onRequest(options, createCustomerHandler);
+export const applySuscription = onRequest(options, applySuscriptionHandler);

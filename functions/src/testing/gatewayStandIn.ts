@@ -1,0 +1,179 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A small stand-in for the gateway's REST API as the functions use it: customers, plans and
+ * subscriptions. It counts every subscription started (each one is a charge) and can be told to
+ * refuse a request or to drop the connection after carrying it out.
+ */
+export interface GatewayStandIn {
+  url: string;
+  key: string;
+  /** Subscriptions started, in order: one charge each. */
+  charges: { customer: string; plan: string }[];
+  customers: Map<string, Record<string, unknown>>;
+  requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
+  /** The next request to `POST path` (a pattern) is carried out, then its connection is dropped. */
+  dropAfter(method: string, path: RegExp): void;
+  /** The next request to `method path` is refused with this status and gateway error body. */
+  refuse(method: string, path: RegExp, status: number, body: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+type Route = { method: string; path: RegExp };
+
+export async function startGatewayStandIn(key = 'key_standin_private'): Promise<GatewayStandIn> {
+  const customers = new Map<string, Record<string, unknown>>();
+  const plans = new Map<string, Record<string, unknown>>();
+  const subscriptions = new Map<string, Record<string, unknown>[]>();
+  const charges: GatewayStandIn['charges'] = [];
+  const requests: GatewayStandIn['requests'] = [];
+  let drops: Route[] = [];
+  let refusals: (Route & { status: number; body: Record<string, unknown> })[] = [];
+  let counter = 0;
+  const id = (prefix: string) => `${prefix}_${(++counter).toString().padStart(6, '0')}`;
+
+  const take = <T extends Route>(list: T[], method: string, path: string): T | undefined =>
+    list.find((r) => r.method === method && r.path.test(path));
+
+  function answer(method: string, path: string, body: Record<string, unknown>): [number, unknown] {
+    let m: RegExpExecArray | null;
+    if (method === 'POST' && path === '/customers') {
+      const sources = (body.payment_sources as { type?: string; token_id?: string }[] | undefined) ?? [];
+      const token = sources[0]?.token_id;
+      if (typeof token !== 'string' || !token.startsWith('tok_')) {
+        return [
+          422,
+          {
+            object: 'error',
+            type: 'parameter_validation_error',
+            log_id: id('log'),
+            details: [
+              {
+                code: 'conekta.errors.parameter_validation.payment_source.token_id.invalid',
+                param: 'payment_sources.token_id',
+                message: 'El token de la tarjeta no es válido.',
+                debug_message: 'token not found',
+              },
+            ],
+          },
+        ];
+      }
+      const customer = {
+        id: id('cus'),
+        object: 'customer',
+        livemode: false,
+        name: body.name,
+        email: body.email,
+        phone: body.phone,
+        default_payment_source_id: id('src'),
+        metadata: body.metadata ?? {},
+      };
+      customers.set(customer.id, customer);
+      return [200, customer];
+    }
+    if (method === 'GET' && (m = /^\/plans\/([^/]+)$/.exec(path))) {
+      const plan = plans.get(decodeURIComponent(m[1]));
+      return plan ? [200, plan] : [404, { object: 'error', type: 'resource_not_found_error', details: [] }];
+    }
+    if (method === 'POST' && path === '/plans') {
+      const plan = { ...body, object: 'plan', livemode: false };
+      plans.set(String(body.id), plan);
+      return [200, plan];
+    }
+    if ((m = /^\/customers\/([^/]+)\/subscriptions$/.exec(path))) {
+      const customerId = decodeURIComponent(m[1]);
+      if (!customers.has(customerId)) {
+        return [
+          404,
+          { object: 'error', type: 'resource_not_found_error', details: [{ message: 'No existe el cliente.' }] },
+        ];
+      }
+      const held = subscriptions.get(customerId) ?? [];
+      if (method === 'GET') return [200, { object: 'list', has_more: false, data: held }];
+      if (method === 'POST') {
+        const plan = String(body.plan_id);
+        if (!plans.has(plan)) {
+          return [
+            422,
+            { object: 'error', type: 'parameter_validation_error', details: [{ message: 'El plan no existe.' }] },
+          ];
+        }
+        const now = Math.floor(Date.now() / 1000);
+        const subscription = {
+          id: id('sub'),
+          object: 'subscription',
+          status: 'active',
+          plan_id: plan,
+          customer_id: customerId,
+          card_id: customers.get(customerId)?.default_payment_source_id,
+          billing_cycle_start: now,
+          billing_cycle_end: now + 30 * 24 * 3600,
+        };
+        held.push(subscription);
+        subscriptions.set(customerId, held);
+        charges.push({ customer: customerId, plan });
+        return [200, subscription];
+      }
+    }
+    return [404, { object: 'error', type: 'resource_not_found_error', details: [] }];
+  }
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const method = req.method ?? 'GET';
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      let body: Record<string, unknown> = {};
+      try {
+        body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+      } catch {
+        body = {};
+      }
+      requests.push({ method, path, headers: req.headers, body });
+      const reply = (status: number, value: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(value));
+      };
+      if (req.headers.authorization !== `Bearer ${key}`) {
+        reply(401, {
+          object: 'error',
+          type: 'authentication_error',
+          details: [{ code: 'conekta.errors.authentication.missing_key', message: 'Acceso no autorizado.' }],
+        });
+        return;
+      }
+      const refusal = take(refusals, method, path);
+      if (refusal) {
+        refusals = refusals.filter((r) => r !== refusal);
+        reply(refusal.status, refusal.body);
+        return;
+      }
+      const [status, value] = answer(method, path, body);
+      const drop = take(drops, method, path);
+      if (drop) {
+        drops = drops.filter((r) => r !== drop);
+        req.socket.destroy();
+        return;
+      }
+      reply(status, value);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    key,
+    charges,
+    customers,
+    requests,
+    dropAfter: (method, path) => drops.push({ method, path }),
+    refuse: (method, path, status, body) => refusals.push({ method, path, status, body }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
