@@ -21,6 +21,9 @@ const DECLINED = {
   4000000000000069: 'La tarjeta ha expirado.',
 };
 
+/** Accepted with status 200 but answered without a token id. */
+const WITHOUT_ID = '4000000000000200';
+
 function gatewayError(ctx, res, status, type, message, messageToPurchaser, param) {
   ctx.sendJson(res, status, {
     object: 'error',
@@ -84,6 +87,10 @@ async function handle(req, res, url, ctx) {
     gatewayError(ctx, res, 402, 'card_declined', 'The card was declined.', DECLINED[card.number], 'card[number]');
     return true;
   }
+  if (card.number === WITHOUT_ID) {
+    ctx.sendJson(res, 200, { object: 'token', used: false, livemode: false });
+    return true;
+  }
   ctx.sendJson(res, 200, {
     id: `tok_${crypto.randomBytes(9).toString('hex')}`,
     object: 'token',
@@ -93,4 +100,4 @@ async function handle(req, res, url, ctx) {
   return true;
 }
 
-module.exports = { handle, DECLINED };
+module.exports = { handle, DECLINED, WITHOUT_ID };

@@ -65,7 +65,14 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
         setWaiting(false);
         return;
       }
-      const token = String(reply.id);
+      if (typeof reply.id !== 'string' || reply.id === '') {
+        // Not a refusal, yet no token: nothing to save as a card.
+        const message = reply.message_to_purchaser;
+        platform().alerts.alert(ERROR_TITLE, typeof message === 'string' ? message : '');
+        setWaiting(false);
+        return;
+      }
+      const token = reply.id;
       // The card is turned into a token: nothing typed is kept past this point.
       setFields(emptyFields);
       const card: CardRef = { token, active: true, brand, lastNumbers, registeredDate: Date.now() };

@@ -267,6 +267,19 @@ describe('paying with a new card', () => {
     expect(ports.alerts.shown[0].message).toBe('La tarjeta fue declinada por el banco emisor.\r\nVuelvelo a intentar.');
   });
 
+  it('a token reply without id is the error alert, never a card, and nothing is charged', async () => {
+    await openNewCard();
+    await typeCard({ ...goodCard, number: '4000000000000200' });
+    await guardarAndConfirm();
+    await waitFor(() => expect(ports.alerts.shown).toHaveLength(1));
+    expect(calls('/gateway/tokens')[0].status).toBe(200);
+    expect(ports.alerts.shown[0]).toMatchObject({ title: 'Ocurrió un error', message: '' });
+    expect(screen.getByText('Introduce los datos de tu tarjeta')).toBeTruthy();
+    expect(GlobalState.user?.cards).toBeUndefined();
+    expect(ports.cloud.doc('usuarios', lucia.id)?.cards).toBeUndefined();
+    expect(calls('/backend/createCustomer')).toEqual([]);
+  });
+
   it('an unreachable gateway shows the error alert and leaves the waiting view', async () => {
     settings.gatewayApiBaseUrl = 'http://127.0.0.1:1';
     await openNewCard();
