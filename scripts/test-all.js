@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 /*
  * Runs every test layer and closes with one line that sums them: "N passed, N failed[, N skipped]".
- *   1. Firestore emulator (when its jar and java are on the machine) for the cloud contract cases.
- *   2. Jest once over everything: logic, screens, outside requests, cloud contract.
- *   3. The web build, then the browser journeys (Playwright on Chromium).
+ *   1. Firestore emulator (when its jar and java are on the machine) for the cloud contract and
+ *      rules cases, and the auth emulator of firebase-tools (FIREBASE_AUTH_EMULATOR_HOST).
+ *   2. Jest once over everything: logic, screens, outside requests, cloud contract, rules, server.
+ *   3. The web build, then the browser journeys (Playwright on Chromium); the journeys on the real
+ *      services use both emulators.
  * Exits non-zero when anything failed, including a layer that crashed before reporting.
  */
 'use strict';
@@ -24,6 +26,9 @@ const MINUTE = 60_000;
 
 const children = new Set();
 let emulator = null;
+let authEmulator = null;
+/** The demo project the emulators serve; a demo- id never reaches a real project. */
+const EMULATOR_PROJECT = 'demo-comunidad';
 
 function log(line) {
   process.stdout.write(`${line}\n`);
@@ -161,6 +166,80 @@ function stopEmulator() {
   return pid;
 }
 
+/**
+ * Starts the auth emulator of firebase-tools on free ports (a config of its own in WORK, so that
+ * nothing in the repository's firebase.json is needed) and resolves to its host:port, or null.
+ */
+async function startAuthEmulator() {
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    log(`Auth emulator: using the one at ${process.env.FIREBASE_AUTH_EMULATOR_HOST}`);
+    return process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  }
+  const bin = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+  if (!fs.existsSync(bin) || !hasJava()) {
+    log(
+      `Auth emulator: ${fs.existsSync(bin) ? 'java is missing' : 'firebase-tools is not installed'}; its cases are reported as skipped`,
+    );
+    return null;
+  }
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = fs.mkdtempSync(path.join(WORK, 'auth-emulator-'));
+  const config = path.join(dir, 'firebase.json');
+  fs.writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const host = `127.0.0.1:${port}`;
+  const out = fs.openSync(path.join(WORK, 'auth-emulator.log'), 'w');
+  authEmulator = spawn(bin, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', config], {
+    cwd: dir,
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+    stdio: ['ignore', out, out],
+    detached: true,
+  });
+  let exited = false;
+  authEmulator.on('exit', () => {
+    exited = true;
+  });
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline && !exited) {
+    if (await answers(`http://${host}/`)) {
+      log(`Auth emulator: running on ${host}`);
+      return host;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  log(
+    `Auth emulator: did not start (log in ${path.join(WORK, 'auth-emulator.log')}); its cases are reported as skipped`,
+  );
+  stopAuthEmulator();
+  return null;
+}
+
+function stopAuthEmulator() {
+  if (!authEmulator) return;
+  const e = authEmulator;
+  authEmulator = null;
+  killGroup(e, 'SIGTERM');
+  setTimeout(() => killGroup(e, 'SIGKILL'), 3000).unref();
+}
+
+/** What the tests and journeys read to find the emulators; absent ones are left unset. */
+function emulatorEnv(firestoreHost, authHost) {
+  const env = {};
+  if (firestoreHost) env.FIRESTORE_EMULATOR_HOST = firestoreHost;
+  if (authHost) env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
+  if (firestoreHost || authHost) env.EMULATOR_PROJECT_ID = EMULATOR_PROJECT;
+  return env;
+}
+
 function readJson(file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -177,9 +256,8 @@ function describeCounts(c) {
   return `${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`;
 }
 
-async function runJest(emulatorHost) {
+async function runJest(env) {
   const out = path.join(WORK, 'jest.json');
-  const env = emulatorHost ? { FIRESTORE_EMULATOR_HOST: emulatorHost } : {};
   const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], {
     env,
     timeoutMs: 30 * MINUTE,
@@ -239,7 +317,7 @@ function playwrightCounts(report) {
   return c;
 }
 
-async function runJourneys() {
+async function runJourneys(emulators) {
   const distDir = process.env.DIST_DIR || 'dist';
   // The *.paywall.spec.ts journeys run on a second build with the paywall switch on.
   const paywallDistDir = process.env.PAYWALL_DIST_DIR || 'dist-paywall';
@@ -259,7 +337,14 @@ async function runJourneys() {
   }
   const out = path.join(WORK, 'e2e.json');
   const port = process.env.E2E_PORT || String(await freePort());
-  const env = { ...EXPO_ENV, DIST_DIR: distDir, PAYWALL_DIST_DIR: paywallDistDir, E2E_PORT: port, E2E_JSON: out };
+  const env = {
+    ...EXPO_ENV,
+    ...emulators,
+    DIST_DIR: distDir,
+    PAYWALL_DIST_DIR: paywallDistDir,
+    E2E_PORT: port,
+    E2E_JSON: out,
+  };
   const code = await run('npx', ['playwright', 'test'], { env, timeoutMs: 30 * MINUTE });
   const report = readJson(out);
   if (!report) {
@@ -284,6 +369,7 @@ function stopAll(signal) {
   log(`\nStopped by ${signal}`);
   for (const child of children) killGroup(child, 'SIGTERM');
   stopEmulator();
+  stopAuthEmulator();
   setTimeout(() => process.exit(1), 500);
 }
 if (require.main === module) {
@@ -291,6 +377,7 @@ if (require.main === module) {
   process.on('SIGTERM', () => stopAll('SIGTERM'));
   process.on('exit', () => {
     if (emulator) killGroup(emulator, 'SIGKILL');
+    if (authEmulator) killGroup(authEmulator, 'SIGKILL');
   });
 }
 
@@ -304,29 +391,34 @@ async function main() {
   };
 
   let emulatorHost = null;
+  let authHost = null;
   try {
     emulatorHost = await startEmulator();
-    const jest = await runJest(emulatorHost);
+    authHost = await startAuthEmulator();
+    const env = emulatorEnv(emulatorHost, authHost);
+    const jest = await runJest(env);
     add(jest.total);
-    lines.push(`jest (logic, screens, outside requests, cloud contract): ${describeCounts(jest.total)}`);
+    lines.push(`jest (logic, screens, outside requests, cloud contract, rules): ${describeCounts(jest.total)}`);
     if (jest.emulatorCases) {
       const e = jest.emulatorCases;
       lines.push(
         emulatorHost
-          ? `  of which cloud contract on the Firestore emulator: ${describeCounts(e)}`
-          : `  of which cloud contract on the Firestore emulator: ${e.skipped} skipped (emulator not on this machine)`,
+          ? `  of which on the Firestore emulator: ${describeCounts(e)}`
+          : `  of which on the Firestore emulator: ${e.skipped} skipped (emulator not on this machine)`,
       );
     }
+    if (!authHost) lines.push('  auth emulator: not running; its cases are reported as skipped');
+
+    const journeys = await runJourneys(env);
+    add(journeys.total);
+    const j = journeys.total;
+    lines.push(
+      `browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`,
+    );
   } finally {
     stopEmulator();
+    stopAuthEmulator();
   }
-
-  const journeys = await runJourneys();
-  add(journeys.total);
-  const j = journeys.total;
-  lines.push(
-    `browser journeys: ${journeys.built ? describeCounts(j) : 'not run (web build failed)'}${j.flaky ? ` (${j.flaky} flaky: passed on retry)` : ''}`,
-  );
 
   log('');
   log(`reports: ${WORK}`);
@@ -335,7 +427,7 @@ async function main() {
   return total.failed === 0 ? 0 : 1;
 }
 
-module.exports = { playwrightCounts, describeCounts };
+module.exports = { playwrightCounts, describeCounts, startAuthEmulator, stopAuthEmulator };
 
 if (require.main === module) {
   main()
@@ -345,6 +437,7 @@ if (require.main === module) {
     .catch((error) => {
       log(`test-all: ${error && error.stack ? error.stack : error}`);
       stopEmulator();
+      stopAuthEmulator();
       log(describeCounts(counts(0, 1, 0)));
       process.exitCode = 1;
     });
