@@ -1,27 +1,30 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FadeOut } from './FadeOut';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 const COLORS = ['#ff5bc4', '#ffc83d', '#4cc9f0', '#7bd389', '#b388ff', '#ff8a5b'];
 const PIECES = 48;
 
+// The same scatter on every run: a small fixed-seed generator.
+const pieces = (() => {
+  let seed = 11;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: PIECES }, (_, n) => ({
+    x: rnd(),
+    drift: (rnd() - 0.5) * 160,
+    startY: rnd() * 0.8 - 0.3,
+    size: 8 + rnd() * 8,
+    turn: rnd() * 720 - 360,
+    round: n % 3 === 0,
+    color: COLORS[n % COLORS.length],
+  }));
+})();
+
 // Browsers draw the confetti with Animated: the Lottie player of the web fetches its renderer from a CDN.
 export function Confetti() {
   const { width, height } = useWindowDimensions();
-  const fall = useRef(new Animated.Value(0)).current;
-  const pieces = useMemo(() => {
-    let seed = 11;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    return Array.from({ length: PIECES }, (_, n) => ({
-      x: rnd(),
-      drift: (rnd() - 0.5) * 160,
-      startY: rnd() * 0.8 - 0.3,
-      size: 8 + rnd() * 8,
-      turn: rnd() * 720 - 360,
-      round: n % 3 === 0,
-      color: COLORS[n % COLORS.length],
-    }));
-  }, []);
+  const fall = useAnimatedValue(0);
   useEffect(() => {
     const anim = Animated.timing(fall, { toValue: 1, duration: 3000, easing: Easing.linear, useNativeDriver: false });
     anim.start();

@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 /** Fades its content in after `delay`; `rise` also moves it up by that many points. */
 export function FadeIn({
@@ -15,7 +16,7 @@ export function FadeIn({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const anim = Animated.timing(progress, { toValue: 1, delay, duration, useNativeDriver: Platform.OS !== 'web' });
     anim.start();

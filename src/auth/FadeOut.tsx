@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 /** Fades its content out over `duration`; it lets touches through. */
 export function FadeOut({
@@ -11,7 +12,7 @@ export function FadeOut({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const opacity = useAnimatedValue(1);
   useEffect(() => {
     const anim = Animated.timing(opacity, { toValue: 0, duration, useNativeDriver: Platform.OS !== 'web' });
     anim.start();

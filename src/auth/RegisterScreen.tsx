@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffectEvent, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -30,6 +30,7 @@ import {
   phoneProblem,
   type NewMemberRecord,
 } from './registration';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 const COUNTRY_PAGE = 0;
 const DATA_PAGE = 1;
@@ -47,15 +48,15 @@ export default function RegisterScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [page, setPage] = useState(DATA_PAGE);
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
+  const offset = useAnimatedValue(0);
   // The United States and the other countries are offered on Android (and in a browser) only.
   const allCountries = Platform.OS !== 'ios';
 
   // The row of pages slides by one page width; a resize keeps the page shown in place. Placed
   // before the frame is drawn, so the country page never flashes up when the wizard opens.
-  useLayoutEffect(() => {
-    offset.setValue(-page * width);
-  }, [width]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A page change animates in _goToPageIndex; only a new width jumps.
+  const placeRow = useEffectEvent((w: number) => offset.setValue(-page * w));
+  useLayoutEffect(() => placeRow(width), [width]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 

@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { ACCENT_PINK } from './accent';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 interface Action {
   icon: string;
@@ -12,7 +13,7 @@ interface Action {
 /** The round pink button in the corner; it opens a column of actions and bounces once when shown. */
 function FloatingMenu({ actions }: { actions: Action[] }) {
   const [open, setOpen] = useState(false);
-  const bounce = useRef(new Animated.Value(0)).current;
+  const bounce = useAnimatedValue(0);
 
   useEffect(() => {
     Animated.sequence([

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, List, Modal, Portal } from 'react-native-paper';
 import { platform } from '#/platform';
@@ -44,10 +44,11 @@ function Lines({ lines }: { lines: readonly HelpLine[] }) {
 export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }: HelpPhonesDialogProps) {
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState<Section | null>(null);
-
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setOpen(null);
-  }, [visible]);
+  }
 
   const toggle = (s: Section) => setOpen((current) => (current === s ? null : s));
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainerRefContext, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isAdmin } from '#/app/adminRecord';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
@@ -19,6 +19,7 @@ import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
 import { MemberCard, type MemberCardHandle } from './MemberCard';
 import { NewsDialog } from './NewsDialog';
 import { PaidMenu, UnpaidMenu } from './FloatingMenu';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 const time = (d: unknown): number => (d instanceof Date ? d.getTime() : -Infinity);
 
@@ -34,7 +35,7 @@ export function newestFirst(docs: readonly CloudDoc[]): Listed<NewsItem>[] {
 }
 
 function Chevron() {
-  const y = useRef(new Animated.Value(0)).current;
+  const y = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -52,6 +53,11 @@ function Chevron() {
   );
 }
 
+/** The help lines, filled once when the tab is created. */
+function _cargarTelefonos(): { mexico: readonly HelpLine[]; internacionales: readonly HelpLine[] } {
+  return { mexico: mexicoLines, internacionales: internationalLines };
+}
+
 type Props = { navigation: any; route: RouteProp<TabParamList, 'Home'> };
 
 /** The first tab: member card, course catalogue, news, help phones and the floating menu. */
@@ -59,10 +65,9 @@ export default function HomeTab({ navigation, route }: Props) {
   const card = useRef<MemberCardHandle>(null);
   const root = useContext(NavigationContainerRefContext);
   // With the paywall on, the menu waits for her record to say she has paid.
-  const [pagado, setPagado] = useState(!settings.subscriptionRequired);
+  const [pagado, setPagado] = useState(() => !settings.subscriptionRequired || isAdmin(GlobalState.user));
   const [news, setNews] = useState<Listed<NewsItem>[]>([]);
-  const [mexico, setMexico] = useState<readonly HelpLine[]>([]);
-  const [internacionales, setInternacionales] = useState<readonly HelpLine[]>([]);
+  const [{ mexico, internacionales }] = useState(_cargarTelefonos);
   const [newsOpen, setNewsOpen] = useState(false);
   const [phonesOpen, setPhonesOpen] = useState(false);
 
@@ -79,11 +84,6 @@ export default function HomeTab({ navigation, route }: Props) {
     GlobalState.courseid = nivel;
     GlobalState.coursename = nombre;
     navigation.navigate('Clases');
-  };
-
-  const _cargarTelefonos = () => {
-    setMexico(mexicoLines);
-    setInternacionales(internationalLines);
   };
 
   const getCollection = (docs: CloudDoc[]) => setNews(newestFirst(docs));
@@ -107,8 +107,7 @@ export default function HomeTab({ navigation, route }: Props) {
     else platform().backButton.exitApp();
     return true;
   };
-  const backRef = useRef(backPressed);
-  backRef.current = backPressed;
+  const onBack = useEffectEvent(backPressed);
 
   const _logout = () => {
     platform().alerts.alert('Se cerrará tu sesión.', 'Confirma para continuar.', [
@@ -164,10 +163,9 @@ export default function HomeTab({ navigation, route }: Props) {
     [checkSubscription],
   );
 
-  useEffect(() => {
-    // Creation.
+  const created = useEffectEvent(() => {
     if (GlobalState.welcomeTour) navigation.navigate('TourInterno');
-    const stopBack = platform().backButton.subscribe(() => backRef.current());
+    const stopBack = platform().backButton.subscribe(() => onBack());
 
     // After the first display.
     const token = GlobalState.pushtoken;
@@ -175,22 +173,18 @@ export default function HomeTab({ navigation, route }: Props) {
     if (token !== '' && id) void updateMember(id, { hasPushToken: true, pushToken: token }).catch(() => {});
     const stopNews = listenActiveNews(getCollection);
     _showRecomendaciones();
-    if (!settings.subscriptionRequired) setPagado(true);
-    else if (isAdmin(GlobalState.user)) setPagado(true);
-    else
+    if (settings.subscriptionRequired && !isAdmin(GlobalState.user))
       card.current
         ?.checarsuscripciones()
         .then(() => setPagado(GlobalState.suscrito))
         .catch(() => {});
-    _cargarTelefonos();
 
     return () => {
       stopNews();
       stopBack();
     };
-    // Runs once, at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => created(), []);
 
   // A new record counts as a change, even when equal to the last one.
   const suscrito: SuscritoParam | undefined = route.params?.suscrito;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
@@ -25,6 +25,7 @@ import { CardPicture, CashPicture } from './PaymentPictures';
 import { PaymentInstructionsDialog } from './PaymentInstructionsDialog';
 import { comprar, writePendingSubscription } from './purchase';
 import { WizardAnimation } from './WizardAnimation';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Suscription'>;
 type Shown = 'none' | 'instructions' | 'choice' | 'newcard';
@@ -64,18 +65,19 @@ export default function SuscriptionScreen({ navigation }: Props) {
   };
 
   // A paid month not yet recorded: keep writing it, and go home as after any purchase once it is in.
+  const recorded = useEffectEvent(() => {
+    GlobalState.suscrito = true;
+    toHome();
+  });
   useEffect(() => {
     if (!registering) return;
     const timer = setInterval(async () => {
       if (await writePendingSubscription()) {
         clearInterval(timer);
-        GlobalState.suscrito = true;
-        toHome();
+        recorded();
       }
     }, PENDING_RETRY_MS);
     return () => clearInterval(timer);
-    // toHome only uses the stable navigation object.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [registering]);
 
   const siguiente = () => {
@@ -178,7 +180,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
 
 /** Rises a little and fades in over 600 ms after `delay`. */
 function RiseIn({ delay, children }: { delay: number; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const run = Animated.timing(progress, { toValue: 1, duration: 600, delay, useNativeDriver: Platform.OS !== 'web' });
     run.start();

@@ -42,8 +42,11 @@ export default function VideoPlayerScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [startMillis, setStartMillis] = useState<number | null>(null);
   const [uri] = useState(() => GlobalState.currentClass.videoUrl ?? '');
-  const current = useRef(GlobalState.currentClass).current;
-  const key = StoreKeys.classProgressFull(current.nivel, current.posicion);
+  // The class she opened, kept for the screen's life; its `terminado` is set from the saved position.
+  const opened = useRef(GlobalState.currentClass);
+  const [key] = useState(() =>
+    StoreKeys.classProgressFull(GlobalState.currentClass.nivel, GlobalState.currentClass.posicion),
+  );
   const leaving = useRef(false);
   // Once the clip has ended its final position is saved once: the status timer stops until it plays again.
   const [ended, setEnded] = useState(false);
@@ -62,6 +65,7 @@ export default function VideoPlayerScreen() {
       } catch {
         saved = ''; // unreadable: starts at 0
       }
+      const current = opened.current;
       const decision = startPosition(saved, {
         hasStart: current.hasStart,
         timeStart: current.timeStart,
@@ -73,7 +77,7 @@ export default function VideoPlayerScreen() {
     return () => {
       alive = false;
     };
-  }, [current, key]);
+  }, [key]);
 
   // Every way out (the close tab, the system back action, a back gesture) leaves portrait behind.
   useEffect(

@@ -24,7 +24,7 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export function useRealFetch(): void {
+export function restoreRealFetch(): void {
   const real = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (!real) throw new Error('the runtime fetch was not kept');
   Object.defineProperty(globalThis, 'fetch', { value: real, writable: true, configurable: true });
@@ -32,7 +32,7 @@ export function useRealFetch(): void {
 
 /** The demo server behind a recording proxy, both on loopback ports; `base` is the proxy. */
 export async function startLoopbackServer(): Promise<LoopbackServer> {
-  useRealFetch();
+  restoreRealFetch();
   const http: typeof import('node:http') = require('node:http');
   const { createServer } = require('../../server/app');
   require('../../server/routes');

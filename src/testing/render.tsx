@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { createRef, type ComponentType, type ReactElement } from 'react';
+import { Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { resetGlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
@@ -31,7 +32,6 @@ export async function renderWithProviders(ui: ReactElement, ports: MemoryPlatfor
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {
-  const { Text } = require('react-native');
   return <Text>{`route:${route.name}`}</Text>;
 }
 

@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 export interface SlideInRowProps {
   /** Milliseconds before the row starts to move in. */
@@ -12,7 +13,7 @@ export interface SlideInRowProps {
 
 /** A row that slides in from the right edge of the window after `delay`. */
 export function SlideInRow({ delay, duration = 400, style, children }: SlideInRowProps) {
-  const offset = useRef(new Animated.Value(Dimensions.get('window').width)).current;
+  const offset = useAnimatedValue(Dimensions.get('window').width);
   useEffect(() => {
     const move = Animated.timing(offset, {
       toValue: 0,

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import type { CameraHandle } from './types';
+import { Camera } from 'expo-camera';
+import { ExpoCamera } from './expo';
 
 const mockTake = jest.fn();
 jest.mock('expo-camera', () => {
@@ -14,9 +16,6 @@ jest.mock('expo-camera', () => {
     }),
   };
 });
-
-import { Camera } from 'expo-camera';
-import { ExpoCamera } from './expo';
 
 // Jest runs without dynamic import(): hand the adapter its modules directly.
 const camera = () => new ExpoCamera(async () => require('./expoCameraModule'));

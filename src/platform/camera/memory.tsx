@@ -15,14 +15,18 @@ export class MemoryCamera implements CameraPort {
     return this.granted;
   }
 
-  readonly Preview = ({ facing, style, ref }: CameraPreviewProps) => {
-    this.facing = facing;
+  readonly Preview = memoryPreview(this);
+}
+
+function memoryPreview(camera: MemoryCamera) {
+  return function MemoryPreview({ facing, style, ref }: CameraPreviewProps) {
+    camera.facing = facing;
     useImperativeHandle(
       ref,
       () => ({
         takePicture: async () => {
-          if (this.fail) throw new Error('camera not ready');
-          return this.picture;
+          if (camera.fail) throw new Error('camera not ready');
+          return camera.picture;
         },
       }),
       [],

@@ -1,4 +1,6 @@
 import { Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+import { ExpoPush } from './index.native';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-constants', () => ({
@@ -15,9 +17,6 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
-
-import * as Notifications from 'expo-notifications';
-import { ExpoPush } from './index.native';
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 

@@ -34,10 +34,12 @@ let mockPlayer: FakePlayer;
 jest.mock('expo-video', () => ({
   useVideoPlayer: (_uri: string, setup: (p: unknown) => void) => {
     const React = require('react');
-    return React.useMemo(() => {
+    // Made once per mount, as the real hook makes one player per source.
+    const [player] = React.useState(() => {
       setup(mockPlayer);
       return mockPlayer;
-    }, []);
+    });
+    return player;
   },
   VideoView: () => null,
 }));

@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
 import type { VideoPort, VideoStatus, VideoSurfaceProps } from './types';
 
 function statusOf(player: VideoPlayer, loaded: boolean, didJustFinish: boolean): VideoStatus {
@@ -12,6 +12,17 @@ function statusOf(player: VideoPlayer, loaded: boolean, didJustFinish: boolean):
     durationMillis: Number.isFinite(duration) && duration > 0 ? Math.round(duration * 1000) : 0,
     didJustFinish,
   };
+}
+
+// On the web the <video> only exists once VideoView has mounted: seek and start then, not in the
+// player's setup.
+function setReportInterval(player: VideoPlayer, statusIntervalMs: number | undefined): void {
+  player.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
+}
+
+function begin(player: VideoPlayer, startAtSeconds: number | undefined, autoplay: boolean): void {
+  if (startAtSeconds) player.currentTime = startAtSeconds;
+  if (autoplay) player.play();
 }
 
 /** The player surface on expo-video, for phones and the browser alike. */
@@ -37,25 +48,17 @@ export function ExpoVideoSurface({
     p.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
   });
   // The interval may change after creation (0 stops the reports of a clip that has ended).
-  useEffect(() => {
-    player.timeUpdateEventInterval = statusIntervalMs ? statusIntervalMs / 1000 : 0;
-  }, [player, statusIntervalMs]);
-  const report = useRef(onStatus);
-  report.current = onStatus;
+  useEffect(() => setReportInterval(player, statusIntervalMs), [player, statusIntervalMs]);
+  const report = useEffectEvent((status: VideoStatus) => onStatus?.(status));
   const loaded = useRef(false);
   const seekPending = useRef(Boolean(startAtSeconds));
 
-  // On the web the <video> only exists once VideoView has mounted: seek and start here,
-  // not in the player's setup.
-  useEffect(() => {
-    if (startAtSeconds) player.currentTime = startAtSeconds;
-    if (autoplay) player.play();
-    // Taken once per player, like its source.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [player]);
+  // Position and autoplay are taken once per player, like its source.
+  const start = useEffectEvent(() => begin(player, startAtSeconds, autoplay));
+  useEffect(() => start(), [player]);
 
   useEffect(() => {
-    const emit = (finished = false) => report.current?.(statusOf(player, loaded.current, finished));
+    const emit = (finished = false) => report(statusOf(player, loaded.current, finished));
     const subs = [
       player.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') {

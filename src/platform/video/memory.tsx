@@ -5,15 +5,7 @@ import type { VideoPort, VideoStatus, VideoSurfaceProps } from './types';
 /** A surface that draws nothing; tests read `mounted` and emit status reports through `emit`. */
 export class MemoryVideo implements VideoPort {
   mounted: VideoSurfaceProps | null = null;
-  readonly Surface = (props: VideoSurfaceProps) => {
-    useEffect(() => {
-      this.mounted = props;
-      return () => {
-        if (this.mounted === props) this.mounted = null;
-      };
-    });
-    return <View testID="video-surface" style={props.style} />;
-  };
+  readonly Surface = memorySurface(this);
 
   emit(status: Partial<VideoStatus>): void {
     this.mounted?.onStatus?.({
@@ -26,4 +18,16 @@ export class MemoryVideo implements VideoPort {
       ...status,
     });
   }
+}
+
+function memorySurface(video: MemoryVideo) {
+  return function MemorySurface(props: VideoSurfaceProps) {
+    useEffect(() => {
+      video.mounted = props;
+      return () => {
+        if (video.mounted === props) video.mounted = null;
+      };
+    });
+    return <View testID="video-surface" style={props.style} />;
+  };
 }

@@ -1,0 +1,45 @@
+// Expo's flat config (React, hooks, TypeScript, import rules) and the checks this project adds.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'e2e/artifacts/',
+      'test-results/',
+      'playwright-report/',
+      'server/media/',
+      'functions/lib/',
+    ],
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Node scripts and configuration files.
+    files: ['*.js', 'scripts/**/*.js', 'server/**/*.js', 'tools/**/*.{js,ts}'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    // One-off generators of demo media.
+    files: ['assets/**/*.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.js', 'src/testing/**', 'src/platform/cloud/everyCloud.ts'],
+    languageOptions: { globals: require('globals').jest },
+    // jest.mock factories cannot use the file's imports, and test helpers load modules only
+    // when a case needs them (after a mock, or only when the emulator is present).
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);
