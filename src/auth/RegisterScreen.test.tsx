@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
@@ -62,7 +62,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const alertTitles = () => ports.alerts.shown.map((a) => a.title);
 const stored = () => ports.cloud.dump('usuarios').filter((d) => d.id !== 'admin' && d.id !== 'm1');
 const overlay = () => screen.queryByTestId('waiting-overlay');
 
