@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/functions/src/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },

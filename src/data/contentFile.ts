@@ -8,8 +8,8 @@ import type { ClassFields, CourseRecord, FeedCollection, FeedItem, NewsItem } fr
  *   { "<collection>": { "<document id>": { "<field>": value, ... }, ... }, ... }
  *
  * Values are JSON values, except timestamps, which are written {"$timestamp": "<ISO 8601>"}: UTC
- * ("Z") or with an offset ("-06:00") when read, always UTC with milliseconds (nine digits when the
- * stored time has finer parts) when written.
+ * ("Z") or with an offset ("-06:00") when read, always UTC with milliseconds (six or nine digits
+ * when the stored time has finer parts) when written.
  */
 
 export const CONTENT_COLLECTIONS = [
@@ -25,7 +25,7 @@ export const CONTENT_COLLECTIONS = [
 
 export type ContentCollection = (typeof CONTENT_COLLECTIONS)[number];
 
-/** A stored timestamp, to the nanosecond as Firestore keeps it. */
+/** A stored timestamp (Firestore keeps microseconds; the file can carry nanoseconds). */
 export class ContentTime {
   constructor(
     readonly seconds: number,
@@ -45,7 +45,8 @@ export class ContentTime {
   toISOString(): string {
     const whole = new Date(this.seconds * 1000).toISOString().slice(0, 19);
     const fraction = String(this.nanos).padStart(9, '0');
-    return `${whole}.${this.nanos % 1e6 === 0 ? fraction.slice(0, 3) : fraction}Z`;
+    const digits = this.nanos % 1e6 === 0 ? 3 : this.nanos % 1e3 === 0 ? 6 : 9;
+    return `${whole}.${fraction.slice(0, digits)}Z`;
   }
 
   /** Null when the text is not an ISO 8601 date and time with seconds and a zone. */

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ContentTime, contentFromJson, formatContentFile, parseContentFile } from './contentFile';
+
+const DEMO_FILE = path.join(__dirname, '../demo/seed/content.json');
+
+const file = (lines: string[]) => lines.join('\n');
+
+describe('reading the content file', () => {
+  it('reads the demo file and writes it back byte for byte', () => {
+    const text = fs.readFileSync(DEMO_FILE, 'utf8');
+    const read = parseContentFile(text, 'content.json');
+    if (!read.ok) throw new Error(read.errors.join('\n'));
+    expect(Object.keys(read.content.choferes ?? {})).toHaveLength(15);
+    expect(read.content.noticias?.NoticiaBienvenida001.fechaPublicacion).toEqual(
+      ContentTime.parse('2026-12-18T09:07:00Z'),
+    );
+    expect(formatContentFile(read.content)).toBe(text);
+  });
+
+  // Each bad file is refused whole, with the line, the document and the field.
+  test.each<[string, string, string[]]>([
+    [
+      'a class level stored as text (never listed for its course)',
+      file([
+        '{',
+        '  "choferes": {',
+        '    "Clase1": {',
+        '      "nombre": "Uno",',
+        '      "nivel": "2"',
+        '    }',
+        '  }',
+        '}',
+      ]),
+      ['f.json:5: choferes/Clase1: field "nivel" must be a number (found text "2")'],
+    ],
+    [
+      'a feed item without createdDate (left out of the feed)',
+      file(['{', '  "rally": {', '    "R1": { "nombre": "Reto" }', '  }', '}']),
+      [
+        'f.json:3: rally/R1: field "createdDate" is missing (the feed lists its items ordered by it and leaves out those lacking it)',
+      ],
+    ],
+    [
+      '"true" as text for a boolean, and a position that is not a number',
+      file([
+        '{"concesionarios": {"C1": {"activo": "true"}},',
+        ' "choferes": {"K1": {"nivel": 1,',
+        '   "posicion": "primera"}}}',
+      ]),
+      [
+        'f.json:1: concesionarios/C1: field "activo" must be true or false (found text "true")',
+        'f.json:3: choferes/K1: field "posicion" must be a number or text starting with digits (found text "primera")',
+      ],
+    ],
+    [
+      'a publication date written as plain text, and a timestamp that is no date',
+      file([
+        '{"noticias": {',
+        '  "N1": {"fechaPublicacion": "2026-12-18"},',
+        '  "N2": {"fechaPublicacion": {"$timestamp": "2026-02-30T10:00:00Z"}},',
+        '  "N3": {"fechaPublicacion": {"$timestamp": "2026-12-18T10:00:00Z", "extra": 1}}',
+        '}}',
+      ]),
+      [
+        'f.json:2: noticias/N1: field "fechaPublicacion" must be a timestamp {"$timestamp": "2026-12-18T09:07:00.000Z"} (found text "2026-12-18")',
+        'f.json:3: noticias/N2, field "fechaPublicacion": "2026-02-30T10:00:00Z" is not a date and time like "2026-12-18T09:07:00.000Z" (or with an offset, "-06:00")',
+        'f.json:4: noticias/N3, field "fechaPublicacion": a timestamp is written {"$timestamp": "<ISO 8601 date and time>"} and nothing else',
+      ],
+    ],
+    [
+      'members are not content, and a document id with a slash',
+      file(['{', '  "usuarios": {},', '  "galerias": {', '    "a/b": {}', '  }', '}']),
+      [
+        'f.json:2: "usuarios" is not a content collection (concesionarios, choferes, noticias, entrevistas, rally, recomendaciones, ofertas, galerias)',
+        'f.json:4: galerias: document id "a/b" contains "/"',
+      ],
+    ],
+    [
+      'a document twice (JSON itself would keep only the last)',
+      file(['{"ofertas": {', '  "O1": {"createdDate": {"$timestamp": "2026-12-01T00:00:00Z"}},', '  "O1": {}', '}}']),
+      ['f.json:3: ofertas/O1: document appears twice'],
+    ],
+    [
+      'a field twice, and a list inside a list',
+      file(['{"concesionarios": {"C1": {', '  "nombre": "A",', '  "nombre": "B",', '  "tags": [[1]]', '}}}']),
+      [
+        'f.json:3: concesionarios/C1: field "nombre" appears twice',
+        'f.json:4: concesionarios/C1, field "tags": a list inside a list cannot be stored in Firestore',
+      ],
+    ],
+    [
+      'broken JSON',
+      file(['{"choferes": {', '  "K1": {"nivel": 1,}', '}}']),
+      ['f.json:2: not valid JSON: expected a name in double quotes'],
+    ],
+  ])('%s', (_title, text, errors) => {
+    expect(parseContentFile(text, 'f.json')).toEqual({ ok: false, errors });
+  });
+
+  it('keeps fields it does not know; "constructor" is a plain name, "__proto__" a reserved one', () => {
+    const read = parseContentFile('{"concesionarios": {"constructor": {"toString": 1, "orden": [1, "a", null]}}}');
+    if (!read.ok) throw new Error(read.errors.join('\n'));
+    expect(read.content.concesionarios?.constructor).toEqual({ toString: 1, orden: [1, 'a', null] });
+    expect(parseContentFile('{"galerias": {"G": {"m": {"__proto__": {"x": 1}}}}}', 'f.json')).toEqual({
+      ok: false,
+      errors: [
+        'f.json:1: galerias/G, field "m": field name "__proto__" is reserved by Firestore (__…__)',
+        'f.json:1: galerias/G: field "createdDate" is missing (the feed lists its items ordered by it and leaves out those lacking it)',
+      ],
+    });
+  });
+
+  it('applies the same checks to a bundled JSON value, without lines', () => {
+    expect(contentFromJson({ choferes: { K1: { nivel: '1' } } }, 'seed')).toEqual({
+      ok: false,
+      errors: ['seed: choferes/K1: field "nivel" must be a number (found text "1")'],
+    });
+  });
+});
+
+describe('timestamps', () => {
+  test.each([
+    ['2026-12-18T09:07:00Z', '2026-12-18T09:07:00.000Z'],
+    ['2026-12-18T03:07:00-06:00', '2026-12-18T09:07:00.000Z'],
+    ['2026-12-18T09:07:00.5Z', '2026-12-18T09:07:00.500Z'],
+    ['2026-12-18T09:07:00.123456Z', '2026-12-18T09:07:00.123456Z'],
+    ['2026-12-18T09:07:00.123456789Z', '2026-12-18T09:07:00.123456789Z'],
+    ['1969-12-31T23:59:59.999Z', '1969-12-31T23:59:59.999Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+  ])('%s is written %s', (input, output) => {
+    expect(ContentTime.parse(input)?.toISOString()).toBe(output);
+  });
+
+  test.each([
+    '2026-12-18',
+    '2026-12-18T09:07:00',
+    '2025-02-29T00:00:00Z',
+    '2026-12-18T24:00:00Z',
+    '2026-12-18 09:07:00Z',
+  ])('%s is refused', (input) => {
+    expect(ContentTime.parse(input)).toBeNull();
+  });
+
+  it('keeps milliseconds through a Date', () => {
+    const date = new Date('1969-12-31T23:59:59.250Z');
+    expect(ContentTime.fromDate(date).toDate()).toEqual(date);
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { CONTENT_COLLECTIONS } from '#/data/contentFile';
+import { main, type Env } from './content';
+
+const ROOT = path.resolve(__dirname, '..');
+const DEMO_FILE = path.join(ROOT, 'src/demo/seed/content.json');
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+
+let projects = 0;
+const projectId = () => `demo-content-${process.pid}-${Date.now().toString(36)}-${++projects}`;
+
+function clear(host: string, pathname: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`http://${host}${pathname}`, { method: 'DELETE' }, (res) => {
+      res.resume();
+      if (res.statusCode === 200) resolve();
+      else reject(new Error(`DELETE ${pathname}: HTTP ${res.statusCode}`));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The tool's main with the given environment; what it printed, line by line. */
+async function tool(args: string[], env: Env, cwd = ROOT) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(args, { env, cwd, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'content-tool-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+const tmpFile = (name: string, text?: string) => {
+  const file = path.join(tmp, name);
+  if (text !== undefined) fs.writeFileSync(file, text);
+  return file;
+};
+
+async function everyDoc(db: Firestore) {
+  const out: Record<string, { data: unknown; updated: string }> = {};
+  for (const c of CONTENT_COLLECTIONS) {
+    for (const d of (await db.collection(c).get()).docs)
+      out[`${c}/${d.id}`] = { data: d.data(), updated: d.updateTime.toDate().toISOString() + d.updateTime.nanoseconds };
+  }
+  return out;
+}
+
+describe('content tool without a target', () => {
+  it('refuses to guess where to write', async () => {
+    const r = await tool(['import', DEMO_FILE], {});
+    expect(r.code).toBe(1);
+    expect(r.err.join('\n')).toMatch(/No target: set GOOGLE_APPLICATION_CREDENTIALS .* or FIRESTORE_EMULATOR_HOST/);
+  });
+
+  test.each([[[]], [['import']], [['export', 'a', 'b']], [['delete', 'x']]])('%j prints the usage', async (args) => {
+    const r = await tool(args, {});
+    expect(r.code).toBe(2);
+    expect(r.err[0]).toMatch(/^Usage: npm run content -- <command>/);
+  });
+});
+
+const onFirestore = firestoreHost ? describe : describe.skip;
+
+onFirestore(
+  `content tool [firebase emulator${firestoreHost ? '' : ': skipped, FIRESTORE_EMULATOR_HOST not set'}]`,
+  () => {
+    let project: string;
+    let app: App;
+    let db: Firestore;
+    let env: Env;
+
+    beforeEach(async () => {
+      project = projectId();
+      await clear(firestoreHost, `/emulator/v1/projects/${project}/databases/(default)/documents`);
+      app = initializeApp({ projectId: project }, project);
+      db = getFirestore(app);
+      env = { FIRESTORE_EMULATOR_HOST: firestoreHost, GCLOUD_PROJECT: project };
+    });
+    afterEach(() => deleteApp(app));
+
+    it('imports the demo file and exports the same file back, through npm run content', () => {
+      const exported = tmpFile('exported.json');
+      const npm = (...args: string[]) =>
+        spawnSync('npm', ['run', '-s', 'content', '--', ...args], {
+          cwd: ROOT,
+          env: { ...process.env, ...env, FIREBASE_AUTH_EMULATOR_HOST: '' },
+          encoding: 'utf8',
+        });
+      const imported = npm('import', 'src/demo/seed/content.json');
+      expect(imported.stderr).toBe('');
+      expect(imported.stdout).toContain(`Target: Firestore emulator ${firestoreHost}, project ${project}`);
+      expect(imported.stdout).toContain('Written: concesionarios 6, choferes 15, noticias 4, entrevistas 4');
+      expect(npm('export', exported).status).toBe(0);
+      expect(fs.readFileSync(exported, 'utf8')).toBe(fs.readFileSync(DEMO_FILE, 'utf8'));
+    });
+
+    it('stores the types the app queries on: numbers, booleans, timestamps', async () => {
+      expect((await tool(['import', DEMO_FILE], env)).code).toBe(0);
+      const level2 = await db.collection('choferes').where('nivel', '==', 2).get();
+      expect(level2.docs.map((d) => d.data().nombre).sort()).toEqual([
+        'Ahorro con propósito',
+        'Precio justo para tu trabajo',
+        'Tu presupuesto en una hoja',
+      ]);
+      const news = await db.collection('noticias').where('activo', '==', true).get();
+      expect(news.size).toBe(3);
+      const newest = await db.collection('entrevistas').orderBy('createdDate', 'desc').limit(1).get();
+      expect(newest.docs[0].data().createdDate).toEqual(Timestamp.fromDate(new Date('2026-12-12T10:00:00Z')));
+    });
+
+    it('writes nothing when the same file is imported again', async () => {
+      await tool(['import', DEMO_FILE], env);
+      const before = await everyDoc(db);
+      const again = await tool(['import', DEMO_FILE], env);
+      expect(again.out).toContain(
+        'Written: concesionarios 0, choferes 0, noticias 0, entrevistas 0, rally 0, recomendaciones 0, ofertas 0, galerias 0',
+      );
+      expect(await everyDoc(db)).toEqual(before);
+    });
+
+    it('replaces a changed document whole and keeps documents the file does not name', async () => {
+      await db.doc('concesionarios/CursoAutoestima00001').set({ nombre: 'Viejo', borrador: true });
+      await db.doc('concesionarios/CursoPropio000000001').set({ nombre: 'Solo en la nube' });
+      const r = await tool(['import', DEMO_FILE], env);
+      expect(r.out).toContain(
+        'Written: concesionarios 6, choferes 15, noticias 4, entrevistas 4, rally 3, recomendaciones 3, ofertas 5, galerias 3',
+      );
+      expect((await db.doc('concesionarios/CursoAutoestima00001').get()).data()).toEqual({
+        nombre: 'Autoestima y amor propio',
+        email: '1',
+        imageUrl: '/demo-media/curso1.jpg',
+        activo: true,
+      });
+      expect((await db.doc('concesionarios/CursoPropio000000001').get()).exists).toBe(true);
+    });
+
+    it('refuses a bad file whole, naming the line, document and field, and writes nothing', async () => {
+      const bad = tmpFile(
+        'bad.json',
+        [
+          '{',
+          '  "concesionarios": { "C1": { "nombre": "Bien", "email": "1" } },',
+          '  "choferes": {',
+          '    "K1": { "nombre": "Bien", "nivel": 1 },',
+          '    "K2": {',
+          '      "nombre": "Mal",',
+          '      "nivel": "1"',
+          '    }',
+          '  }',
+          '}',
+        ].join('\n'),
+      );
+      const r = await tool(['import', 'bad.json'], env, tmp);
+      expect(r.code).toBe(1);
+      expect(r.err).toEqual([
+        'bad.json:7: choferes/K2: field "nivel" must be a number (found text "1")',
+        'Refused: 1 problem(s) in bad.json; nothing was written.',
+      ]);
+      expect(r.out).toEqual([]);
+      expect(await everyDoc(db)).toEqual({});
+    });
+
+    it('exports timestamps to the microsecond, and warns about stored documents an import would refuse', async () => {
+      await db.doc('galerias/G1').set({ nombre: 'Fina', createdDate: new Timestamp(1_800_000_000, 123_456_000) });
+      await db.doc('choferes/K1').set({ nombre: 'Texto', nivel: '2' });
+      const file = tmpFile('fine.json');
+      const r = await tool(['export', file], env);
+      expect(r.code).toBe(0);
+      expect(r.err).toEqual([`warning: ${file}:5: choferes/K1: field "nivel" must be a number (found text "2")`]);
+      expect(fs.readFileSync(file, 'utf8')).toContain('"$timestamp": "2027-01-15T08:00:00.123456Z"');
+
+      await clear(firestoreHost, `/emulator/v1/projects/${project}/databases/(default)/documents`);
+      fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"nivel": "2"', '"nivel": 2'));
+      expect((await tool(['import', file], env)).code).toBe(0);
+      expect((await db.doc('galerias/G1').get()).data()?.createdDate).toEqual(
+        new Timestamp(1_800_000_000, 123_456_000),
+      );
+    });
+
+    it('refuses to export a value the file cannot carry, and leaves the file alone', async () => {
+      await db.doc('ofertas/O1').set({ createdDate: Timestamp.now(), lugar: new GeoPoint(19.4, -99.1) });
+      const file = tmpFile('kept.json', 'before');
+      const r = await tool(['export', file], env);
+      expect(r.code).toBe(1);
+      expect(r.err).toEqual([
+        'ofertas/O1.lugar holds a geographic point, which the content file cannot carry',
+        `Refused: nothing was written to ${file}.`,
+      ]);
+      expect(fs.readFileSync(file, 'utf8')).toBe('before');
+    });
+  },
+);
+
+const onAuth = firestoreHost && authHost ? describe : describe.skip;
+
+onAuth(
+  `administrator claim [firebase emulator${firestoreHost && authHost ? '' : ': skipped, FIREBASE_AUTH_EMULATOR_HOST not set'}]`,
+  () => {
+    let project: string;
+    let app: App;
+    let env: Env;
+
+    beforeEach(() => {
+      project = projectId();
+      app = initializeApp({ projectId: project }, project);
+      env = { FIRESTORE_EMULATOR_HOST: firestoreHost, FIREBASE_AUTH_EMULATOR_HOST: authHost, GCLOUD_PROJECT: project };
+    });
+    afterEach(async () => {
+      await clear(authHost, `/emulator/v1/projects/${project}/accounts`);
+      await deleteApp(app);
+    });
+
+    it('sets admin: true on her account and keeps her other claims', async () => {
+      const { uid } = await getAuth(app).createUser({ email: 'odalys@comunidad.mx' });
+      await getAuth(app).setCustomUserClaims(uid, { plan: 'x' });
+      const r = await tool(['admin', 'odalys@comunidad.mx'], env);
+      expect(r.out).toContain(`odalys@comunidad.mx (uid ${uid}): admin: true set`);
+      expect((await getAuth(app).getUser(uid)).customClaims).toEqual({ plan: 'x', admin: true });
+      expect((await tool(['admin', 'odalys@comunidad.mx'], env)).out).toContain(
+        `odalys@comunidad.mx (uid ${uid}) already has admin: true`,
+      );
+    });
+
+    it('refuses an address without an account', async () => {
+      const r = await tool(['admin', 'nadie@comunidad.mx'], env);
+      expect(r.code).toBe(1);
+      expect(r.err).toEqual(['No sign-in account with the e-mail nadie@comunidad.mx: she must sign in once first']);
+    });
+
+    it('refuses to reach a real project while the content goes to the emulator', async () => {
+      const r = await tool(['admin', 'odalys@comunidad.mx'], { ...env, FIREBASE_AUTH_EMULATOR_HOST: '' });
+      expect(r.code).toBe(1);
+      expect(r.err[0]).toMatch(/^FIRESTORE_EMULATOR_HOST is set but FIREBASE_AUTH_EMULATOR_HOST is not/);
+    });
+  },
+);

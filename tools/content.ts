@@ -1,0 +1,177 @@
+/*
+ * The operator's content tool: npm run content -- <command>
+ *
+ *   import FILE     courses, classes, news and feeds from a content file into Firestore
+ *   export FILE     the same collections back into a content file
+ *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
+ *
+ * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
+ * otherwise to the project of the service-account key file named by GOOGLE_APPLICATION_CREDENTIALS.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
+import { exportContent, importContent, markAdmin } from './contentStore';
+
+const USAGE = `Usage: npm run content -- <command>
+  import FILE     load courses, classes, news and feeds from FILE (see README, "Content")
+  export FILE     write those collections to FILE
+  admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
+
+Target: the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
+project GCLOUD_PROJECT (default demo-comunidad); otherwise the project of the service-account
+key file GOOGLE_APPLICATION_CREDENTIALS.`;
+
+export type Env = Record<string, string | undefined>;
+
+export interface Io {
+  env: Env;
+  /** Where relative file names are taken from (npm runs scripts from the package root). */
+  cwd: string;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+class Refused extends Error {}
+
+interface Target {
+  app: App;
+  description: string;
+}
+
+function connect(env: Env, needsAuth: boolean): Target {
+  const name = `content-${process.pid}-${Date.now()}`;
+  if (env.FIRESTORE_EMULATOR_HOST) {
+    if (needsAuth && !env.FIREBASE_AUTH_EMULATOR_HOST)
+      throw new Refused(
+        'FIRESTORE_EMULATOR_HOST is set but FIREBASE_AUTH_EMULATOR_HOST is not: set both to work on the emulators, or neither for a real project',
+      );
+    const projectId = env.GCLOUD_PROJECT || 'demo-comunidad';
+    const hosts = needsAuth
+      ? `Firestore emulator ${env.FIRESTORE_EMULATOR_HOST}, auth emulator ${env.FIREBASE_AUTH_EMULATOR_HOST}`
+      : `Firestore emulator ${env.FIRESTORE_EMULATOR_HOST}`;
+    return { app: initializeApp({ projectId }, name), description: `${hosts}, project ${projectId}` };
+  }
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!keyFile)
+    throw new Refused(
+      'No target: set GOOGLE_APPLICATION_CREDENTIALS to the service-account key file of the project, or FIRESTORE_EMULATOR_HOST for the emulator',
+    );
+  let key: { project_id?: unknown; client_email?: unknown };
+  try {
+    key = JSON.parse(fs.readFileSync(keyFile, 'utf8'));
+  } catch (e) {
+    throw new Refused(`Cannot read the service-account key file ${keyFile}: ${(e as Error).message}`);
+  }
+  if (typeof key.project_id !== 'string' || !key.project_id)
+    throw new Refused(`${keyFile} names no project_id: is it a service-account key file?`);
+  return {
+    app: initializeApp({ credential: applicationDefault(), projectId: key.project_id }, name),
+    description: `project ${key.project_id} (service account ${String(key.client_email ?? '?')})`,
+  };
+}
+
+function counts(report: Partial<Record<string, number>>): string {
+  return CONTENT_COLLECTIONS.filter((c) => report[c] !== undefined)
+    .map((c) => `${c} ${report[c]}`)
+    .join(', ');
+}
+
+async function run(args: string[], io: Io): Promise<number> {
+  const [command, operand, ...rest] = args;
+  const needsOperand = command === 'import' || command === 'export' || command === 'admin';
+  const known = needsOperand;
+  if (!known || (needsOperand ? !operand || rest.length : operand !== undefined)) {
+    io.err(USAGE);
+    return 2;
+  }
+
+  let file = '';
+  let text = '';
+  if (command === 'import' || command === 'export') file = path.resolve(io.cwd, operand);
+  if (command === 'import') {
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (e) {
+      throw new Refused(`Cannot read ${file}: ${(e as Error).message}`);
+    }
+  }
+  // A bad file is refused before anything is reached.
+  const parsed = command === 'import' ? parseContentFile(text, path.relative(io.cwd, file) || file) : null;
+  if (parsed && !parsed.ok) {
+    for (const line of parsed.errors) io.err(line);
+    io.err(`Refused: ${parsed.errors.length} problem(s) in ${operand}; nothing was written.`);
+    return 1;
+  }
+
+  const target = connect(io.env, command === 'admin');
+  io.out(`Target: ${target.description}`);
+  try {
+    const db = getFirestore(target.app);
+    switch (command) {
+      case 'import': {
+        const report = await importContent(db, parsed!.ok ? parsed!.content : {});
+        io.out(`Written: ${counts(report.written)}`);
+        io.out(`Unchanged: ${counts(report.unchanged)}`);
+        return 0;
+      }
+      case 'export': {
+        const result = await exportContent(db);
+        if (!result.ok) {
+          for (const line of result.errors) io.err(line);
+          io.err(`Refused: nothing was written to ${operand}.`);
+          return 1;
+        }
+        const out = formatContentFile(result.content);
+        fs.writeFileSync(file, out);
+        const problems = parseContentFile(out, operand);
+        io.out(
+          `Exported to ${operand}: ${counts(Object.fromEntries(CONTENT_COLLECTIONS.map((c) => [c, Object.keys(result.content[c] ?? {}).length])))}`,
+        );
+        // Stored documents that an import would refuse: exported as they are, named here.
+        if (!problems.ok) for (const line of problems.errors) io.err(`warning: ${line}`);
+        return 0;
+      }
+      case 'admin': {
+        try {
+          const { uid, already } = await markAdmin(getAuth(target.app), operand);
+          io.out(
+            already ? `${operand} (uid ${uid}) already has admin: true` : `${operand} (uid ${uid}): admin: true set`,
+          );
+          io.out('The claim reaches the app at her next sign-in (or when her ID token is next refreshed).');
+          return 0;
+        } catch (e) {
+          if ((e as { code?: string }).code === 'auth/user-not-found')
+            throw new Refused(`No sign-in account with the e-mail ${operand}: she must sign in once first`);
+          throw e;
+        }
+      }
+    }
+    return 2;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
+export async function main(args: string[], io: Io): Promise<number> {
+  try {
+    return await run(args, io);
+  } catch (e) {
+    io.err(e instanceof Refused ? e.message : `Failed: ${(e as Error).stack ?? e}`);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2), {
+    env: process.env,
+    cwd: process.env.INIT_CWD || process.cwd(),
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  }).then((code) => {
+    process.exitCode = code;
+  });
+}
