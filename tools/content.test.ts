@@ -64,11 +64,14 @@ describe('content tool without a target', () => {
     expect(r.err.join('\n')).toMatch(/No target: set GOOGLE_APPLICATION_CREDENTIALS .* or FIRESTORE_EMULATOR_HOST/);
   });
 
-  test.each([[[]], [['import']], [['export', 'a', 'b']], [['delete', 'x']]])('%j prints the usage', async (args) => {
-    const r = await tool(args, {});
-    expect(r.code).toBe(2);
-    expect(r.err[0]).toMatch(/^Usage: npm run content -- <command>/);
-  });
+  test.each([[[]], [['import']], [['export', 'a', 'b']], [['seed-counter', 'x']], [['delete', 'x']]])(
+    '%j prints the usage',
+    async (args) => {
+      const r = await tool(args, {});
+      expect(r.code).toBe(2);
+      expect(r.err[0]).toMatch(/^Usage: npm run content -- <command>/);
+    },
+  );
 });
 
 const onFirestore = firestoreHost ? describe : describe.skip;
@@ -199,6 +202,46 @@ onFirestore(
         `Refused: nothing was written to ${file}.`,
       ]);
       expect(fs.readFileSync(file, 'utf8')).toBe('before');
+    });
+
+    const member = (fields: Record<string, unknown>) => db.collection('usuarios').add(fields);
+
+    // Members as they may stand in a project that grew by hand: numbers as text, odd matriculas.
+    const oddMembers = [
+      { nombre: 'Administrador', matricula: '1', clave: 1, referencia: '' },
+      { matricula: '1.41', matriculaConsecutivo: 41, referencia: '1', clave: '17' },
+      { matricula: '1.45', matriculaConsecutivo: 41, referencia: '1', clave: 12 },
+      { matricula: '1.4.2', matriculaConsecutivo: 2, referencia: '1.4', clave: 250 },
+      { matricula: '.7', matriculaConsecutivo: 7, referencia: '' },
+      { matricula: 'sin punto', clave: 'abc' },
+      { nombre: 'Sin números' },
+    ];
+
+    test.each<[string, Record<string, unknown>[], Record<string, unknown> | null, Record<string, unknown>]>([
+      ['no members', [], null, { ultimoHijo: {} }],
+      ['odd members, no counter yet', oddMembers, null, { ultimaClave: 250, ultimoHijo: { '1': 45, '1.4': 2 } }],
+      [
+        'a counter ahead of the members is never lowered',
+        oddMembers,
+        { ultimaClave: 300, ultimoHijo: { '1': 50, '1.9': 3 } },
+        { ultimaClave: 300, ultimoHijo: { '1': 50, '1.4': 2, '1.9': 3 } },
+      ],
+      [
+        'a counter behind the members is raised',
+        oddMembers,
+        { ultimaClave: 3, ultimoHijo: { '1': 2 } },
+        { ultimaClave: 250, ultimoHijo: { '1': 45, '1.4': 2 } },
+      ],
+    ])('seed-counter: %s', async (_title, members, existing, expected) => {
+      for (const m of members) await member(m);
+      if (existing) await db.doc('contadores/usuarios').set(existing);
+      const r = await tool(['seed-counter'], env);
+      expect(r.code).toBe(0);
+      expect(r.out[1]).toBe(`contadores/usuarios from ${members.length} member(s): ${JSON.stringify(expected)}`);
+      expect((await db.doc('contadores/usuarios').get()).data()).toEqual(expected);
+      // Running it again changes nothing.
+      await tool(['seed-counter'], env);
+      expect((await db.doc('contadores/usuarios').get()).data()).toEqual(expected);
     });
   },
 );

@@ -3,6 +3,7 @@
  *
  *   import FILE     courses, classes, news and feeds from a content file into Firestore
  *   export FILE     the same collections back into a content file
+ *   seed-counter    contadores/usuarios from the members already stored
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
@@ -15,10 +16,12 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { exportContent, importContent, markAdmin } from './contentStore';
+import { seedCounter } from './seedCounter';
 
 const USAGE = `Usage: npm run content -- <command>
   import FILE     load courses, classes, news and feeds from FILE (see README, "Content")
   export FILE     write those collections to FILE
+  seed-counter    set contadores/usuarios from the stored members
   admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
 
 Target: the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
@@ -83,7 +86,7 @@ function counts(report: Partial<Record<string, number>>): string {
 async function run(args: string[], io: Io): Promise<number> {
   const [command, operand, ...rest] = args;
   const needsOperand = command === 'import' || command === 'export' || command === 'admin';
-  const known = needsOperand;
+  const known = needsOperand || command === 'seed-counter';
   if (!known || (needsOperand ? !operand || rest.length : operand !== undefined)) {
     io.err(USAGE);
     return 2;
@@ -133,6 +136,14 @@ async function run(args: string[], io: Io): Promise<number> {
         );
         // Stored documents that an import would refuse: exported as they are, named here.
         if (!problems.ok) for (const line of problems.errors) io.err(`warning: ${line}`);
+        return 0;
+      }
+      case 'seed-counter': {
+        const { counter, members } = await seedCounter(db);
+        const ultimoHijo = Object.fromEntries(Object.entries(counter.ultimoHijo).sort(([a], [b]) => (a < b ? -1 : 1)));
+        io.out(
+          `contadores/usuarios from ${members} member(s): ${JSON.stringify({ ultimaClave: counter.ultimaClave, ultimoHijo })}`,
+        );
         return 0;
       }
       case 'admin': {
