@@ -150,7 +150,7 @@ onFirestore(
     });
 
     it('refuses a bad file whole, naming the line, document and field, and writes nothing', async () => {
-      const bad = tmpFile(
+      tmpFile(
         'bad.json',
         [
           '{',
