@@ -23,4 +23,20 @@ const settingsKey = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;
 
+// With real cloud settings the demo (its wiring, seed and sign-in stand-ins) is left out of the
+// bundle altogether: whatever outside src/demo imports it gets the stand-in that refuses to run.
+const DEMO_DIR = path.join(__dirname, 'src', 'demo') + path.sep;
+const NO_DEMO = path.join(__dirname, 'src', 'app', 'noDemo.ts');
+if (process.env.FIREBASE_API_KEY && process.env.FIREBASE_PROJECT_ID) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    const fromDemo = (context.originModulePath ?? '').startsWith(DEMO_DIR);
+    if (resolved.type === 'sourceFile' && resolved.filePath.startsWith(DEMO_DIR) && !fromDemo) {
+      return { type: 'sourceFile', filePath: NO_DEMO };
+    }
+    return resolved;
+  };
+}
+
 module.exports = config;

@@ -7,6 +7,8 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '#/platform';
+import { ConnectionBanner } from '#/ui/ConnectionBanner';
+import { ErrorBoundary } from '#/ui/ErrorBoundary';
 import { resetGlobalState } from './globalState';
 import { RootScreen } from './RootScreen';
 import { theme } from './theme';
@@ -52,7 +54,10 @@ export default function App() {
       <PaperProvider theme={theme}>
         <View style={styles.root}>
           <StatusBar style={RNPlatform.OS === 'ios' ? 'dark' : 'auto'} />
-          <RootScreen />
+          <ConnectionBanner />
+          <ErrorBoundary where="navigator">
+            <RootScreen />
+          </ErrorBoundary>
           {Hosts ? <Hosts /> : null}
         </View>
       </PaperProvider>

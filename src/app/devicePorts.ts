@@ -5,6 +5,7 @@ import { deviceBackButton } from '#/platform/backButton';
 import { deviceCamera } from '#/platform/camera';
 import { deviceDeviceStore } from '#/platform/deviceStore';
 import { deviceDialer } from '#/platform/dialer';
+import { deviceErrors } from '#/platform/errors';
 import { deviceOrientation } from '#/platform/orientation';
 import { devicePush } from '#/platform/push';
 import { deviceReload } from '#/platform/reload';
@@ -23,5 +24,6 @@ export function devicePorts(): Omit<Platform, 'cloud' | 'auth' | 'facebook' | 'f
     orientation: deviceOrientation,
     video: deviceVideo,
     camera: deviceCamera,
+    errors: deviceErrors,
   };
 }

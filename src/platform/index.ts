@@ -6,6 +6,7 @@ import type { CameraPort } from './camera/types';
 import type { Cloud } from './cloud/types';
 import type { DeviceStorePort } from './deviceStore/types';
 import type { Dialer } from './dialer/types';
+import type { ErrorReporter } from './errors/types';
 import type { FacebookLogin } from './facebook/types';
 import type { FileStorage } from './fileStorage/types';
 import type { Orientation } from './orientation/types';
@@ -29,6 +30,7 @@ export interface Platform {
   video: VideoPort;
   camera: CameraPort;
   fileStorage: FileStorage;
+  errors: ErrorReporter;
 }
 
 let installed: Platform | null = null;

@@ -7,6 +7,7 @@ import { MemoryCamera } from './camera/memory';
 import { MemoryCloud, type CloudPersistence } from './cloud/memory';
 import { MemoryDeviceStore } from './deviceStore/memory';
 import { MemoryDialer } from './dialer/memory';
+import { MemoryErrors } from './errors/memory';
 import { MemoryFacebookLogin } from './facebook/memory';
 import { MemoryFileStorage } from './fileStorage/memory';
 import { MemoryOrientation } from './orientation/memory';
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   video: MemoryVideo;
   camera: MemoryCamera;
   fileStorage: MemoryFileStorage;
+  errors: MemoryErrors;
 }
 
 export function memoryPlatform(
@@ -50,5 +52,6 @@ export function memoryPlatform(
     video: new MemoryVideo(),
     camera: new MemoryCamera(),
     fileStorage: new MemoryFileStorage(),
+    errors: new MemoryErrors(),
   };
 }

@@ -1,0 +1,7 @@
+import type { ErrorReporter } from './types';
+
+export const consoleErrors: ErrorReporter = {
+  report(error, where) {
+    console.error(`Error in ${where}:`, error);
+  },
+};

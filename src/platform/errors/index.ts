@@ -1,0 +1,4 @@
+import { consoleErrors } from './console';
+
+/** In the browser errors go to the console. */
+export const deviceErrors = consoleErrors;
