@@ -24,10 +24,11 @@ jest.mock('./screens', () => {
     'VideoPlayerGeneral',
     'Suscription',
   ];
-  const screen = (n: string) => () => {
-    if (n === 'Tour' && mockTourThrows) throw new Error('la pantalla falló');
-    return <Text>{`route:${n}`}</Text>;
-  };
+  const screen = (n: string) =>
+    function Screen() {
+      if (n === 'Tour' && mockTourThrows) throw new Error('la pantalla falló');
+      return <Text>{`route:${n}`}</Text>;
+    };
   return { screens: Object.fromEntries(names.map((n) => [n, screen(n)])) };
 });
 jest.mock('expo-linking', () => ({ createURL: () => 'comunidad://' }));
