@@ -119,6 +119,7 @@ async function startEmulator() {
     );
     return null;
   }
+  log('Firestore emulator: starting (a few seconds)');
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const out = fs.openSync(path.join(WORK, 'firestore-emulator.log'), 'w');
@@ -182,6 +183,7 @@ async function startAuthEmulator() {
     );
     return null;
   }
+  log('Auth emulator: starting (firebase-tools, a few seconds)');
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = fs.mkdtempSync(path.join(WORK, 'auth-emulator-'));
   const config = path.join(dir, 'firebase.json');
@@ -258,6 +260,7 @@ function describeCounts(c) {
 
 async function runJest(env) {
   const out = path.join(WORK, 'jest.json');
+  log('\nJest: logic, screens, outside requests, cloud contract, rules, backend and tools (a minute or two)');
   const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], {
     env,
     timeoutMs: 30 * MINUTE,
@@ -325,6 +328,7 @@ async function runJourneys(emulators) {
     [distDir, {}, 'web build'],
     [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
   ]) {
+    log(`\nBuilding the ${name} in ${dir}/ (expo export, about half a minute)`);
     const build = await run('npm', ['run', 'build:web'], {
       env: { ...EXPO_ENV, ...env, DIST_DIR: dir },
       timeoutMs: 20 * MINUTE,
@@ -345,6 +349,7 @@ async function runJourneys(emulators) {
     E2E_PORT: port,
     E2E_JSON: out,
   };
+  log('\nBrowser journeys: Playwright driving Chromium on both builds (a few minutes)');
   const code = await run('npx', ['playwright', 'test'], { env, timeoutMs: 30 * MINUTE });
   const report = readJson(out);
   if (!report) {
