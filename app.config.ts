@@ -56,6 +56,12 @@ const config: ExpoConfig = {
   android: {
     package: 'mx.comunidad.app',
     permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    // Added by the native template and libraries, used by nothing in the app; store reviews flag them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ffffff' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
@@ -89,7 +95,8 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { settings },
+  // The EAS project (eas init prints its id): standalone builds need it for their push tokens.
+  extra: { settings, ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}) },
 };
 
 export default config;
