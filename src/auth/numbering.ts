@@ -1,6 +1,6 @@
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
-import type { CloudTransaction, DocData } from '#/platform/cloud/types';
+import type { Cloud, CloudTransaction, DocData } from '#/platform/cloud/types';
 
 /** Every member registered by this version hangs directly under the administrator. */
 export const PARENT_MATRICULA = '1';
@@ -119,7 +119,7 @@ export async function takeNumbers(tx: CloudTransaction, parent: string = PARENT_
 }
 
 const MEMBERS = 'usuarios';
-const CREATE_ATTEMPTS = 4;
+const CREATE_ATTEMPTS = 12;
 
 /**
  * Creates the member under her sign-in's uid (document id and `uid` field) with the next numbers,
@@ -129,9 +129,10 @@ const CREATE_ATTEMPTS = 4;
 export async function createNumberedMember<T extends DocData>(
   uid: string,
   record: T,
+  cloud: Cloud = platform().cloud,
 ): Promise<Member & T & MemberNumbers> {
   const create = () =>
-    platform().cloud.runTransaction(async (tx) => {
+    cloud.runTransaction(async (tx) => {
       const existing = await tx.get(MEMBERS, uid);
       if (existing) return { ...(existing.data as MemberRecord), id: uid } as Member & T & MemberNumbers;
       const numbers = await takeNumbers(tx);
@@ -139,7 +140,9 @@ export async function createNumberedMember<T extends DocData>(
       tx.set(MEMBERS, uid, stored);
       return { ...stored, id: uid } as unknown as Member & T & MemberNumbers;
     });
-  // Heavy contention can outlast the client's own transaction retries: try again after a short, random pause.
+  // Under contention the database rules may see a counter that moved after this transaction read
+  // it, and refuse the write instead of letting the client retry; heavy contention can also outlast
+  // the client's own retries. Either way: try again after a short, random pause.
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await create();

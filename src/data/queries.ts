@@ -59,11 +59,15 @@ export const listenActiveNews = (onNext: (docs: CloudDoc[]) => void): Unsubscrib
   cloud().listen({ collection: 'noticias', where: [{ field: 'activo', value: true }] }, onNext);
 
 // taxis (subscription payments)
-export const latestSubscription = (clave: number | undefined): Promise<CloudDoc[]> =>
+/** Her latest paid month: filed under her `clave` and her member document (the rules let only her read it). */
+export const latestSubscription = (clave: number | undefined, memberId: string | undefined): Promise<CloudDoc[]> =>
   cloud().getDocs(
     {
       collection: 'taxis',
-      where: [{ field: 'notaxi', value: String(clave) }],
+      where: [
+        { field: 'notaxi', value: String(clave) },
+        { field: 'idconsesionario', value: memberId ?? '' },
+      ],
       orderByDesc: 'createdDate',
       limit: 1,
     },

@@ -14,7 +14,13 @@ const lucia: Member = memberFixture({ id: 'LuciaMember000000001', clave: 7 });
 const daysAgo = (n: number) => new Date(Date.now() - n * 86400000);
 
 function seedPayment(ports: MemoryPlatform, id: string, createdDate: Date, clave = '7') {
-  ports.cloud.seed('taxis', id, { notaxi: clave, createdDate, lastModifiedDate: createdDate, activo: true });
+  ports.cloud.seed('taxis', id, {
+    notaxi: clave,
+    idconsesionario: lucia.id,
+    createdDate,
+    lastModifiedDate: createdDate,
+    activo: true,
+  });
 }
 
 /** Mounts the tab frame for `user`, waits for the tours it opens and closes them. */

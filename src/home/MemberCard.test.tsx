@@ -137,7 +137,7 @@ describe('checarsuscripciones', () => {
     });
     const ports = freshPlatform();
     const created = new Date(month(new Date(), -1).getTime() - extraMs);
-    ports.cloud.seed('taxis', 'p', { notaxi: '7', createdDate: created });
+    ports.cloud.seed('taxis', 'p', { notaxi: '7', idconsesionario: lucia.id, createdDate: created });
     const { ref, cb } = await mountCard(ports, lucia);
     let answer: unknown;
     await act(async () => void (answer = await ref.current!.checarsuscripciones()));
@@ -159,13 +159,23 @@ describe('checarsuscripciones', () => {
       false,
     ],
     ['records of other members do not count', [['other', 1, '70']], null, false],
+    [
+      'a record with her clave filed under another member does not count',
+      [['theirs', 1, '7', 'OtherMember000000001']],
+      null,
+      false,
+    ],
     ['no record', [], null, false],
-  ] as [string, [string, number, string][], string | null, boolean][])(
+  ] as [string, [string, number, string, string?][], string | null, boolean][])(
     '%s',
     async (_name, records, answerId, current) => {
       const ports = freshPlatform();
-      for (const [id, ageDays, clave] of records) {
-        ports.cloud.seed('taxis', id, { notaxi: clave, createdDate: new Date(Date.now() - ageDays * 86400000) });
+      for (const [id, ageDays, clave, memberId] of records) {
+        ports.cloud.seed('taxis', id, {
+          notaxi: clave,
+          idconsesionario: memberId ?? lucia.id,
+          createdDate: new Date(Date.now() - ageDays * 86400000),
+        });
       }
       GlobalState.suscrito = true;
       const { ref, cb } = await mountCard(ports, lucia);

@@ -82,7 +82,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
 
   useImperativeHandle(ref, () => ({
     async checarsuscripciones() {
-      const docs = await latestSubscription(GlobalState.user?.clave);
+      const docs = await latestSubscription(GlobalState.user?.clave, GlobalState.user?.id);
       const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
       _activarSuscripcion(record);
       return record;

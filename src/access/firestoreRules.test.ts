@@ -1,0 +1,555 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { FirebaseApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
+import { createNumberedMember } from '#/auth/numbering';
+
+/*
+ * The database rules against the Firestore emulator: every flow of the app allowed, every attack
+ * denied. Each actor is a client of its own signed in with the token the auth service would give.
+ */
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const ADMIN_ID = 'AdminMember000000001';
+const EVA_ID = 'LegacyEva00000000001';
+const SOFIA_ID = 'LegacySofia000000001';
+const OTHER_SOFIA_ID = 'LegacySofia000000002';
+
+type Token = Record<string, unknown>;
+const facebook = (id: string, extra: Token = {}): Token => ({
+  firebase: { sign_in_provider: 'facebook.com', identities: { 'facebook.com': [id] } },
+  ...extra,
+});
+const apple = (id: string, extra: Token = {}): Token => ({
+  firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': [id] } },
+  ...extra,
+});
+
+/** uid → token claims; null is the anonymous visitor. */
+const ACTORS: Record<string, Token | null> = {
+  anonymous: null,
+  stranger: facebook('fb-stranger', { email: 'extrana@correo.mx', email_verified: true }),
+  // A sign-in showing Eva's address without the provider having verified it.
+  unverified: facebook('fb-unverified', { email: 'eva@correo.mx', email_verified: false }),
+  ana: facebook('fb-ana', { email: 'ana@correo.mx', email_verified: true }),
+  eva: facebook('fb-eva', { email: 'eva@correo.mx', email_verified: true }),
+  // Provider without e-mail: placeholder address from her display name.
+  sofia: facebook('fb-sofia'),
+  otherSofia: facebook('fb-otra-sofia'),
+  appleMember: apple('apple-marta'),
+  // A member who registered under the name "Administrador": an ordinary member.
+  namedAdmin: facebook('fb-named-admin'),
+  admin: { email: 'admin@comunidad.mx', email_verified: true, admin: true },
+  newcomer: facebook('fb-new', { email: 'nueva@correo.mx', email_verified: true }),
+};
+
+const created = new Date('2026-01-10T10:00:00Z');
+const member = (fields: Record<string, unknown>) => ({
+  telefono: '5512345678',
+  genero: 'F',
+  referencia: '1',
+  pais: 'MX',
+  pictureurl: '',
+  tipo: 'facebook',
+  tokenFacebook: '',
+  createdAt: created,
+  createdAtLocal: created,
+  ...fields,
+});
+
+const SEED: Record<string, Record<string, unknown>> = {
+  [`usuarios/${ADMIN_ID}`]: member({
+    nombre: 'Administrador',
+    email: 'admin@comunidad.mx',
+    referencia: '',
+    matricula: '1',
+    matriculaConsecutivo: 1,
+    clave: 1,
+  }),
+  'usuarios/ana': member({
+    nombre: 'Ana',
+    email: 'ana@correo.mx',
+    tokenFacebook: 'fb-ana',
+    matricula: '1.4',
+    matriculaConsecutivo: 4,
+    clave: 5,
+    uid: 'ana',
+  }),
+  [`usuarios/${EVA_ID}`]: member({
+    nombre: 'Eva',
+    email: 'eva@correo.mx',
+    tokenFacebook: '',
+    matricula: '1.5',
+    matriculaConsecutivo: 5,
+    clave: 7,
+  }),
+  [`usuarios/${SOFIA_ID}`]: member({
+    nombre: 'Sofía Ruiz',
+    email: 'SofíaRuiz@correo.invalid',
+    tokenFacebook: 'fb-sofia',
+    matricula: '1.6',
+    matriculaConsecutivo: 6,
+    clave: 8,
+  }),
+  [`usuarios/${OTHER_SOFIA_ID}`]: member({
+    nombre: 'Sofía Ruiz',
+    email: 'SofíaRuiz@correo.invalid',
+    tokenFacebook: 'fb-otra-sofia',
+    matricula: '1.7',
+    matriculaConsecutivo: 7,
+    clave: 9,
+  }),
+  'usuarios/namedAdmin': member({
+    nombre: 'Administrador',
+    email: 'Administrador@correo.invalid',
+    tokenFacebook: 'fb-named-admin',
+    matricula: '1.8',
+    matriculaConsecutivo: 8,
+    clave: 10,
+    uid: 'namedAdmin',
+  }),
+  'usuarios/LegacyMarta000000001': member({
+    nombre: 'Marta',
+    email: 'marta@privaterelay.appleid.com',
+    tokenFacebook: 'apple-marta',
+    matricula: '1.9',
+    matriculaConsecutivo: 9,
+    clave: 11,
+  }),
+  'contadores/usuarios': { ultimaClave: 11, ultimoHijo: { '1': 9, '1.4': 2 } },
+  'taxis/pagoAna': {
+    notaxi: '5',
+    createdDate: new Date('2026-02-01T10:00:00Z'),
+    idconsesionario: 'ana',
+    uid: 'ana',
+    activo: true,
+  },
+  'taxis/pagoEva': {
+    notaxi: '7',
+    createdDate: new Date('2026-02-02T10:00:00Z'),
+    idconsesionario: EVA_ID,
+    activo: true,
+  },
+  'noticias/publicada': { activo: true, titulo: 'Hola' },
+  'noticias/borrador': { activo: false, titulo: 'Borrador' },
+  'choferes/clase1': { nombre: 'Clase 1', nivel: 1, activo: true, videoUrl: 'https://video.example/1.mp4' },
+  'concesionarios/curso1': { nombre: 'Curso 1', email: '1', activo: true },
+  'entrevistas/e1': { nombre: 'Entrevista', createdDate: created },
+  'rally/r1': { nombre: 'Rally', createdDate: created },
+  'recomendaciones/a1': { nombre: 'Actividad', createdDate: created },
+  'ofertas/o1': { nombre: 'Oferta', createdDate: created },
+  'galerias/g1': { nombre: 'Galería', createdDate: created },
+};
+
+type F = typeof import('firebase/firestore');
+/** One step as an actor: resolves when the database allowed it. */
+type Step = (db: Firestore, f: F) => Promise<unknown>;
+
+const card = { token: 'tok_1', active: true, brand: 'visa', lastNumbers: '4242', registeredDate: 1 };
+
+const registration = (uid: string, numbers: Record<string, unknown>, counter: Record<string, unknown> | null) =>
+  (async (db, f) => {
+    const batch = f.writeBatch(db);
+    batch.set(f.doc(db, 'usuarios', uid), {
+      ...member({ nombre: 'Nueva', email: 'nueva@correo.mx', tokenFacebook: 'fb-new' }),
+      createdAt: f.serverTimestamp(),
+      uid,
+      ...numbers,
+    });
+    if (counter) batch.set(f.doc(db, 'contadores', 'usuarios'), counter);
+    await batch.commit();
+  }) as Step;
+
+const taxisOf =
+  (notaxi: string, idconsesionario: string): Step =>
+  (db, f) =>
+    f.getDocs(
+      f.query(
+        f.collection(db, 'taxis'),
+        f.where('notaxi', '==', notaxi),
+        f.where('idconsesionario', '==', idconsesionario),
+        f.orderBy('createdDate', 'desc'),
+        f.limit(1),
+      ),
+    );
+
+const membersWhere =
+  (field: string, value: string): Step =>
+  (db, f) =>
+    f.getDocs(f.query(f.collection(db, 'usuarios'), f.where(field, '==', value)));
+
+const update =
+  (path: string, fields: Record<string, unknown>): Step =>
+  (db, f) =>
+    f.updateDoc(f.doc(db, path), fields);
+
+const FEEDS = ['entrevistas', 'rally', 'recomendaciones', 'ofertas', 'galerias'];
+
+const FLOWS: [string, string, Step][] = [
+  [
+    'anonymous',
+    'reads the classes of a level',
+    (db, f) => f.getDocs(f.query(f.collection(db, 'choferes'), f.where('nivel', '==', 1))),
+  ],
+  [
+    'anonymous',
+    'reads the active classes at start',
+    (db, f) => f.getDocs(f.query(f.collection(db, 'choferes'), f.where('activo', '==', true))),
+  ],
+  ['anonymous', 'reads the courses', (db, f) => f.getDocs(f.collection(db, 'concesionarios'))],
+  [
+    'anonymous',
+    'reads the active news',
+    (db, f) => f.getDocs(f.query(f.collection(db, 'noticias'), f.where('activo', '==', true))),
+  ],
+  ...FEEDS.map((feed): [string, string, Step] => [
+    'anonymous',
+    `reads the feed ${feed}`,
+    (db, f) => f.getDocs(f.query(f.collection(db, feed), f.orderBy('createdDate', 'desc'))),
+  ]),
+  ['ana', 'reads her document by its id', (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana'))],
+  ['ana', 'looks herself up by uid', membersWhere('uid', 'ana')],
+  ['ana', 'saves her cards', update('usuarios/ana', { cards: [card] })],
+  ['ana', 'saves her photo', update('usuarios/ana', { pictureurl: 'https://fotos.example/a.jpg', fotoPropia: true })],
+  ['ana', 'saves her push token', update('usuarios/ana', { hasPushToken: true, pushToken: 'ExponentPushToken[x]' })],
+  ['ana', 'reads her latest paid month', taxisOf('5', 'ana')],
+  [
+    'ana',
+    'keeps her class progress',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { clase: 1.1, position: 5000, duration: 60000 }),
+  ],
+  ['eva', 'finds her older document by her verified e-mail', membersWhere('email', 'eva@correo.mx')],
+  ['eva', 'claims it and writes her marker', update(`usuarios/${EVA_ID}`, { uid: 'eva', tokenFacebook: 'fb-eva' })],
+  ['eva', 'then looks herself up by uid', membersWhere('uid', 'eva')],
+  ['eva', 'then saves her cards', update(`usuarios/${EVA_ID}`, { cards: [card] })],
+  ['eva', 'then reads her paid month filed under her document id', taxisOf('7', EVA_ID)],
+  [
+    'eva',
+    'then keeps her class progress',
+    (db, f) => f.setDoc(f.doc(db, 'usuarios', EVA_ID, 'progreso', '1-1'), { clase: 1.1, position: 1, duration: 2 }),
+  ],
+  ['sofia', 'finds her placeholder-address document by her marker', membersWhere('tokenFacebook', 'fb-sofia')],
+  ['sofia', 'claims it', update(`usuarios/${SOFIA_ID}`, { uid: 'sofia' })],
+  [
+    'appleMember',
+    'finds her document by the Apple marker written at registration',
+    membersWhere('tokenFacebook', 'apple-marta'),
+  ],
+  [
+    'appleMember',
+    'claims it and writes her Apple marker',
+    update('usuarios/LegacyMarta000000001', { uid: 'appleMember', tokenApple: 'apple-marta' }),
+  ],
+  ['admin', 'saves her cards on the administrator document', update(`usuarios/${ADMIN_ID}`, { cards: [card] })],
+  [
+    'admin',
+    'saves her photo',
+    update(`usuarios/${ADMIN_ID}`, { pictureurl: 'https://fotos.example/adm.jpg', fotoPropia: true }),
+  ],
+  ['admin', 'reads her paid month', taxisOf('1', ADMIN_ID)],
+  ['admin', 'reads any paid month', taxisOf('7', EVA_ID)],
+  ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
+  [
+    'newcomer',
+    'registers with the next numbers, moving the counter in the same write',
+    registration(
+      'newcomer',
+      { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 },
+      { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
+    ),
+  ],
+];
+
+const ATTACKS: [string, string, Step][] = [
+  ['anonymous', 'lists the members', (db, f) => f.getDocs(f.collection(db, 'usuarios'))],
+  [
+    'stranger',
+    'lists the members with their phones, cards and push tokens',
+    (db, f) => f.getDocs(f.collection(db, 'usuarios')),
+  ],
+  ['stranger', "reads a member's document", (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana'))],
+  ['unverified', 'finds a member by an e-mail her provider never verified', membersWhere('email', 'eva@correo.mx')],
+  ['unverified', 'claims that member', update(`usuarios/${EVA_ID}`, { uid: 'unverified' })],
+  [
+    'stranger',
+    'claims a member whose marker and e-mail are not hers',
+    update(`usuarios/${EVA_ID}`, { uid: 'stranger' }),
+  ],
+  [
+    'otherSofia',
+    'finds the member with the same display name by the placeholder address',
+    membersWhere('email', 'SofíaRuiz@correo.invalid'),
+  ],
+  ['otherSofia', 'claims the member with the same display name', update(`usuarios/${SOFIA_ID}`, { uid: 'otherSofia' })],
+  ['stranger', 'reads every paid month', (db, f) => f.getDocs(f.collection(db, 'taxis'))],
+  [
+    'stranger',
+    "reads a member's paid months by her clave",
+    (db, f) => f.getDocs(f.query(f.collection(db, 'taxis'), f.where('notaxi', '==', '5'))),
+  ],
+  ['stranger', "reads a member's paid months by her document id", taxisOf('5', 'ana')],
+  [
+    'ana',
+    'adds a free month for herself',
+    (db, f) =>
+      f.addDoc(f.collection(db, 'taxis'), { notaxi: '5', idconsesionario: 'ana', uid: 'ana', createdDate: new Date() }),
+  ],
+  [
+    'ana',
+    'adds a free month for any clave',
+    (db, f) => f.setDoc(f.doc(db, 'taxis', 'gratis'), { notaxi: '7', createdDate: new Date() }),
+  ],
+  ['ana', 'changes a paid month', update('taxis/pagoAna', { createdDate: new Date('2030-01-01') })],
+  ['stranger', "rewrites another member's phone", update('usuarios/ana', { telefono: '5500000000' })],
+  ['stranger', "rewrites another member's cards", update('usuarios/ana', { cards: [card] })],
+  ['ana', "changes her clave to a paying member's", update('usuarios/ana', { clave: 7 })],
+  ['ana', 'changes her matricula', update('usuarios/ana', { matricula: '1.1' })],
+  ['ana', 'changes her e-mail', update('usuarios/ana', { email: 'eva@correo.mx' })],
+  ['ana', 'changes her phone after registration', update('usuarios/ana', { telefono: '5500000000' })],
+  ['ana', 'hands her document to another sign-in', update('usuarios/ana', { uid: 'stranger' })],
+  ['ana', 'overwrites a marker already set', update('usuarios/ana', { tokenFacebook: 'fb-otra' })],
+  ['ana', 'deletes her document', (db, f) => f.deleteDoc(f.doc(db, 'usuarios', 'ana'))],
+  ['namedAdmin', "writes her cards to the administrator's document", update(`usuarios/${ADMIN_ID}`, { cards: [card] })],
+  ['namedAdmin', 'reads the paid months of the administrator', taxisOf('1', ADMIN_ID)],
+  [
+    'stranger',
+    "reads another member's class progress",
+    (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1')),
+  ],
+  [
+    'stranger',
+    "writes another member's class progress",
+    (db, f) => f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { clase: 1.1, position: 0, duration: 1 }),
+  ],
+  [
+    'newcomer',
+    'registers with an existing clave',
+    registration(
+      'newcomer',
+      { matricula: '1.10', matriculaConsecutivo: 10, clave: 5 },
+      { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
+    ),
+  ],
+  [
+    'newcomer',
+    'registers with an existing matricula',
+    registration(
+      'newcomer',
+      { matricula: '1.4', matriculaConsecutivo: 4, clave: 12 },
+      { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
+    ),
+  ],
+  [
+    'newcomer',
+    'registers without moving the counter',
+    registration('newcomer', { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 }, null),
+  ],
+  [
+    'newcomer',
+    'registers under another uid',
+    async (db, f) => {
+      const batch = f.writeBatch(db);
+      batch.set(f.doc(db, 'usuarios', 'someoneElse'), {
+        ...member({ nombre: 'Nueva', email: 'nueva@correo.mx' }),
+        createdAt: f.serverTimestamp(),
+        uid: 'someoneElse',
+        matricula: '1.10',
+        matriculaConsecutivo: 10,
+        clave: 12,
+      });
+      batch.set(f.doc(db, 'contadores', 'usuarios'), { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } });
+      await batch.commit();
+    },
+  ],
+  [
+    'newcomer',
+    'registers with cards and a push token already on her',
+    registration(
+      'newcomer',
+      { matricula: '1.10', matriculaConsecutivo: 10, clave: 12, cards: [card] },
+      { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
+    ),
+  ],
+  ['stranger', 'sets the member counter to a huge value', update('contadores/usuarios', { ultimaClave: 999999 })],
+  ['stranger', 'sets the member counter to a non-numeric value', update('contadores/usuarios', { ultimaClave: 'x' })],
+  [
+    'stranger',
+    'moves the counter by one without registering',
+    update('contadores/usuarios', { ultimaClave: 12, 'ultimoHijo.1': 10 }),
+  ],
+  ['anonymous', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
+  [
+    'stranger',
+    "points a class's video at a javascript: address",
+    update('choferes/clase1', { videoUrl: 'javascript:alert(1)' }),
+  ],
+  [
+    'stranger',
+    'adds a fake news item',
+    (db, f) => f.addDoc(f.collection(db, 'noticias'), { activo: true, titulo: 'Falsa', fechaPublicacion: new Date() }),
+  ],
+  ['admin', 'changes content from the app', update('concesionarios/curso1', { nombre: 'Otro' })],
+  ['stranger', 'reads a draft news item', (db, f) => f.getDoc(f.doc(db, 'noticias', 'borrador'))],
+  ['anonymous', 'lists every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
+  ...FEEDS.map((feed): [string, string, Step] => [
+    'stranger',
+    `writes to the feed ${feed}`,
+    (db, f) => f.addDoc(f.collection(db, feed), { nombre: 'Falso', createdDate: new Date() }),
+  ]),
+  ['stranger', 'writes to a collection the app does not have', (db, f) => f.setDoc(f.doc(db, 'config', 'x'), { a: 1 })],
+];
+
+function emulatorRequest(method: string, where: string, body?: unknown): Promise<void> {
+  const http = require('node:http') as typeof import('node:http');
+  return new Promise((resolve, reject) => {
+    const req = http.request(`http://${emulatorHost}${where}`, { method }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve() : reject(new Error(`${method} ${where}: HTTP ${res.statusCode} ${text}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+function describeOnRulesEmulator(title: string, body: (env: () => Harness) => void): void {
+  if (!emulatorHost) {
+    describe.skip(`${title} [firebase emulator: skipped, FIRESTORE_EMULATOR_HOST not set]`, () =>
+      body(() => {
+        throw new Error('The Firestore emulator is not running');
+      }));
+    return;
+  }
+  describe(`${title} [firebase emulator]`, () => {
+    const harness = new Harness();
+    beforeAll(() => harness.start());
+    beforeEach(() => harness.reset());
+    afterEach(() => harness.closeClients());
+    afterAll(() => harness.stop());
+    body(() => harness);
+  });
+}
+
+/** The test environment (rules loaded into the emulator) and one client per actor. */
+class Harness {
+  projectId = `demo-rules-${process.pid}-${Date.now().toString(36)}`;
+  env!: RulesTestEnvironment;
+  f!: F;
+  private apps: FirebaseApp[] = [];
+  private count = 0;
+
+  async start() {
+    const { initializeTestEnvironment } =
+      require('@firebase/rules-unit-testing') as typeof import('@firebase/rules-unit-testing');
+    this.f = require('firebase/firestore');
+    this.f.setLogLevel('silent');
+    const [host, port] = emulatorHost.split(':');
+    // The rules are loaded and the data cleared over node:http: the test setup replaces fetch.
+    const rules = fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+    await emulatorRequest('PUT', `/emulator/v1/projects/${this.projectId}:securityRules`, {
+      rules: { files: [{ name: 'firestore.rules', content: rules }] },
+    });
+    this.env = await initializeTestEnvironment({ projectId: this.projectId, firestore: { host, port: Number(port) } });
+  }
+
+  async reset() {
+    await emulatorRequest('DELETE', `/emulator/v1/projects/${this.projectId}/databases/(default)/documents`);
+    await this.env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      for (const [where, data] of Object.entries(SEED)) await db.doc(where).set(data);
+    });
+  }
+
+  /** A client signed in as `actor` (with the token its sign-in would carry), or anonymous. */
+  client(actor: string): { app: FirebaseApp; db: Firestore } {
+    const { initializeApp } = require('firebase/app') as typeof import('firebase/app');
+    const token = ACTORS[actor];
+    if (token === undefined) throw new Error(`unknown actor ${actor}`);
+    this.count += 1;
+    const app = initializeApp({ projectId: this.projectId, apiKey: 'emulator' }, `${this.projectId}-${this.count}`);
+    const db = this.f.getFirestore(app);
+    const [host, port] = emulatorHost.split(':');
+    this.f.connectFirestoreEmulator(
+      db,
+      host,
+      Number(port),
+      token ? { mockUserToken: { sub: actor, user_id: actor, ...token } as never } : undefined,
+    );
+    this.apps.push(app);
+    return { app, db };
+  }
+
+  async closeClients() {
+    const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
+    for (const app of this.apps.splice(0)) {
+      await this.f.terminate(this.f.getFirestore(app));
+      await deleteApp(app);
+    }
+  }
+
+  async stop() {
+    await this.closeClients();
+    await this.env?.cleanup();
+  }
+}
+
+describeOnRulesEmulator('database rules', (harness) => {
+  // Flows run in order within one case where a later step needs an earlier one (a claim, then a write).
+  it.each(FLOWS.map(([actor, what, step], i) => [`${actor} ${what}`, actor, step, i] as const))(
+    'allows: %s',
+    async (_title, actor, step, index) => {
+      const h = harness();
+      // Earlier steps of the same actor run first, as the app would have made them.
+      const before = FLOWS.slice(0, index).filter(([a]) => a === actor);
+      const { db } = h.client(actor);
+      for (const [, , earlier] of before) await earlier(db, h.f);
+      await expect(step(db, h.f)).resolves.not.toThrow();
+    },
+  );
+
+  it.each(ATTACKS.map(([actor, what, step]) => [`${actor} ${what}`, actor, step] as const))(
+    'denies: %s',
+    async (_title, actor, step) => {
+      const h = harness();
+      const { db } = h.client(actor);
+      await expect(step(db, h.f)).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
+
+  it('lets 20 visitors registering together through the app take 20 different numbers', async () => {
+    const h = harness();
+    const { firebaseCloud } = require('#/platform/cloud/firebase') as typeof import('#/platform/cloud/firebase');
+    const uids = Array.from({ length: 20 }, (_, i) => `visitor${i}`);
+    for (const uid of uids) ACTORS[uid] = facebook(`fb-${uid}`);
+    const clouds = uids.map((uid) => firebaseCloud(h.client(uid).app));
+    const created = await Promise.all(
+      // Each registration runs on its visitor's own client, as on her phone.
+      uids.map((uid, i) =>
+        createNumberedMember(
+          uid,
+          { ...member({ nombre: `Visitante ${i}`, email: `v${i}@correo.mx` }), createdAt: clouds[i].serverTimestamp() },
+          clouds[i],
+        ),
+      ),
+    );
+    const claves = created.map((m) => m.clave).sort((a, b) => a! - b!);
+    const children = created.map((m) => m.matriculaConsecutivo).sort((a, b) => a - b);
+    expect(claves).toEqual(Array.from({ length: 20 }, (_, i) => 12 + i));
+    expect(children).toEqual(Array.from({ length: 20 }, (_, i) => 10 + i));
+    created.forEach((m, i) =>
+      expect(m).toMatchObject({ id: uids[i], uid: uids[i], matricula: `1.${m.matriculaConsecutivo}` }),
+    );
+    await h.env.withSecurityRulesDisabled(async (context) => {
+      const counter = await context.firestore().doc('contadores/usuarios').get();
+      expect(counter.data()).toEqual({ ultimaClave: 31, ultimoHijo: { '1': 29, '1.4': 2 } });
+    });
+  });
+});
