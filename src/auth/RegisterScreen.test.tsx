@@ -58,6 +58,8 @@ beforeEach(() => {
   ports.cloud.seed('contadores', 'usuarios', { ...counterFromMembers(Object.values(members)) });
 });
 
+// The pages slide on Animated frames: fake timers keep every frame inside the test's act() calls.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
 });

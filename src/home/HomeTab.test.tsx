@@ -55,7 +55,10 @@ function menuAction(label: string) {
 
 const alertTitles = (ports: MemoryPlatform) => ports.alerts.shown.map((a) => a.title);
 
+// The chevron loops and the menu bounces on Animated frames: fake timers keep them inside act().
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.useRealTimers();
   settings.subscriptionRequired = false;
 });
 

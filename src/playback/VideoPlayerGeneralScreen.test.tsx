@@ -62,8 +62,11 @@ describe('VideoPlayerGeneral', () => {
     expect(lock).toHaveBeenCalledWith('PORTRAIT_UP');
     expect(screen.getByText('Cerrar Video')).toBeTruthy();
     expect(screen.queryByText('route:Root')).toBeNull();
-    done();
-    await pressing;
+    // Releasing the lock lets the handler navigate: inside act, as a real press would render it.
+    await act(async () => {
+      done();
+      await pressing;
+    });
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(screen.queryByText('Cerrar Video')).toBeNull();
   });
