@@ -74,8 +74,9 @@ export const latestSubscription = (clave: number | undefined, memberId: string |
     FROM_SERVER,
   );
 
-export const addSubscription = (record: SubscriptionRecord): Promise<string> =>
-  cloud().add('taxis', record as unknown as DocData);
+/** A paid month under its purchase key: writing it again leaves one record. */
+export const setSubscription = (id: string, record: SubscriptionRecord & { uid?: string }): Promise<void> =>
+  cloud().set('taxis', id, record as unknown as DocData);
 
 // feeds
 export const listenFeed = (collection: FeedCollection, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>

@@ -212,6 +212,16 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       expect(listed.data.createdDate).toEqual(when);
     });
 
+    it('writes a document under its own id, and the same write again leaves one document', async () => {
+      const cloud = getCloud();
+      const when = new Date('2026-03-01T12:00:00.000Z');
+      await cloud.set('taxis', 'Clave0000000000Compra', { notaxi: '15', createdDate: when, entidad: { id: 'sub_1' } });
+      await cloud.set('taxis', 'Clave0000000000Compra', { notaxi: '15', createdDate: when, entidad: { id: 'sub_1' } });
+      expect(await cloud.getDocs({ collection: 'taxis' })).toEqual([
+        { id: 'Clave0000000000Compra', data: { notaxi: '15', createdDate: when, entidad: { id: 'sub_1' } } },
+      ]);
+    });
+
     it('updates named fields and keeps the others', async () => {
       const cloud = getCloud();
       const id = await cloud.add('usuarios', { nombre: 'Ana', clave: 4 });

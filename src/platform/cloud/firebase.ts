@@ -13,6 +13,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  setDoc,
   serverTimestamp,
   setLogLevel,
   Timestamp,
@@ -194,6 +195,10 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
     async add(collection, data) {
       const ref = await addDoc(collectionRef(db, collection), withoutUndefined(data));
       return ref.id;
+    },
+
+    async set(collection, id, data) {
+      await setDoc(doc(db, collection, id), withoutUndefined(data));
     },
 
     async update(collection, id, fields) {

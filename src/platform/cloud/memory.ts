@@ -4,7 +4,7 @@ import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec, ReadOptions
 const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export type CloudOp = 'getDocs' | 'getDoc' | 'listen' | 'add' | 'update' | 'transaction';
+export type CloudOp = 'getDocs' | 'getDoc' | 'listen' | 'add' | 'set' | 'update' | 'transaction';
 
 interface Gate {
   op: CloudOp;
@@ -228,6 +228,14 @@ export class MemoryCloud implements Cloud {
     this.bump(collection, id);
     this.changed();
     return id;
+  }
+
+  async set(collection: string, id: string, data: DocData): Promise<void> {
+    await this.enter('set', collection);
+    await this.backOnline;
+    this.col(collection).set(id, resolveSentinels(data));
+    this.bump(collection, id);
+    this.changed();
   }
 
   async update(collection: string, id: string, fields: DocData): Promise<void> {

@@ -45,6 +45,8 @@ export interface Cloud {
   listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
   /** Adds with a generated 20-character id and resolves to it. */
   add(collection: string, data: DocData): Promise<string>;
+  /** Writes the whole document under `id`, replacing what was there: the same write twice stores it once. */
+  set(collection: string, id: string, data: DocData): Promise<void>;
   /** Updates named fields; fails when the document is missing. */
   update(collection: string, id: string, fields: DocData): Promise<void>;
   /** Runs `fn` atomically; it may run more than once on contention. */
