@@ -1,21 +1,36 @@
 'use strict';
 // Stand-ins for the backend functions POST /backend/createCustomer and /backend/applySuscription.
 // Replies are always HTTP 200: success and failure are told by `data`, as the real functions do.
-// Documented failing inputs (holder names, typed in capitals by the card dialog):
+// Like the real ones, each purchase key (`clavecompra`) is carried out once: a repeated call with
+// the key gets the first call's reply, and a subscription is never applied twice.
+// The demo cloud lives in the browser, out of this server's reach, so applySuscription replies
+// without `data.registro` and the app writes the paid month itself under the purchase key.
+// Documented inputs (holder names, typed in capitals by the card dialog):
 //   "ERROR CLIENTE"                    createCustomer fails with details
 //   "ERROR CLIENTE SIN DETALLE"        createCustomer fails without details
 //   "ERROR SUSCRIPCION"                applySuscription fails with details
 //   "ERROR SUSCRIPCION SIN DETALLE"    applySuscription fails without details
+//   "RESPUESTA PERDIDA"                applySuscription applies, then drops the connection the
+//                                      first time (the reply is lost); a repeat gets the reply
+// GET /backend/cargos tells how many subscriptions were applied (the demo's charges).
 const crypto = require('node:crypto');
 
 const FAIL_SUBSCRIPTION = 'cus_fail_subscription';
 const FAIL_SUBSCRIPTION_BARE = 'cus_fail_subscription_bare';
+const LOSE_REPLY = 'RESPUESTA PERDIDA';
+const KEY = /^[A-Za-z0-9]{20}$/;
+/** Purchases remembered, oldest forgotten first. */
+const MAX_PURCHASES = 1000;
 
 const failure = (detail) => ({
   data: { error: true, message: detail ? { details: [{ message: detail }] } : {} },
 });
 const success = (response) => ({ data: { response } });
 const randomId = (prefix) => `${prefix}_${crypto.randomBytes(8).toString('hex')}`;
+
+/** clavecompra → { name, customer (reply), subscription (reply), replyLost } */
+const purchases = new Map();
+let charges = 0;
 
 function parse(text) {
   try {
@@ -26,9 +41,13 @@ function parse(text) {
   }
 }
 
-function createCustomer(body) {
-  if (!body) return failure('La solicitud no es válida.');
-  const name = typeof body.nombre === 'string' ? body.nombre.trim() : '';
+function remember(key, purchase) {
+  purchases.set(key, purchase);
+  while (purchases.size > MAX_PURCHASES) purchases.delete(purchases.keys().next().value);
+  return purchase;
+}
+
+function newCustomer(body, name) {
   if (name === 'ERROR CLIENTE') return failure('El cliente no pudo ser creado en la pasarela.');
   if (name === 'ERROR CLIENTE SIN DETALLE') return failure(null);
   if (typeof body.token !== 'string' || !body.token.startsWith('tok_'))
@@ -49,23 +68,49 @@ function createCustomer(body) {
   });
 }
 
-function applySuscription(body) {
-  if (!body || typeof body.id !== 'string' || !body.id.startsWith('cus_')) return failure('El cliente no existe.');
-  if (body.id === FAIL_SUBSCRIPTION) return failure('La suscripción no pudo ser aplicada.');
-  if (body.id === FAIL_SUBSCRIPTION_BARE) return failure(null);
+function createCustomer(body) {
+  if (!body || typeof body.clavecompra !== 'string' || !KEY.test(body.clavecompra))
+    return failure('La solicitud no es válida.');
+  const kept = purchases.get(body.clavecompra);
+  if (kept) return kept.customer;
+  const name = typeof body.nombre === 'string' ? body.nombre.trim() : '';
+  return remember(body.clavecompra, { name, customer: newCustomer(body, name) }).customer;
+}
+
+function newSubscription(customerId) {
+  if (customerId === FAIL_SUBSCRIPTION) return failure('La suscripción no pudo ser aplicada.');
+  if (customerId === FAIL_SUBSCRIPTION_BARE) return failure(null);
   const now = Math.floor(Date.now() / 1000);
+  charges += 1;
   return success({
     id: randomId('sub'),
     object: 'subscription',
     status: 'active',
     plan_id: 'plan_mensual_200',
-    customer_id: body.id,
+    customer_id: customerId,
     billing_cycle_start: now,
     billing_cycle_end: now + 30 * 24 * 3600,
   });
 }
 
+/** The reply, or null when the connection is to be dropped after applying. */
+function applySuscription(body) {
+  if (!body || typeof body.clavecompra !== 'string') return failure('La solicitud no es válida.');
+  const kept = purchases.get(body.clavecompra);
+  const customerId = kept?.customer?.data?.response?.id;
+  if (!kept || typeof customerId !== 'string' || body.id !== customerId) return failure('El cliente no existe.');
+  if (!kept.subscription) {
+    kept.subscription = newSubscription(customerId);
+    if (kept.name === LOSE_REPLY) return null;
+  }
+  return kept.subscription;
+}
+
 async function handle(req, res, url, ctx) {
+  if (url.pathname === '/backend/cargos' && req.method === 'GET') {
+    ctx.sendJson(res, 200, { cargos: charges });
+    return true;
+  }
   const fn = { '/backend/createCustomer': createCustomer, '/backend/applySuscription': applySuscription }[url.pathname];
   if (!fn) return false;
   if (req.method !== 'POST') {
@@ -73,7 +118,12 @@ async function handle(req, res, url, ctx) {
     return true;
   }
   const text = await ctx.readBody(req);
-  ctx.sendJson(res, 200, fn(parse(text)));
+  const reply = fn(parse(text));
+  if (reply === null) {
+    req.socket.destroy();
+    return true;
+  }
+  ctx.sendJson(res, 200, reply);
   return true;
 }
 

@@ -1,4 +1,6 @@
 import { settings } from '#/app/settings';
+import { platform } from '#/platform';
+import { postText } from './timeLimit';
 
 /** The reply of both backend functions. */
 export interface BackendReply {
@@ -6,6 +8,8 @@ export interface BackendReply {
     error?: boolean;
     message?: { details?: { message?: string }[] };
     response?: Record<string, unknown>;
+    /** `applySuscription`: the id of the `taxis` record the backend wrote itself. */
+    registro?: string;
   };
 }
 
@@ -15,15 +19,17 @@ export interface CreateCustomerBody {
   telefono: string;
   entidad: Record<string, unknown>;
   token: string;
+  /** The purchase key: the same purchase sent again is answered with its first result. */
+  clavecompra: string;
 }
 
-/** Raised when a function's reply cannot be read (no connection, not JSON, no `data`). */
+/** Raised when a function's reply cannot be read (no connection, no reply within 30 s, not JSON, no `data`). */
 export class UnreadableReply extends Error {}
 
-async function readReply(response: Response): Promise<BackendReply> {
+function readReply(text: string): BackendReply {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await response.text());
+    parsed = JSON.parse(text);
   } catch (error) {
     throw new UnreadableReply(String(error));
   }
@@ -32,25 +38,35 @@ async function readReply(response: Response): Promise<BackendReply> {
   return parsed as BackendReply;
 }
 
-async function post(path: string, init: RequestInit): Promise<BackendReply> {
-  let response: Response;
+/** The signed-in account's ID token, for the backend to know who calls; none when signed out. */
+async function authorization(): Promise<Record<string, string>> {
+  let token: string | null = null;
   try {
-    response = await fetch(`${settings.backendBaseUrl}${path}`, { method: 'POST', ...init });
+    token = await platform().auth.idToken();
+  } catch {
+    // Sent without it; the backend decides.
+  }
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function post(path: string, headers: Record<string, string>, body: unknown): Promise<BackendReply> {
+  let text: string;
+  try {
+    text = await postText(`${settings.backendBaseUrl}${path}`, {
+      headers: { ...headers, ...(await authorization()) },
+      body: JSON.stringify(body),
+    });
   } catch (error) {
     throw new UnreadableReply(String(error));
   }
-  return readReply(response);
+  return readReply(text);
 }
 
-// A string body with no headers set goes as text/plain;charset=UTF-8, which the function expects.
-export const createCustomer = (body: CreateCustomerBody): Promise<BackendReply> =>
-  post('/createCustomer', { body: JSON.stringify(body) });
+// A string body with no content type set goes as text/plain;charset=UTF-8, which the function expects.
+export const createCustomer = (body: CreateCustomerBody): Promise<BackendReply> => post('/createCustomer', {}, body);
 
-export const applySuscription = (id: unknown): Promise<BackendReply> =>
-  post('/applySuscription', {
-    headers: { Accept: 'application/json', 'Content-Type': 'text/plain' },
-    body: JSON.stringify({ id }),
-  });
+export const applySuscription = (id: unknown, clavecompra: string): Promise<BackendReply> =>
+  post('/applySuscription', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { id, clavecompra });
 
 /** The first detail's text, when the failed reply carries one. */
 export function firstDetail(reply: BackendReply): string | undefined {

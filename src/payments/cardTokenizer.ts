@@ -1,5 +1,6 @@
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
+import { postText } from './timeLimit';
 
 /** The card as the gateway takes it; members are sent in this order. */
 export interface CardData {
@@ -54,10 +55,12 @@ export class CardTokenizer {
     private readonly baseUrl: string = settings.gatewayApiBaseUrl,
   ) {}
 
-  /** Hands back the gateway's parsed reply whatever the HTTP status; fails only without readable JSON. */
+  /**
+   * Hands back the gateway's parsed reply whatever the HTTP status; fails without readable JSON,
+   * and when no reply has come within 30 s.
+   */
   async tokenizeCard(card: CardData): Promise<GatewayTokenResponse> {
-    const response = await fetch(`${this.baseUrl}/tokens`, {
-      method: 'POST',
+    const text = await postText(`${this.baseUrl}/tokens`, {
       headers: {
         Accept: 'application/vnd.conekta-v0.3.0+json',
         'Content-Type': 'application/json',
@@ -67,6 +70,6 @@ export class CardTokenizer {
       },
       body: JSON.stringify({ card }),
     });
-    return JSON.parse(await response.text()) as GatewayTokenResponse;
+    return JSON.parse(text) as GatewayTokenResponse;
   }
 }

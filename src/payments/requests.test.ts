@@ -6,6 +6,8 @@ import type http from 'node:http';
 import { GlobalState, resetGlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '#/testing/loopbackServer';
+import { freshPlatform } from '#/testing/render';
+import type { MemoryPlatform } from '#/platform/memory';
 import { applySuscription, createCustomer, UnreadableReply } from './backendClient';
 import { basicAuthorization, CardTokenizer, type CardData } from './cardTokenizer';
 
@@ -108,14 +110,42 @@ describe('basicAuthorization', () => {
 
 describe('backend functions', () => {
   const entidad = { id: 'DemoMemberLucia00001', nombre: 'Lucía', clave: 2, cards: [] };
+  const KEY = 'ClaveDeCompra0000001';
+  let ports: MemoryPlatform;
+  let key = 0;
+  // Each case its own purchase key: the stand-in remembers keys for the whole run.
+  const nextKey = () => `ClaveDeCompra${String(++key).padStart(7, '0')}`;
+  const customerBody = (nombre: string, clavecompra = nextKey()) => ({
+    nombre,
+    email: 'l@correo.demo',
+    telefono: '',
+    entidad,
+    token: 'tok_1',
+    clavecompra,
+  });
 
-  it('createCustomer posts the compact JSON as a plain-text body with no headers of its own', async () => {
+  const cargos = async () => JSON.parse(await (await fetch(`${base}/backend/cargos`)).text()).cargos as number;
+
+  /** createCustomer then applySuscription under one key; the second reply. */
+  const bought = async (nombre: string) => {
+    const clavecompra = nextKey();
+    const customer = await createCustomer(customerBody(nombre, clavecompra));
+    return applySuscription(customer.data.response?.id, clavecompra);
+  };
+
+  beforeEach(() => {
+    ports = freshPlatform();
+    ports.auth.signedIn = { uid: 'uidLucia', email: 'l@correo.demo', emailVerified: true, admin: false };
+  });
+
+  it('createCustomer posts the compact JSON as a plain-text body, with her ID token and no other header', async () => {
     const reply = await createCustomer({
       nombre: 'LUCIA',
       email: 'l@correo.demo',
       telefono: '5512345678',
       entidad,
       token: 'tok_1',
+      clavecompra: KEY,
     });
 
     expect(reply.data.response).toEqual(expect.objectContaining({ id: expect.stringMatching(/^cus_/) }));
@@ -124,38 +154,65 @@ describe('backend functions', () => {
       'content-type': 'text/plain;charset=UTF-8',
       accept: '*/*',
       'accept-language': '*',
+      authorization: 'Bearer memory-token:uidLucia',
     });
     expect(seen[0].body).toBe(
-      '{"nombre":"LUCIA","email":"l@correo.demo","telefono":"5512345678","entidad":{"id":"DemoMemberLucia00001","nombre":"Lucía","clave":2,"cards":[]},"token":"tok_1"}',
+      '{"nombre":"LUCIA","email":"l@correo.demo","telefono":"5512345678","entidad":{"id":"DemoMemberLucia00001","nombre":"Lucía","clave":2,"cards":[]},"token":"tok_1","clavecompra":"ClaveDeCompra0000001"}',
     );
   });
 
-  it('applySuscription posts {"id"} with Accept and Content-Type as set by the app', async () => {
-    const reply = await applySuscription('cus_abc');
+  it('applySuscription posts {"id","clavecompra"} with Accept and Content-Type as set by the app; signed out, no token', async () => {
+    const customer = await createCustomer(customerBody('LUCIA'));
+    const id = customer.data.response?.id as string;
+    const clavecompra = JSON.parse(seen[0].body).clavecompra;
+    ports.auth.signedIn = null;
+    const reply = await applySuscription(id, clavecompra);
 
-    expect(reply.data.response).toEqual(expect.objectContaining({ object: 'subscription', customer_id: 'cus_abc' }));
-    expect(seen[0]).toMatchObject({ method: 'POST', path: '/backend/applySuscription', body: '{"id":"cus_abc"}' });
-    expect(appHeaders(seen[0].headers)).toEqual({
+    expect(reply.data.response).toEqual(expect.objectContaining({ object: 'subscription', customer_id: id }));
+    expect(seen[1]).toMatchObject({
+      method: 'POST',
+      path: '/backend/applySuscription',
+      body: JSON.stringify({ id, clavecompra }),
+    });
+    expect(appHeaders(seen[1].headers)).toEqual({
       accept: 'application/json',
       'content-type': 'text/plain',
       'accept-language': '*',
     });
   });
 
+  it('the stand-in answers a repeated purchase key with its first replies and applies the subscription once', async () => {
+    const clavecompra = nextKey();
+    const first = await createCustomer(customerBody('LUCIA', clavecompra));
+    const again = await createCustomer({ ...customerBody('OTRA', clavecompra), token: 'tok_2' });
+    expect(again).toEqual(first);
+    const id = first.data.response?.id;
+    const before = await cargos();
+    const applied = await applySuscription(id, clavecompra);
+    await expect(applySuscription(id, clavecompra)).resolves.toEqual(applied);
+    expect(applied.data.registro).toBeUndefined();
+    expect(await cargos()).toBe(before + 1);
+    // Another purchase's customer under this key is refused.
+    await expect(applySuscription('cus_other', clavecompra)).resolves.toMatchObject({ data: { error: true } });
+  });
+
+  it('the stand-in can lose the reply after applying: the repeat gets the subscription, with one charge', async () => {
+    const clavecompra = nextKey();
+    const customer = await createCustomer(customerBody('RESPUESTA PERDIDA', clavecompra));
+    const id = customer.data.response?.id;
+    const before = await cargos();
+    await expect(applySuscription(id, clavecompra)).rejects.toBeInstanceOf(UnreadableReply);
+    const repeat = await applySuscription(id, clavecompra);
+    expect(repeat.data.response).toMatchObject({ object: 'subscription', customer_id: id });
+    expect(await cargos()).toBe(before + 1);
+  });
+
   it.each([
-    [
-      'createCustomer with details',
-      () => createCustomer({ nombre: 'ERROR CLIENTE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }),
-      true,
-    ],
-    [
-      'createCustomer without details',
-      () =>
-        createCustomer({ nombre: 'ERROR CLIENTE SIN DETALLE', email: 'a@b', telefono: '', entidad, token: 'tok_1' }),
-      false,
-    ],
-    ['applySuscription with details', () => applySuscription('cus_fail_subscription'), true],
-    ['applySuscription without details', () => applySuscription('cus_fail_subscription_bare'), false],
+    ['createCustomer with details', () => createCustomer(customerBody('ERROR CLIENTE')), true],
+    ['createCustomer without details', () => createCustomer(customerBody('ERROR CLIENTE SIN DETALLE')), false],
+    ['createCustomer without a purchase key', () => createCustomer(customerBody('LUCIA', '')), true],
+    ['applySuscription with details', () => bought('ERROR SUSCRIPCION'), true],
+    ['applySuscription without details', () => bought('ERROR SUSCRIPCION SIN DETALLE'), false],
   ])('the documented failure of %s comes back as a reply', async (_, send, withDetails) => {
     const reply = await send();
     expect(reply.data.error).toBe(true);
@@ -164,8 +221,8 @@ describe('backend functions', () => {
 
   it('a reply that is not JSON, or has no data, is unreadable', async () => {
     settings.backendBaseUrl = `${base}/demo-media`;
-    await expect(applySuscription('cus_abc')).rejects.toBeInstanceOf(UnreadableReply);
+    await expect(applySuscription('cus_abc', KEY)).rejects.toBeInstanceOf(UnreadableReply);
     settings.backendBaseUrl = `${base}/gateway`;
-    await expect(applySuscription('cus_abc')).rejects.toBeInstanceOf(UnreadableReply);
+    await expect(applySuscription('cus_abc', KEY)).rejects.toBeInstanceOf(UnreadableReply);
   });
 });

@@ -64,6 +64,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
           answer.pipe(res);
         },
       );
+      // The server dropped the connection: so does the proxy, as the app would see it.
+      forward.on('error', () => res.destroy());
       forward.end(body);
     });
   });
