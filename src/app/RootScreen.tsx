@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
-import { writePendingSubscription } from '#/payments/purchase';
+import { completePendingPurchase } from '#/payments/purchase';
 import { Navigator } from './Navigator';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
@@ -21,8 +21,8 @@ export function RootScreen() {
       setFirebaseChecked,
     };
     void _checkFirebaseLogin(flags);
-    // A paid month whose record could not be written last time is written now.
-    void writePendingSubscription();
+    // A purchase left unfinished last time (reply lost, record not written) is completed now.
+    void completePendingPurchase();
     return stopPush;
   }, []);
 

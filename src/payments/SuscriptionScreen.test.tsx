@@ -7,7 +7,8 @@ import type { CardRef, Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServer';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import { PENDING_MESSAGE, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
+import { CHECKING_MESSAGE, PENDING_MESSAGE, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
+import { limits } from './timeLimit';
 import SuscriptionScreen from './SuscriptionScreen';
 import { memberFixture } from '#/testing/fixtures';
 
@@ -38,7 +39,11 @@ beforeEach(() => {
   __resetPurchase();
   setMember({ ...lucia });
 });
-afterEach(() => Object.assign(settings, saved));
+const savedLimits = { ...limits };
+afterEach(() => {
+  Object.assign(settings, saved);
+  Object.assign(limits, savedLimits);
+});
 
 /** Signs the member in; her document is stored under `docId` (the administrator's is adminMemberId). */
 function setMember(member: Member, docId = member.id) {
@@ -219,7 +224,7 @@ describe('paying with a saved card', () => {
 
   it('a payment whose record cannot be added is kept and the member is told', async () => {
     setMember({ ...lucia, cards: [savedCard('4242', 'tok_first')] });
-    ports.cloud.fail('add', 'taxis');
+    ports.cloud.fail('set', 'taxis');
     await openWizard();
     await fireEvent.press(screen.getByText('Tarj. Crédito/Débito'));
     await fireEvent.press(await screen.findByText('Continuar'));
@@ -227,8 +232,8 @@ describe('paying with a saved card', () => {
 
     expect(await screen.findByText(PENDING_MESSAGE)).toBeTruthy();
     expect(JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY)!)).toMatchObject({
-      notaxi: '15',
-      token: 'tok_first',
+      stage: 'record',
+      record: expect.objectContaining({ notaxi: '15', token: 'tok_first' }),
     });
     expect(screen.queryByText('route:Root')).toBeNull();
 
@@ -356,6 +361,68 @@ describe('paying with a new card', () => {
     expect(await screen.findByText('Realizando el cobro...')).toBeTruthy();
     release();
     expect(await screen.findByText('route:Root')).toBeTruthy();
+  });
+});
+
+describe('outside requests that fail in the middle of a purchase', () => {
+  const cargos = async () => JSON.parse(await (await fetch(`${server.base}/backend/cargos`)).text()).cargos as number;
+
+  it('a lost applySuscription reply: she is told it is being checked, and the wizard completes it with one charge and one record', async () => {
+    limits.retryMs = 300;
+    ports.auth.signedIn = { uid: 'uidLucia', email: lucia.email, emailVerified: true, admin: false };
+    const before = await cargos();
+    await openNewCard();
+    await typeCard({ ...goodCard, name: 'RESPUESTA PERDIDA' });
+    await guardarAndConfirm();
+
+    expect(await screen.findByText(CHECKING_MESSAGE)).toBeTruthy();
+    expect(ports.alerts.shown.map((a) => a.title)).toEqual(['Estamos verificando tu pago']);
+    await pressAlertButton('OK');
+    await waitFor(() => expect(calls('/backend/applySuscription').length).toBeGreaterThanOrEqual(2));
+    expect(await screen.findByText('route:Root')).toBeTruthy();
+    const keys = calls('/backend/applySuscription').map((r) => JSON.parse(r.body).clavecompra);
+    expect(new Set(keys).size).toBe(1);
+    expect(calls('/backend/createCustomer')).toHaveLength(1);
+    expect(taxis()).toHaveLength(1);
+    expect(ports.cloud.dump('taxis')[0].id).toBe(keys[0]);
+    expect(await cargos()).toBe(before + 1);
+    expect(GlobalState.suscrito).toBe(true);
+  });
+
+  it('the kept purchase is shown as being checked when the wizard opens again', async () => {
+    ports.deviceStore.entries.set(
+      PENDING_SUBSCRIPTION_KEY,
+      JSON.stringify({
+        clavecompra: 'ClaveDeCompra0000009',
+        stage: 'apply',
+        token: 'tok_1',
+        payer: lucia,
+        customerId: 'cus_x',
+      }),
+    );
+    // Signed out on the service: the backend is not asked yet.
+    await openWizard();
+    expect(await screen.findByText('Estamos verificando tu pago...')).toBeTruthy();
+    expect(calls('/backend/applySuscription')).toEqual([]);
+  });
+
+  it.each([
+    ['the gateway', '/gateway/tokens', ''],
+    ['createCustomer', '/backend/createCustomer', 'No pudimos registrar tus datos. Intenta nuevamente'],
+  ])('%s never answering: the waiting view ends with its failure text', async (_, path, message) => {
+    limits.requestMs = 300;
+    await openNewCard();
+    await typeCard(goodCard);
+    const release = server.hold(path);
+    await guardarAndConfirm();
+    expect(await screen.findByText('Realizando el cobro...')).toBeTruthy();
+    await waitFor(() => expect(ports.alerts.shown).toHaveLength(1));
+    expect(ports.alerts.shown[0]).toMatchObject({ title: 'Ocurrió un error', message });
+    expect(await screen.findByText('Introduce los datos de tu tarjeta')).toBeTruthy();
+    expect(screen.queryByText('Realizando el cobro...')).toBeNull();
+    expect(taxis()).toEqual([]);
+    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+    release();
   });
 });
 

@@ -23,15 +23,13 @@ import { CardChoiceDialog } from './CardChoiceDialog';
 import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
 import { CardPicture, CashPicture } from './PaymentPictures';
 import { PaymentInstructionsDialog } from './PaymentInstructionsDialog';
-import { comprar, writePendingSubscription } from './purchase';
+import { comprar, completePendingPurchase, pendingStateOf, type PurchaseOutcome } from './purchase';
+import { limits } from './timeLimit';
 import { WizardAnimation } from './WizardAnimation';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Suscription'>;
 type Shown = 'none' | 'instructions' | 'choice' | 'newcard';
-
-/** While a paid month waits to be recorded, the wizard tries again this often. */
-const PENDING_RETRY_MS = 10000;
 
 const CHECKS: [string, string?][] = [
   ['Pago por tarjeta de crédito o débito.'],
@@ -48,7 +46,8 @@ export default function SuscriptionScreen({ navigation }: Props) {
   // The page on screen; swiping moves it without changing `page`.
   const [visiblePage, setVisiblePage] = useState(0);
   const [shown, setShown] = useState<Shown>('none');
-  const [registering, setRegistering] = useState(false);
+  // A kept purchase: being checked with the backend, or paid and waiting to be recorded.
+  const [kept, setKept] = useState<'checking' | 'pending' | null>(null);
   const pager = useRef<ScrollView>(null);
   const newCard = useRef<NewCardDialogHandle>(null);
 
@@ -56,29 +55,31 @@ export default function SuscriptionScreen({ navigation }: Props) {
   // Back to Root, closing the screens above it (navigate would push a second Root on top).
   const toHome = () => navigation.popTo('Root', { screen: 'Home', params: { suscrito: { estatus: true } } });
 
-  const _comprar = async (token: string, holderName: string) => {
-    const outcome = await comprar(token, holderName, {
-      stopLoading: () => newCard.current?.stopLoading(),
-      subscribed: toHome,
-    });
-    if (outcome === 'pending') setRegistering(true);
+  const follow = (outcome: PurchaseOutcome) => {
+    if (outcome === 'checking' || outcome === 'pending') setKept(outcome);
+    else if (outcome !== 'busy') setKept(null);
   };
 
-  // A paid month not yet recorded: keep writing it, and go home as after any purchase once it is in.
-  const recorded = useEffectEvent(() => {
-    GlobalState.suscrito = true;
-    toHome();
-  });
+  const _comprar = async (token: string, holderName: string) => {
+    follow(await comprar(token, holderName, { stopLoading: () => newCard.current?.stopLoading(), subscribed: toHome }));
+  };
+
+  // A kept purchase is completed now and every 10 s; once its month is in, home as after any purchase.
+  const recorded = useEffectEvent(toHome);
   useEffect(() => {
-    if (!registering) return;
-    const timer = setInterval(async () => {
-      if (await writePendingSubscription()) {
-        clearInterval(timer);
-        recorded();
-      }
-    }, PENDING_RETRY_MS);
-    return () => clearInterval(timer);
-  }, [registering]);
+    let open = true;
+    const completeKept = async () => {
+      const outcome = await completePendingPurchase({ stopLoading: () => {}, subscribed: recorded });
+      if (open) follow(outcome);
+    };
+    void pendingStateOf(GlobalState.user).then((state) => open && state && setKept(state));
+    void completeKept();
+    const timer = setInterval(completeKept, limits.retryMs);
+    return () => {
+      open = false;
+      clearInterval(timer);
+    };
+  }, []);
 
   const siguiente = () => {
     setPage(1);
@@ -154,11 +155,12 @@ export default function SuscriptionScreen({ navigation }: Props) {
               </RiseIn>
             </View>
           ) : null}
-          {registering ? (
+          {kept === 'pending' ? (
             <Text style={styles.registering}>
               Tu pago se realizó correctamente; estamos registrando tu suscripción...
             </Text>
           ) : null}
+          {kept === 'checking' ? <Text style={styles.registering}>Estamos verificando tu pago...</Text> : null}
         </ScrollView>
       </ScrollView>
       <Portal>

@@ -6,12 +6,14 @@ import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import * as backend from './backendClient';
 import {
+  CHECKING_MESSAGE,
   comprar,
-  PENDING_SUBSCRIPTION_KEY,
+  completePendingPurchase,
   PENDING_MESSAGE,
-  writePendingSubscription,
+  PENDING_SUBSCRIPTION_KEY,
   __resetPurchase,
 } from './purchase';
+import { limits } from './timeLimit';
 import { memberFixture } from '#/testing/fixtures';
 
 jest.mock('./backendClient', () => ({
@@ -24,58 +26,132 @@ const applySuscription = backend.applySuscription as jest.Mock;
 
 const lucia: Member = memberFixture();
 const customerOk = { data: { response: { id: 'cus_1' } } };
-const subscriptionOk = { data: { response: { id: 'sub_1', status: 'active' } } };
+const savedLimits = { ...limits };
+
+/**
+ * A backend like the real one, minus the record: a repeated purchase key gets its first reply and
+ * is charged once. `loseNext` carries out the next application and loses its reply.
+ */
+function idempotentBackend(options: { registro?: boolean } = {}) {
+  const applied = new Map<string, unknown>();
+  const state = { charges: 0, loseNext: false };
+  applySuscription.mockImplementation(async (id: string, clavecompra: string) => {
+    if (!applied.has(clavecompra)) {
+      state.charges += 1;
+      applied.set(clavecompra, {
+        data: {
+          response: { id: `sub_${state.charges}`, customer_id: id },
+          ...(options.registro ? { registro: clavecompra } : {}),
+        },
+      });
+    }
+    if (state.loseNext) {
+      state.loseNext = false;
+      throw new backend.UnreadableReply('connection reset');
+    }
+    return applied.get(clavecompra);
+  });
+  return state;
+}
 
 let ports: MemoryPlatform;
 const hooks = () => ({ stopLoading: jest.fn(), subscribed: jest.fn() });
-const taxis = () => ports.cloud.dump('taxis').map((d) => d.data);
+const taxis = () => ports.cloud.dump('taxis');
+const kept = () => JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY) ?? 'null');
+const alerts = () => ports.alerts.shown.map((a) => [a.title, a.message]);
+/** The purchase key that createCustomer was sent. */
+const sentKey = (call = 0) => createCustomer.mock.calls[call][0].clavecompra as string;
 
 beforeEach(() => {
   ports = freshPlatform();
+  ports.auth.signedIn = { uid: 'uidLucia', email: lucia.email, emailVerified: true, admin: false };
   __resetPurchase();
+  Object.assign(limits, savedLimits);
   createCustomer.mockReset().mockResolvedValue(customerOk);
-  applySuscription.mockReset().mockResolvedValue(subscriptionOk);
+  applySuscription.mockReset();
   GlobalState.user = { ...lucia, cards: [] };
 });
 
 describe('comprar', () => {
-  it('creates the customer, applies the subscription with its id, records the payment and reports success', async () => {
+  it('sends one purchase key in both bodies and writes the paid month under it when the backend did not', async () => {
+    const backendState = idempotentBackend();
     const h = hooks();
     await expect(comprar('tok_abc', 'LUCIA H', h)).resolves.toBe('subscribed');
 
+    const clavecompra = sentKey();
+    expect(clavecompra).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(createCustomer).toHaveBeenCalledWith({
       nombre: 'LUCIA H',
       email: 'lucia@correo.demo',
       telefono: '5512345678',
       entidad: GlobalState.user,
       token: 'tok_abc',
+      clavecompra,
     });
-    expect(applySuscription).toHaveBeenCalledWith('cus_1');
+    expect(applySuscription).toHaveBeenCalledWith('cus_1', clavecompra);
+    expect(backendState.charges).toBe(1);
     expect(taxis()).toEqual([
       {
-        activo: true,
-        color: 'Conekta',
-        createdDate: expect.any(Date),
-        token: 'tok_abc',
-        idconsesionario: 'DemoMemberLucia00001',
-        lastModifiedDate: expect.any(Date),
-        marca: 'Lucía Hernández Ruiz',
-        modelo: 'Tarjeta',
-        notaxi: '15',
-        online: false,
-        placas: '200',
-        status: 'free',
-        entidad: { id: 'sub_1', status: 'active' },
+        id: clavecompra,
+        data: {
+          activo: true,
+          color: 'Conekta',
+          createdDate: expect.any(Date),
+          token: 'tok_abc',
+          idconsesionario: 'DemoMemberLucia00001',
+          lastModifiedDate: expect.any(Date),
+          marca: 'Lucía Hernández Ruiz',
+          modelo: 'Tarjeta',
+          notaxi: '15',
+          online: false,
+          placas: '200',
+          status: 'free',
+          entidad: { id: 'sub_1', customer_id: 'cus_1' },
+          uid: 'uidLucia',
+        },
       },
     ]);
     expect(GlobalState.suscrito).toBe(true);
     expect(h.subscribed).toHaveBeenCalledTimes(1);
+    expect(kept()).toBeNull();
+  });
+
+  it('adds nothing itself when the backend reports the record it wrote', async () => {
+    idempotentBackend({ registro: true });
+    const h = hooks();
+    await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('subscribed');
+    expect(taxis()).toEqual([]);
+    expect(ports.cloud.calls.filter((c) => c.op === 'set' || c.op === 'add')).toEqual([]);
+    expect(h.subscribed).toHaveBeenCalled();
+    expect(GlobalState.suscrito).toBe(true);
+    expect(kept()).toBeNull();
+  });
+
+  it('keeps the purchase on the device before each outside step', async () => {
+    idempotentBackend();
+    const seen: unknown[] = [];
+    createCustomer.mockImplementation(async () => {
+      seen.push(kept());
+      return customerOk;
+    });
+    const apply = applySuscription.getMockImplementation()!;
+    applySuscription.mockImplementation(async (...args: [string, string]) => {
+      seen.push(kept());
+      return apply(...args);
+    });
+    await comprar('tok_abc', 'LUCIA', hooks());
+    const clavecompra = sentKey();
+    expect(seen).toEqual([
+      expect.objectContaining({ clavecompra, stage: 'customer', token: 'tok_abc' }),
+      expect.objectContaining({ clavecompra, stage: 'apply', customerId: 'cus_1' }),
+    ]);
   });
 
   it('records the administrator under adminMemberId and the owner name', async () => {
+    idempotentBackend();
     GlobalState.user = adminRecord();
     await comprar('tok_abc', 'Administrador', hooks());
-    expect(taxis()[0]).toMatchObject({
+    expect(taxis()[0].data).toMatchObject({
       idconsesionario: settings.adminMemberId,
       marca: 'Odalys Ferrant Quesada',
       notaxi: '1',
@@ -83,6 +159,7 @@ describe('comprar', () => {
   });
 
   it('sends payerEmail for a placeholder address', async () => {
+    idempotentBackend();
     GlobalState.user = { ...lucia, email: `Lucía${settings.placeholderMailDomain}` };
     await comprar('tok_abc', 'LUCIA', hooks());
     expect(createCustomer.mock.calls[0][0].email).toBe(settings.payerEmail);
@@ -105,9 +182,8 @@ describe('comprar', () => {
       withoutDetail,
       'No hemos podido registrar tu suscripción. Intenta nuevamente',
     ],
-    ['applySuscription', 'unreadable', unreadable, 'No pudimos registrar tu suscripción. Intenta nuevamente'],
   ])(
-    'a failed %s reply %s shows its alert, leaves the waiting view and records nothing',
+    'a failed %s reply %s shows its alert, leaves the waiting view, records and keeps nothing',
     async (fn, _, reply, message) => {
       const mock = fn === 'createCustomer' ? createCustomer : applySuscription;
       if (typeof reply === 'function') mock.mockImplementation(reply);
@@ -116,87 +192,173 @@ describe('comprar', () => {
 
       await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('failed');
 
-      expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([['Ocurrió un error', message]]);
+      expect(alerts()).toEqual([['Ocurrió un error', message]]);
       expect(h.stopLoading).toHaveBeenCalled();
       expect(h.subscribed).not.toHaveBeenCalled();
       expect(taxis()).toEqual([]);
       expect(GlobalState.suscrito).toBe(false);
+      expect(kept()).toBeNull();
       if (fn === 'createCustomer') expect(applySuscription).not.toHaveBeenCalled();
     },
   );
 
   it('a second confirmation while a purchase runs starts no second charge', async () => {
+    const backendState = idempotentBackend();
     let answer!: (r: unknown) => void;
     createCustomer.mockReturnValueOnce(new Promise((r) => (answer = r)));
     const first = comprar('tok_abc', 'LUCIA', hooks());
     const second = hooks();
     await expect(comprar('tok_abc', 'LUCIA', second)).resolves.toBe('busy');
+    await expect(completePendingPurchase()).resolves.toBe('busy');
     expect(second.stopLoading).toHaveBeenCalled();
     answer(customerOk);
     await expect(first).resolves.toBe('subscribed');
     expect(createCustomer).toHaveBeenCalledTimes(1);
-    expect(applySuscription).toHaveBeenCalledTimes(1);
+    expect(backendState.charges).toBe(1);
     expect(taxis()).toHaveLength(1);
   });
 });
 
-describe('a paid month whose record could not be written', () => {
-  it('is kept on the device, the member is told, and it is written later without a second charge', async () => {
-    ports.cloud.fail('add', 'taxis');
+describe('a lost applySuscription reply', () => {
+  it('tells her the payment is being checked, and completing with the same key charges once and records once', async () => {
+    const backendState = idempotentBackend();
+    backendState.loseNext = true;
+    const h = hooks();
+    await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('checking');
+
+    expect(alerts()).toEqual([['Estamos verificando tu pago', CHECKING_MESSAGE]]);
+    expect(CHECKING_MESSAGE).not.toMatch(/Intenta nuevamente/);
+    expect(h.stopLoading).toHaveBeenCalled();
+    expect(h.subscribed).not.toHaveBeenCalled();
+    expect(kept()).toMatchObject({ clavecompra: sentKey(), stage: 'apply' });
+    expect(taxis()).toEqual([]);
+
+    // The wizard's next round (or a new "Si") completes it: the same key, no new customer.
+    const done = hooks();
+    await expect(completePendingPurchase(done)).resolves.toBe('subscribed');
+    expect(done.subscribed).toHaveBeenCalled();
+    expect(applySuscription.mock.calls).toEqual([
+      ['cus_1', sentKey()],
+      ['cus_1', sentKey()],
+    ]);
+    expect(backendState.charges).toBe(1);
+    expect(taxis().map((d) => d.id)).toEqual([sentKey()]);
+    expect(kept()).toBeNull();
+    expect(GlobalState.suscrito).toBe(true);
+    await expect(completePendingPurchase()).resolves.toBe('none');
+    expect(createCustomer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new confirmation completes the kept purchase instead of charging again, also after a restart', async () => {
+    const backendState = idempotentBackend();
+    backendState.loseNext = true;
+    await comprar('tok_abc', 'LUCIA', hooks());
+    __resetPurchase(); // the app was closed: only the device store remains
+
+    const again = hooks();
+    await expect(comprar('tok_otra', 'LUCIA', again)).resolves.toBe('subscribed');
+    expect(createCustomer).toHaveBeenCalledTimes(1);
+    expect(backendState.charges).toBe(1);
+    expect(taxis()).toEqual([
+      expect.objectContaining({ id: sentKey(), data: expect.objectContaining({ token: 'tok_abc' }) }),
+    ]);
+  });
+
+  it('is not asked again while signed out, and the kept purchase stays', async () => {
+    const backendState = idempotentBackend();
+    backendState.loseNext = true;
+    await comprar('tok_abc', 'LUCIA', hooks());
+    ports.auth.signedIn = null;
+    await expect(completePendingPurchase()).resolves.toBe('checking');
+    expect(applySuscription).toHaveBeenCalledTimes(1);
+    expect(kept()).toMatchObject({ stage: 'apply' });
+  });
+
+  it('a later refusal for the key ends the purchase with its alert', async () => {
+    applySuscription.mockRejectedValueOnce(new backend.UnreadableReply('reset')).mockResolvedValueOnce(withDetail);
+    await comprar('tok_abc', 'LUCIA', hooks());
+    ports.alerts.shown.length = 0;
+    await expect(completePendingPurchase()).resolves.toBe('failed');
+    expect(alerts()).toEqual([['Ocurrió un error', 'Tarjeta sin fondos\r\nIntenta nuevamente']]);
+    expect(kept()).toBeNull();
+  });
+  const withDetail = { data: { error: true, message: { details: [{ message: 'Tarjeta sin fondos' }] } } };
+
+  it('a purchase stopped before applySuscription was sent is dropped: nothing was charged', async () => {
+    ports.deviceStore.entries.set(
+      PENDING_SUBSCRIPTION_KEY,
+      JSON.stringify({ clavecompra: 'ClaveDeCompra0000001', stage: 'customer', token: 't', payer: lucia }),
+    );
+    await expect(completePendingPurchase()).resolves.toBe('none');
+    expect(applySuscription).not.toHaveBeenCalled();
+    expect(kept()).toBeNull();
+  });
+});
+
+describe('a paid month whose record cannot be written yet', () => {
+  beforeEach(() => {
+    limits.cloudWriteMs = 50;
+  });
+
+  it('an unreachable cloud: the write that never settles counts as not written; it is written once when the cloud returns', async () => {
+    const backendState = idempotentBackend();
+    ports.cloud.setReachable(false);
     const h = hooks();
     await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('pending');
 
-    expect(ports.alerts.shown.map((a) => a.message)).toEqual([PENDING_MESSAGE]);
+    expect(alerts()).toEqual([['Pago recibido', PENDING_MESSAGE]]);
     expect(h.stopLoading).toHaveBeenCalled();
     expect(h.subscribed).not.toHaveBeenCalled();
     expect(GlobalState.suscrito).toBe(false);
-    const kept = JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY) ?? 'null');
-    expect(kept).toMatchObject({ notaxi: '15', token: 'tok_abc', entidad: { id: 'sub_1' } });
+    expect(kept()).toMatchObject({
+      clavecompra: sentKey(),
+      stage: 'record',
+      record: expect.objectContaining({
+        notaxi: '15',
+        token: 'tok_abc',
+        entidad: { id: 'sub_1', customer_id: 'cus_1' },
+      }),
+    });
+    await expect(completePendingPurchase()).resolves.toBe('pending');
 
-    // Trying again pays nothing: it writes the kept record.
-    const again = hooks();
-    await expect(comprar('tok_abc', 'LUCIA', again)).resolves.toBe('subscribed');
-    expect(createCustomer).toHaveBeenCalledTimes(1);
-    expect(again.subscribed).toHaveBeenCalled();
-    expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15', createdDate: expect.any(Date) })]);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+    ports.cloud.setReachable(true);
+    const done = hooks();
+    await expect(completePendingPurchase(done)).resolves.toBe('subscribed');
+    expect(done.subscribed).toHaveBeenCalled();
+    // The writes queued while offline and the one that succeeded name the same document.
+    expect(taxis()).toEqual([expect.objectContaining({ id: sentKey() })]);
+    expect(backendState.charges).toBe(1);
+    expect(kept()).toBeNull();
     expect(GlobalState.suscrito).toBe(true);
   });
 
-  it('is written at the next start from the device store, with its original time', async () => {
+  it('after a restart the kept record is written with its original time', async () => {
+    idempotentBackend();
+    ports.cloud.fail('set', 'taxis');
+    await comprar('tok_abc', 'LUCIA', hooks());
+    const paidAt = kept().record.createdDate;
+    __resetPurchase();
+
+    await expect(completePendingPurchase()).resolves.toBe('subscribed');
+    expect(taxis()).toEqual([
+      { id: sentKey(), data: expect.objectContaining({ notaxi: '15', createdDate: new Date(paidAt) }) },
+    ]);
+    expect(applySuscription).toHaveBeenCalledTimes(1);
+    expect(kept()).toBeNull();
+  });
+
+  it('an entry kept by the earlier version (a bare record) is written once under a key of its own', async () => {
     const paidAt = new Date('2026-12-20T10:00:00Z');
     ports.deviceStore.entries.set(
       PENDING_SUBSCRIPTION_KEY,
       JSON.stringify({ notaxi: '15', createdDate: paidAt, lastModifiedDate: paidAt, token: 'tok_abc', entidad: {} }),
     );
-    await expect(writePendingSubscription()).resolves.toBe(true);
-    expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15', createdDate: paidAt })]);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
-  });
-
-  it('is added once when the wizard, a new confirmation and the start write it at the same time', async () => {
-    ports.deviceStore.entries.set(
-      PENDING_SUBSCRIPTION_KEY,
-      JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }),
-    );
-    const release = ports.cloud.hold('add', 'taxis');
-    const h = hooks();
-    const writes = [writePendingSubscription(), comprar('tok_abc', 'LUCIA', h), writePendingSubscription()];
-    await new Promise((r) => setTimeout(r, 20));
-    release();
-    await expect(Promise.all(writes)).resolves.toEqual([true, 'subscribed', true]);
-    expect(taxis()).toEqual([expect.objectContaining({ notaxi: '15' })]);
-    expect(createCustomer).not.toHaveBeenCalled();
-    expect(h.subscribed).toHaveBeenCalled();
-  });
-
-  it('stays kept while the write keeps failing', async () => {
-    ports.deviceStore.entries.set(
-      PENDING_SUBSCRIPTION_KEY,
-      JSON.stringify({ notaxi: '15', createdDate: new Date(), lastModifiedDate: new Date() }),
-    );
-    ports.cloud.fail('add', 'taxis');
-    await expect(writePendingSubscription()).resolves.toBe(false);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(true);
+    ports.cloud.fail('set', 'taxis');
+    await expect(completePendingPurchase()).resolves.toBe('pending');
+    const key = kept().clavecompra;
+    expect(key).toMatch(/^[A-Za-z0-9]{20}$/);
+    __resetPurchase();
+    await expect(completePendingPurchase()).resolves.toBe('subscribed');
+    expect(taxis()).toEqual([{ id: key, data: expect.objectContaining({ notaxi: '15', createdDate: paidAt }) }]);
   });
 });
