@@ -63,6 +63,8 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ffffff' },
+    // Firebase's Android app file (an EAS file variable): push tokens on Android go through FCM.
+    ...(env.GOOGLE_SERVICES_JSON ? { googleServicesFile: env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
