@@ -1,5 +1,6 @@
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
+import { isUnreachable } from '#/platform/cloud/reachability';
 import type { Cloud, CloudTransaction, DocData } from '#/platform/cloud/types';
 
 /** Every member registered by this version hangs directly under the administrator. */
@@ -147,7 +148,8 @@ export async function createNumberedMember<T extends DocData>(
     try {
       return await create();
     } catch (error) {
-      if (attempt >= CREATE_ATTEMPTS) throw error;
+      // Out of reach, another attempt only waits as long again.
+      if (attempt >= CREATE_ATTEMPTS || isUnreachable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 80 * attempt));
     }
   }
