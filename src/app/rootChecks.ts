@@ -6,6 +6,7 @@ import { adminRecord } from './adminRecord';
 import { DeviceStore, StoreKeys } from './deviceStore';
 import { GlobalState } from './globalState';
 import { settings } from './settings';
+import { reportIfFault } from './reportError';
 
 /** The root screen's two flags, as the start checks see them. */
 export interface RootFlags {
@@ -35,14 +36,14 @@ export async function loadData(flags: RootFlags): Promise<void> {
       price: readDecimal(d.data.correo),
       position: readInt(d.data.posicion),
     }));
-  } catch {
-    // Left as it was.
+  } catch (error) {
+    reportIfFault(error, 'class preload'); // the list is left as it was
   }
   try {
     const docs = await getActiveLevel3Courses();
     GlobalState.cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
-  } catch {
-    // Left as it was.
+  } catch (error) {
+    reportIfFault(error, 'course preload'); // the list is left as it was
   }
   flags.setFirebaseChecked(true);
 }
@@ -57,8 +58,9 @@ export async function _loginFacebook(): Promise<void> {
     await auth.keepSignedIn();
     const signIn = await auth.signInWithFacebook(result.accessToken ?? '');
     GlobalState.fbpictureurl = signIn.photoURL;
-  } catch {
+  } catch (error) {
     // The member stays signed in; the picture is simply not refreshed.
+    reportIfFault(error, 'start-time Facebook re-login');
   }
 }
 
@@ -72,7 +74,8 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     user = await DeviceStore.get(StoreKeys.user);
     tipologin = await DeviceStore.get(StoreKeys.tipologin);
     welcomeTour = await DeviceStore.get(StoreKeys.welcomeTour);
-  } catch {
+  } catch (error) {
+    reportIfFault(error, 'start-time device store');
     return;
   }
   GlobalState.welcomeTour = !welcomeTour;
@@ -97,7 +100,8 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       flags.setLoggedIn(true);
     }
     if (docs.length === 0) flags.setLoggedIn(false);
-  } catch {
+  } catch (error) {
+    reportIfFault(error, 'start-time member lookup');
     flags.setLoggedIn(false);
     flags.setFirebaseChecked(true);
   }

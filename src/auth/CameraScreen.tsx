@@ -6,6 +6,7 @@ import { platform } from '#/platform';
 import type { CameraFacing, CameraHandle } from '#/platform/camera/types';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { _subirFoto } from './profilePhoto';
+import { reportIfFault } from '#/app/reportError';
 
 type Permission = 'yes' | 'no' | 'unknown';
 
@@ -40,7 +41,8 @@ export default function CameraScreen() {
     try {
       const picture = await camera.current.takePicture();
       await _subirFoto(picture);
-    } catch {
+    } catch (error) {
+      reportIfFault(error, 'photo upload');
       setSubiendo(false);
       platform().alerts.alert('No se pudo subir tu foto', 'Tu foto anterior se conserva. Inténtalo de nuevo.');
       return;

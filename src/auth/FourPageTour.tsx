@@ -8,6 +8,7 @@ import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
 import { TourAnimation } from './TourAnimation';
 import { LAST_ROW_DELAY, rowDelay, type TourTexts } from './tourTexts';
+import { reportIfFault } from '#/app/reportError';
 
 const END = 4;
 
@@ -32,7 +33,7 @@ export function FourPageTour({
   const _goToPageIndex = (i: number) => {
     setPage(i);
     if (i === END) {
-      void DeviceStore.set(StoreKeys.welcomeTour, 'true').catch(() => {});
+      void DeviceStore.set(StoreKeys.welcomeTour, 'true').catch((error) => reportIfFault(error, 'tour flag'));
       onEnd();
       return;
     }

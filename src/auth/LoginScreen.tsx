@@ -11,6 +11,7 @@ import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { Confetti } from './Confetti';
 import { FadeIn } from './FadeIn';
 import { appleSignIn, checkAdmin, enterAsAdmin, facebookSignIn, type SignInDestination } from './signIn';
+import { reportIfFault } from '#/app/reportError';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -53,7 +54,8 @@ export default function LoginScreen({ navigation }: Props) {
   const _facebookLogin = useCallback(async () => {
     try {
       finish(await facebookSignIn());
-    } catch {
+    } catch (error) {
+      reportIfFault(error, 'Facebook sign-in');
       if (live.current) setIsLoading(false);
       platform().alerts.alert('', 'No se pudo comprobar el acceso, intente nuevamente.');
     }
@@ -68,8 +70,9 @@ export default function LoginScreen({ navigation }: Props) {
   const _iOSLogin = useCallback(async () => {
     try {
       finish(await appleSignIn());
-    } catch {
+    } catch (error) {
       // Cancelled or failed: the overlay goes, nothing else is shown.
+      reportIfFault(error, 'Apple sign-in');
       if (live.current) setIsLoading(false);
     }
   }, [finish]);
@@ -98,8 +101,9 @@ export default function LoginScreen({ navigation }: Props) {
     setIsVisibleAdmin(false);
     try {
       await enterAsAdmin();
-    } catch {
+    } catch (error) {
       // A failed device write stays silent; she is signed in for this run.
+      reportIfFault(error, 'administrator sign-in');
     }
     navigation.navigate('Root');
   };

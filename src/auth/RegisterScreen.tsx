@@ -31,6 +31,7 @@ import {
   type NewMemberRecord,
 } from './registration';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
+import { reportIfFault } from '#/app/reportError';
 
 const COUNTRY_PAGE = 0;
 const DATA_PAGE = 1;
@@ -111,7 +112,7 @@ export default function RegisterScreen() {
         setIsLoading(false);
         navigation.navigate('Root');
       })
-      .catch(() => {});
+      .catch((error) => reportIfFault(error, 'registration'));
   };
 
   const onNext = () => {

@@ -5,6 +5,7 @@ import { settings } from '#/app/settings';
 import { findMembersByEmail, updateMember } from '#/data/queries';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
+import { reportIfFault } from '#/app/reportError';
 
 export type ProviderKind = 'facebook' | 'apple';
 export type MarkerField = 'tokenFacebook' | 'tokenApple';
@@ -95,7 +96,8 @@ export async function checkAdmin(email: string, password: string): Promise<boole
   try {
     await platform().auth.signInWithEmail(typedEmail, typedPassword);
     return true;
-  } catch {
+  } catch (error) {
+    reportIfFault(error, 'administrator check');
     return false;
   }
 }

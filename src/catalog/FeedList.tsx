@@ -12,6 +12,7 @@ import type { FeedMember } from './feeds';
 import { GalleryCard } from './GalleryCard';
 import { hasPhone, OfferCard } from './OfferCard';
 import { resolveFeedVideo } from './videoSource';
+import { reportIfFault } from '#/app/reportError';
 
 const NO_PHONE = 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.';
 
@@ -53,7 +54,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
     }
     platform()
       .dialer.open('tel:' + item.telefono)
-      .catch(() => {});
+      .catch((error) => reportIfFault(error, 'dialer'));
   }, []);
 
   const _goToDetailsFinal = useCallback(

@@ -4,6 +4,7 @@ import { Button, IconButton, List, Modal, Portal } from 'react-native-paper';
 import { platform } from '#/platform';
 import { ACCENT_PINK } from './accent';
 import { telAddress, type HelpLine } from './helpLines';
+import { reportIfFault } from '#/app/reportError';
 
 type Section = 'mexico' | 'internacionales';
 
@@ -31,7 +32,7 @@ function Lines({ lines }: { lines: readonly HelpLine[] }) {
             onPress={() =>
               void platform()
                 .dialer.open(telAddress(l))
-                .catch(() => {})
+                .catch((error) => reportIfFault(error, 'dialer'))
             }
           />
         </View>

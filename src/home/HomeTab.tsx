@@ -20,6 +20,7 @@ import { MemberCard, type MemberCardHandle } from './MemberCard';
 import { NewsDialog } from './NewsDialog';
 import { PaidMenu, UnpaidMenu } from './FloatingMenu';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
+import { reportError, reportIfFault } from '#/app/reportError';
 
 const time = (d: unknown): number => (d instanceof Date ? d.getTime() : -Infinity);
 
@@ -91,7 +92,7 @@ export default function HomeTab({ navigation, route }: Props) {
   const changeScreenOrientationPortrait = () =>
     platform()
       .orientation.lock('PORTRAIT_UP')
-      .catch(() => {});
+      .catch((error) => reportIfFault(error, 'orientation lock'));
 
   const backPressed = (): boolean => {
     if (!GlobalState.envideoscreen) {
@@ -121,7 +122,7 @@ export default function HomeTab({ navigation, route }: Props) {
             await DeviceStore.delete(StoreKeys.tipologin);
             await DeviceStore.delete(StoreKeys.token);
             await platform().reload.reload();
-          })().catch(() => {}),
+          })().catch((error) => reportError(error, 'sign-out')),
       },
     ]);
   };
@@ -136,7 +137,8 @@ export default function HomeTab({ navigation, route }: Props) {
     let record;
     try {
       record = await card.current?.checarsuscripciones();
-    } catch {
+    } catch (error) {
+      reportIfFault(error, 'subscription check');
       return; // a failed read gives no answer
     }
     if (record === undefined) return;
@@ -170,14 +172,17 @@ export default function HomeTab({ navigation, route }: Props) {
     // After the first display.
     const token = GlobalState.pushtoken;
     const id = GlobalState.user?.id;
-    if (token !== '' && id) void updateMember(id, { hasPushToken: true, pushToken: token }).catch(() => {});
+    if (token !== '' && id)
+      void updateMember(id, { hasPushToken: true, pushToken: token }).catch((error) =>
+        reportIfFault(error, 'push token write'),
+      );
     const stopNews = listenActiveNews(getCollection);
     _showRecomendaciones();
     if (settings.subscriptionRequired && !isAdmin(GlobalState.user))
       card.current
         ?.checarsuscripciones()
         .then(() => setPagado(GlobalState.suscrito))
-        .catch(() => {});
+        .catch((error) => reportIfFault(error, 'subscription check'));
 
     return () => {
       stopNews();

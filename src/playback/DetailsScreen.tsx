@@ -13,6 +13,7 @@ import { platform } from '#/platform';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { RulePicture } from '#/ui/pictureRule';
 import { detailsLookup, type DetailsLookup } from './classProgress';
+import { reportIfFault } from '#/app/reportError';
 
 export default function DetailsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -38,8 +39,9 @@ export default function DetailsScreen() {
         // With the paywall on, only the administrator or a subscribed member may start a class.
         if (!settings.subscriptionRequired) setGot(true);
         else redraw();
-      } catch {
+      } catch (error) {
         // A failed lookup keeps `got` as it was.
+        reportIfFault(error, 'class detail');
       }
     })();
     return () => {

@@ -5,6 +5,7 @@ import { GlobalState } from '#/app/globalState';
 import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { CloseVideoTab } from './CloseVideoTab';
+import { reportIfFault } from '#/app/reportError';
 
 /** Plays a feed item's video, GlobalState `videoUrl`, from the beginning; keeps nothing. */
 export default function VideoPlayerGeneralScreen() {
@@ -28,8 +29,9 @@ export default function VideoPlayerGeneralScreen() {
   const close = useCallback(async () => {
     try {
       await platform().orientation.lock('PORTRAIT_UP');
-    } catch {
+    } catch (error) {
       // The lock is best effort; the member must still be able to leave.
+      reportIfFault(error, 'orientation lock');
     }
     navigation.goBack();
   }, [navigation]);

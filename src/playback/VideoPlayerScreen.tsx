@@ -19,6 +19,7 @@ import type { RootStackParamList } from '#/app/routes';
 import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { progressText, startPosition } from './classProgress';
+import { reportIfFault } from '#/app/reportError';
 
 // The portrait window turned on its side, measured once when the app starts.
 const startWindow = Dimensions.get('window');
@@ -55,14 +56,15 @@ export default function VideoPlayerScreen() {
   useEffect(() => {
     void platform()
       .orientation.lock('LANDSCAPE_RIGHT')
-      .catch(() => {});
+      .catch((error) => reportIfFault(error, 'orientation lock'));
     GlobalState.envideoscreen = true;
     let alive = true;
     (async () => {
       let saved: string | null = null;
       try {
         saved = await DeviceStore.get(key);
-      } catch {
+      } catch (error) {
+        reportIfFault(error, 'class progress read');
         saved = ''; // unreadable: starts at 0
       }
       const current = opened.current;
@@ -87,7 +89,7 @@ export default function VideoPlayerScreen() {
         leaving.current = true;
         void platform()
           .orientation.lock('PORTRAIT_UP')
-          .catch(() => {});
+          .catch((error) => reportIfFault(error, 'orientation lock'));
       }),
     [navigation],
   );
@@ -97,8 +99,9 @@ export default function VideoPlayerScreen() {
     leaving.current = true;
     try {
       await platform().orientation.lock('PORTRAIT_UP');
-    } catch {
+    } catch (error) {
       // The lock is best effort; leaving must still work.
+      reportIfFault(error, 'orientation lock');
     }
     navigation.goBack();
   }, [navigation]);
@@ -112,7 +115,7 @@ export default function VideoPlayerScreen() {
       // A report that repeats the last saved progress while stopped (the end reported twice) brings no news.
       if (!(text === lastWritten.current && !status.isPlaying)) {
         lastWritten.current = text;
-        DeviceStore.set(key, text).catch(() => {});
+        DeviceStore.set(key, text).catch((error) => reportIfFault(error, 'class progress write'));
       }
       if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
       if (status.isPlaying) setIsLoading(false);
