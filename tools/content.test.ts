@@ -64,6 +64,15 @@ describe('content tool without a target', () => {
     expect(r.err.join('\n')).toMatch(/No target: set GOOGLE_APPLICATION_CREDENTIALS .* or FIRESTORE_EMULATOR_HOST/);
   });
 
+  it('refuses the auth emulator without the Firestore emulator, which would split the target', async () => {
+    const r = await tool(['admin', 'ana@example.mx'], {
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
+      GOOGLE_APPLICATION_CREDENTIALS: '/nonexistent/key.json',
+    });
+    expect(r.code).toBe(1);
+    expect(r.err[0]).toMatch(/^FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not/);
+  });
+
   test.each([[[]], [['import']], [['export', 'a', 'b']], [['seed-counter', 'x']], [['delete', 'x']]])(
     '%j prints the usage',
     async (args) => {
@@ -202,6 +211,12 @@ onFirestore(
         `Refused: nothing was written to ${file}.`,
       ]);
       expect(fs.readFileSync(file, 'utf8')).toBe('before');
+    });
+
+    it('says so when the export cannot be written', async () => {
+      const r = await tool(['export', path.join(tmp, 'missing', 'out.json')], env);
+      expect(r.code).toBe(1);
+      expect(r.err[0]).toMatch(/^Cannot write .*missing\/out\.json: ENOENT/);
     });
 
     const member = (fields: Record<string, unknown>) => db.collection('usuarios').add(fields);

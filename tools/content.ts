@@ -47,6 +47,10 @@ interface Target {
 
 function connect(env: Env, needsAuth: boolean): Target {
   const name = `content-${process.pid}-${Date.now()}`;
+  if (env.FIREBASE_AUTH_EMULATOR_HOST && !env.FIRESTORE_EMULATOR_HOST)
+    throw new Refused(
+      'FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not: set both to work on the emulators, or neither for a real project',
+    );
   if (env.FIRESTORE_EMULATOR_HOST) {
     if (needsAuth && !env.FIREBASE_AUTH_EMULATOR_HOST)
       throw new Refused(
@@ -129,7 +133,11 @@ async function run(args: string[], io: Io): Promise<number> {
           return 1;
         }
         const out = formatContentFile(result.content);
-        fs.writeFileSync(file, out);
+        try {
+          fs.writeFileSync(file, out);
+        } catch (e) {
+          throw new Refused(`Cannot write ${file}: ${(e as Error).message}`);
+        }
         const problems = parseContentFile(out, operand);
         io.out(
           `Exported to ${operand}: ${counts(Object.fromEntries(CONTENT_COLLECTIONS.map((c) => [c, Object.keys(result.content[c] ?? {}).length])))}`,

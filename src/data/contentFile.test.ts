@@ -111,6 +111,10 @@ describe('reading the content file', () => {
     });
   });
 
+  it('reads a file that starts with a byte-order mark', () => {
+    expect(parseContentFile('\uFEFF{"galerias": {}}')).toEqual({ ok: true, content: { galerias: {} } });
+  });
+
   it('applies the same checks to a bundled JSON value, without lines', () => {
     expect(contentFromJson({ choferes: { K1: { nivel: '1' } } }, 'seed')).toEqual({
       ok: false,

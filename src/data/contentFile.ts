@@ -381,7 +381,8 @@ function checkRule(rule: Rule, v: ContentValue): string | null {
 export function parseContentFile(source: string, name = 'content'): ParseResult {
   let root: Node;
   try {
-    root = parseJson(source);
+    // Some editors start UTF-8 files with a byte-order mark.
+    root = parseJson(source.replace(/^\uFEFF/, ''));
   } catch (e) {
     if (e instanceof JsonSyntaxError) return { ok: false, errors: [`${name}:${e.line}: not valid JSON: ${e.message}`] };
     throw e;
