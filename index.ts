@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+import App, { startApp } from './src/app/App';
 
+// The cloud client, the GlobalState defaults and the fonts get going before the first render.
+startApp();
 registerRootComponent(App);

@@ -4,8 +4,11 @@ import { completePendingPurchase } from '#/payments/purchase';
 import { Navigator } from './Navigator';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
-/** Restores the member, then shows one of the two route tables; draws nothing until then. */
-export function RootScreen() {
+/**
+ * Restores the member, then shows one of the two route tables; draws nothing until then, nor
+ * before the fonts are loaded (the checks run meanwhile).
+ */
+export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   const [firebaseChecked, setFirebaseChecked] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const loggedIn = useRef(false);
@@ -26,6 +29,6 @@ export function RootScreen() {
     return stopPush;
   }, []);
 
-  if (!firebaseChecked) return null;
+  if (!firebaseChecked || !fontsLoaded) return null;
   return <Navigator signedIn={isLoggedIn} />;
 }

@@ -1,7 +1,12 @@
 import React, { Suspense, type ComponentType } from 'react';
+import LoginScreen from '#/auth/LoginScreen';
+import TourRecomendacionesScreen from '#/auth/TourRecomendacionesScreen';
+import TourScreen from '#/auth/TourScreen';
+import RootTabs from '#/home/RootTabs';
 import type { RouteName } from './routes';
 
-// Route screens load on demand, so the first screen does not wait for the others' code.
+// The screens that can be first are in the start bundle: a chunk fetched after the bundle, and
+// React holding the suspended screen back, cost more than their code. The others load on demand.
 function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): ComponentType<any> {
   const Lazy = React.lazy(load);
   return function LazyRoute(props: any) {
@@ -14,11 +19,11 @@ function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): Compo
 }
 
 export const screens: Record<RouteName, ComponentType<any>> = {
-  Root: lazyScreen(() => import('#/home/RootTabs')),
-  Tour: lazyScreen(() => import('#/auth/TourScreen')),
+  Root: RootTabs,
+  Tour: TourScreen,
   TourInterno: lazyScreen(() => import('#/auth/TourInternoScreen')),
-  TourRecomendaciones: lazyScreen(() => import('#/auth/TourRecomendacionesScreen')),
-  Login: lazyScreen(() => import('#/auth/LoginScreen')),
+  TourRecomendaciones: TourRecomendacionesScreen,
+  Login: LoginScreen,
   Register: lazyScreen(() => import('#/auth/RegisterScreen')),
   Camera: lazyScreen(() => import('#/auth/CameraScreen')),
   Clases: lazyScreen(() => import('#/catalog/ClasesScreen')),
