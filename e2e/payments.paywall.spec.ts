@@ -45,8 +45,8 @@ async function openClass(page: Page) {
   await expect(page.getByText('El diálogo interior', { exact: true })).toBeVisible();
 }
 
-async function typeCard(page: Page, number: string) {
-  await page.getByPlaceholder('Nombre', { exact: true }).fill('LUCIA HERNANDEZ');
+async function typeCard(page: Page, number: string, name = 'LUCIA HERNANDEZ') {
+  await page.getByPlaceholder('Nombre', { exact: true }).fill(name);
   await page.getByPlaceholder('0000 0000 0000 0000').pressSequentially(number);
   await page.getByPlaceholder('MM').pressSequentially('12');
   await page.getByPlaceholder('YYYY').pressSequentially('2031');
@@ -58,6 +58,56 @@ const taxisOf = (page: Page) =>
     const cloud = JSON.parse(localStorage.getItem('demo-cloud') ?? '{}');
     return Object.values(cloud.taxis ?? {}) as Record<string, unknown>[];
   });
+
+const taxisIds = (page: Page) =>
+  page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}));
+
+/** Subscriptions the demo backend applied for a member: its charges. */
+const chargesOf = async (page: Page, member: string) =>
+  (await (await page.request.get(`/backend/cargos?entidad=${member}`)).json()).cargos as number;
+
+test('a purchase whose applySuscription reply is lost is checked and ends in exactly one paid month', async ({
+  page,
+}) => {
+  const sent: { path: string; body: Record<string, unknown> }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/backend/') && r.method() === 'POST')
+      sent.push({ path, body: JSON.parse(r.postData() ?? '{}') });
+  });
+  const before = await chargesOf(page, LUCIA.id);
+  await startAsLucia(page);
+  await openWizardPaymentPage(page);
+  await page.getByText('Tarj. Crédito/Débito').click();
+  await page.getByText('Agregar tarjeta').click();
+  // The demo backend applies the subscription for this holder name, then drops the connection.
+  await typeCard(page, '4242424242424242', 'RESPUESTA PERDIDA');
+  await page.getByText('Guardar', { exact: true }).click();
+  await page.getByText('Si', { exact: true }).click();
+
+  await expect(page.getByText('Estamos verificando tu pago', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Es posible que el cobro sí se haya realizado/)).toBeVisible();
+  await expect(page.getByText(/Intenta nuevamente/)).toHaveCount(0);
+  await shot(page, 'payments-reply-lost');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Estamos verificando tu pago...')).toBeVisible();
+  await shot(page, 'payments-reply-lost-checking');
+
+  // The wizard asks again with the same key within 10 s and ends the purchase as any other.
+  await expect(page.getByText('¡Felicidades!')).toBeVisible({ timeout: 25_000 });
+  await shot(page, 'payments-reply-lost-congratulations');
+
+  const customers = sent.filter((r) => r.path === '/backend/createCustomer');
+  const applications = sent.filter((r) => r.path === '/backend/applySuscription');
+  expect(customers).toHaveLength(1);
+  expect(applications.length).toBeGreaterThanOrEqual(2);
+  const key = customers[0].body.clavecompra;
+  expect(applications.map((r) => r.body.clavecompra)).toEqual(applications.map(() => key));
+  expect(await chargesOf(page, LUCIA.id)).toBe(before + 1);
+  expect(await taxisIds(page)).toEqual([key]);
+  expect((await taxisOf(page))[0]).toMatchObject({ notaxi: '2', placas: '200', marca: LUCIA.nombre });
+  expect(await page.evaluate(() => localStorage.getItem('pendingSubscription'))).toBeNull();
+});
 
 test('a member without a subscription pays by card, is greeted, and the class screen opens to her', async ({
   page,

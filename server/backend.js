@@ -10,14 +10,18 @@
 //   "ERROR CLIENTE SIN DETALLE"        createCustomer fails without details
 //   "ERROR SUSCRIPCION"                applySuscription fails with details
 //   "ERROR SUSCRIPCION SIN DETALLE"    applySuscription fails without details
-//   "RESPUESTA PERDIDA"                applySuscription applies, then drops the connection the
-//                                      first time (the reply is lost); a repeat gets the reply
-// GET /backend/cargos tells how many subscriptions were applied (the demo's charges).
+//   "RESPUESTA PERDIDA"                applySuscription applies, then drops the connection: every
+//                                      reply for the key is lost for 3 s (a browser repeats a
+//                                      POST on a reset connection at once); later repeats get it
+// GET /backend/cargos tells how many subscriptions were applied (the demo's charges); with
+// ?entidad=<member id>, how many for that member.
 const crypto = require('node:crypto');
 
 const FAIL_SUBSCRIPTION = 'cus_fail_subscription';
 const FAIL_SUBSCRIPTION_BARE = 'cus_fail_subscription_bare';
 const LOSE_REPLY = 'RESPUESTA PERDIDA';
+/** How long the replies of a "RESPUESTA PERDIDA" purchase are lost after applying it. */
+const timing = { lostReplyMs: 3000 };
 const KEY = /^[A-Za-z0-9]{20}$/;
 /** Purchases remembered, oldest forgotten first. */
 const MAX_PURCHASES = 1000;
@@ -28,9 +32,11 @@ const failure = (detail) => ({
 const success = (response) => ({ data: { response } });
 const randomId = (prefix) => `${prefix}_${crypto.randomBytes(8).toString('hex')}`;
 
-/** clavecompra → { name, customer (reply), subscription (reply), replyLost } */
+/** clavecompra → { name, member, customer (reply), subscription (reply), appliedAt } */
 const purchases = new Map();
 let charges = 0;
+/** member id → subscriptions applied */
+const chargesOf = new Map();
 
 function parse(text) {
   try {
@@ -74,14 +80,17 @@ function createCustomer(body) {
   const kept = purchases.get(body.clavecompra);
   if (kept) return kept.customer;
   const name = typeof body.nombre === 'string' ? body.nombre.trim() : '';
-  return remember(body.clavecompra, { name, customer: newCustomer(body, name) }).customer;
+  const member = body.entidad && typeof body.entidad.id === 'string' ? body.entidad.id : '';
+  return remember(body.clavecompra, { name, member, customer: newCustomer(body, name) }).customer;
 }
 
-function newSubscription(customerId) {
+function newSubscription(customerId, member) {
   if (customerId === FAIL_SUBSCRIPTION) return failure('La suscripción no pudo ser aplicada.');
   if (customerId === FAIL_SUBSCRIPTION_BARE) return failure(null);
   const now = Math.floor(Date.now() / 1000);
   charges += 1;
+  chargesOf.set(member, (chargesOf.get(member) ?? 0) + 1);
+  while (chargesOf.size > MAX_PURCHASES) chargesOf.delete(chargesOf.keys().next().value);
   return success({
     id: randomId('sub'),
     object: 'subscription',
@@ -100,15 +109,17 @@ function applySuscription(body) {
   const customerId = kept?.customer?.data?.response?.id;
   if (!kept || typeof customerId !== 'string' || body.id !== customerId) return failure('El cliente no existe.');
   if (!kept.subscription) {
-    kept.subscription = newSubscription(customerId);
-    if (kept.name === LOSE_REPLY) return null;
+    kept.subscription = newSubscription(customerId, kept.member);
+    kept.appliedAt = Date.now();
   }
+  if (kept.name === LOSE_REPLY && Date.now() - kept.appliedAt < timing.lostReplyMs) return null;
   return kept.subscription;
 }
 
 async function handle(req, res, url, ctx) {
   if (url.pathname === '/backend/cargos' && req.method === 'GET') {
-    ctx.sendJson(res, 200, { cargos: charges });
+    const member = url.searchParams.get('entidad');
+    ctx.sendJson(res, 200, { cargos: member === null ? charges : (chargesOf.get(member) ?? 0) });
     return true;
   }
   const fn = { '/backend/createCustomer': createCustomer, '/backend/applySuscription': applySuscription }[url.pathname];
@@ -127,4 +138,4 @@ async function handle(req, res, url, ctx) {
   return true;
 }
 
-module.exports = { handle };
+module.exports = { handle, timing };

@@ -237,9 +237,12 @@ describe('paying with a saved card', () => {
     });
     expect(screen.queryByText('route:Root')).toBeNull();
 
-    // Trying again writes the kept record instead of charging a second time.
+    // The dialog gives way to the wizard's note; trying again writes the kept record instead of charging.
     await pressAlertButton('OK');
-    await fireEvent.press(screen.getByText('Continuar'));
+    expect(screen.getByText('Tu pago se realizó correctamente; estamos registrando tu suscripción...')).toBeTruthy();
+    expect(screen.queryByText('Selecciona una de tus tarjetas')).toBeNull();
+    await fireEvent.press(screen.getByText('Tarj. Crédito/Débito'));
+    await fireEvent.press(await screen.findByText('Continuar'));
     await pressAlertButton('Si');
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(calls('/backend/createCustomer')).toHaveLength(1);
@@ -369,6 +372,7 @@ describe('outside requests that fail in the middle of a purchase', () => {
 
   it('a lost applySuscription reply: she is told it is being checked, and the wizard completes it with one charge and one record', async () => {
     limits.retryMs = 300;
+    require('../../server/backend').timing.lostReplyMs = 200;
     ports.auth.signedIn = { uid: 'uidLucia', email: lucia.email, emailVerified: true, admin: false };
     const before = await cargos();
     await openNewCard();
@@ -378,6 +382,7 @@ describe('outside requests that fail in the middle of a purchase', () => {
     expect(await screen.findByText(CHECKING_MESSAGE)).toBeTruthy();
     expect(ports.alerts.shown.map((a) => a.title)).toEqual(['Estamos verificando tu pago']);
     await pressAlertButton('OK');
+    expect(screen.queryByText('Introduce los datos de tu tarjeta')).toBeNull();
     await waitFor(() => expect(calls('/backend/applySuscription').length).toBeGreaterThanOrEqual(2));
     expect(await screen.findByText('route:Root')).toBeTruthy();
     const keys = calls('/backend/applySuscription').map((r) => JSON.parse(r.body).clavecompra);

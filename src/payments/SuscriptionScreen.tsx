@@ -61,7 +61,13 @@ export default function SuscriptionScreen({ navigation }: Props) {
   };
 
   const _comprar = async (token: string, holderName: string) => {
-    follow(await comprar(token, holderName, { stopLoading: () => newCard.current?.stopLoading(), subscribed: toHome }));
+    const outcome = await comprar(token, holderName, {
+      stopLoading: () => newCard.current?.stopLoading(),
+      subscribed: toHome,
+    });
+    follow(outcome);
+    // Paid or possibly paid: the dialog closes onto the wizard's note, so that nothing invites a second payment.
+    if (outcome === 'checking' || outcome === 'pending') setShown('none');
   };
 
   // A kept purchase is completed now and every 10 s; once its month is in, home as after any purchase.

@@ -201,7 +201,10 @@ describe('backend functions', () => {
     const customer = await createCustomer(customerBody('RESPUESTA PERDIDA', clavecompra));
     const id = customer.data.response?.id;
     const before = await cargos();
+    require('../../server/backend').timing.lostReplyMs = 200;
     await expect(applySuscription(id, clavecompra)).rejects.toBeInstanceOf(UnreadableReply);
+    await expect(applySuscription(id, clavecompra)).rejects.toBeInstanceOf(UnreadableReply);
+    await new Promise((r) => setTimeout(r, 250));
     const repeat = await applySuscription(id, clavecompra);
     expect(repeat.data.response).toMatchObject({ object: 'subscription', customer_id: id });
     expect(await cargos()).toBe(before + 1);
