@@ -25,7 +25,7 @@ function config(): Configuration {
 export type GatewayResult =
   { ok: true; value: Record<string, unknown> } | { ok: false; answer: Answer; final: boolean };
 
-const NO_ANSWER = 'No pudimos comunicarnos con la pasarela de pago. Intenta más tarde.';
+const NO_ANSWER = 'No pudimos comunicarnos con la pasarela de pago.';
 
 /**
  * The gateway's refusal as a failed reply: its `details` (code, param and the text for the member)

@@ -62,7 +62,7 @@ export function send(res: Response, answer: Answer): void {
 
 export const SERVER_FAILURE: Answer = {
   status: 500,
-  body: failure('Ocurrió un error en el servidor. Intenta más tarde.'),
+  body: failure('Ocurrió un error en el servidor.'),
 };
 
 /**
