@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { listenCourses } from '#/data/queries';
 import { readInt } from '#/data/readers';
 import { buildCourseList, type ListedCourse } from './courses';
+import { pictureAddress } from '#/data/addresses';
 
 /** The course catalogue: a live two-column grid of every course; a touch opens its class list. */
 export function CourseCarousel({ openClassList }: { openClassList: (nivel: number, nombre: string) => void }) {
@@ -25,7 +26,7 @@ export function CourseCarousel({ openClassList }: { openClassList: (nivel: numbe
         <View key={course.id} style={styles.cell}>
           <Pressable style={styles.card} onPress={() => open(course)} accessibilityLabel={course.nombre}>
             <Image
-              source={course.imageUrl ? { uri: course.imageUrl } : undefined}
+              source={pictureAddress(course.imageUrl) ? { uri: pictureAddress(course.imageUrl)! } : undefined}
               style={styles.picture}
               resizeMode="cover"
               testID={`curso-${course.id}`}

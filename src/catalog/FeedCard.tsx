@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { CardDescription, CardTitle } from './cardTexts';
+import { pictureAddress } from '#/data/addresses';
 
 const logo = require('../../assets/icon.png');
 
@@ -15,7 +16,7 @@ export interface FeedCardProps {
 
 /** A feed item as a row: picture on the left third, texts on the rest, a chevron at the right edge. */
 export function FeedCard({ title, description, picture, onPress }: FeedCardProps) {
-  const uri = typeof picture === 'string' && picture !== '' ? picture : null;
+  const uri = pictureAddress(picture);
   return (
     <TouchableOpacity style={styles.card} onPress={onPress} accessibilityRole="button">
       <View style={styles.pictureArea}>

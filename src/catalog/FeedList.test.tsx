@@ -214,17 +214,23 @@ describe('offers', () => {
     return ports;
   }
 
-  it('dials "tel:" and the number as stored, from the card or its "Llamar" strip', async () => {
-    const ports = await openOffers({ a: { nombre: 'item a', posicion: 1, telefono: '55 1234 5678' } });
+  test.each([
+    ['55 1234 5678', 'tel:5512345678'],
+    ['+52 (55) 1234-5678', 'tel:+525512345678'],
+  ])('dials "tel:" and the digits of %j, from the card or its "Llamar" strip', async (telefono, address) => {
+    const ports = await openOffers({ a: { nombre: 'item a', posicion: 1, telefono } });
     await fireEvent.press(await screen.findByText('item a'));
     await fireEvent.press(screen.getByText('Llamar'));
-    expect(ports.dialer.opened).toEqual(['tel:55 1234 5678', 'tel:55 1234 5678']);
+    expect(ports.dialer.opened).toEqual([address, address]);
     expect(ports.alerts.shown).toEqual([]);
   });
 
   test.each<[string, DocData]>([
     ['an empty telefono', { telefono: '' }],
     ['no telefono', {}],
+    ['a telefono that is a script address', { telefono: 'javascript:alert(1)' }],
+    ['a telefono with a dialer command', { telefono: '5512345678;ext=*21#' }],
+    ['a telefono that is another address', { telefono: 'sms:5512345678?body=hola' }],
   ])('an offer with %s shows no "Llamar" and a touch shows the alert', async (_name, fields) => {
     const ports = await openOffers({ a: { nombre: 'item a', posicion: 1, ...fields } });
     await fireEvent.press(await screen.findByText('item a'));

@@ -10,9 +10,10 @@ import { FeedCard } from './FeedCard';
 import { feedOrder, type FeedRow } from './feedOrder';
 import type { FeedMember } from './feeds';
 import { GalleryCard } from './GalleryCard';
-import { hasPhone, OfferCard } from './OfferCard';
+import { OfferCard } from './OfferCard';
 import { resolveFeedVideo } from './videoSource';
 import { reportIfFault } from '#/app/reportError';
+import { dialAddress } from '#/data/addresses';
 
 const NO_PHONE = 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.';
 
@@ -48,12 +49,13 @@ export function FeedList({ feed }: { feed: FeedMember }) {
   );
 
   const dial = useCallback((item: FeedRow) => {
-    if (!hasPhone(item.telefono)) {
+    const address = dialAddress(item.telefono);
+    if (address === null) {
       platform().alerts.alert('', NO_PHONE);
       return;
     }
     platform()
-      .dialer.open('tel:' + item.telefono)
+      .dialer.open(address)
       .catch((error) => reportIfFault(error, 'dialer'));
   }, []);
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { DescriptionLines } from '#/ui/DescriptionLines';
+import { pictureAddress } from '#/data/addresses';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -34,10 +35,11 @@ export interface NewsCardProps {
 export function NewsCard({ date, title, description, imageUrl, onPress }: NewsCardProps) {
   const { width } = useWindowDimensions();
   const shown = newsDate(date);
+  const picture = pictureAddress(imageUrl);
   return (
     <Card style={styles.card} onPress={onPress}>
       <View style={[styles.picture, { width: width - 64 }]}>
-        {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" /> : null}
+        {picture ? <Image source={{ uri: picture }} style={styles.image} resizeMode="contain" /> : null}
       </View>
       <View style={styles.body}>
         {shown ? (

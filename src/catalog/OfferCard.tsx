@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'r
 import { PINK } from '#/app/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
+import { dialAddress } from '#/data/addresses';
 
 export interface OfferCardProps {
   title?: unknown;
@@ -14,7 +15,8 @@ export interface OfferCardProps {
   onPress: () => void;
 }
 
-export const hasPhone = (telefono: unknown) => telefono !== undefined && telefono !== null && telefono !== '';
+/** The offer has a number the dialer can take; any other text counts as no phone. */
+export const hasPhone = (telefono: unknown) => dialAddress(telefono) !== null;
 
 /** An offer in a column half the window wide less 24; the "Llamar" strip when it has a phone. */
 export function OfferCard({ title, description, picture, telefono, onPress }: OfferCardProps) {

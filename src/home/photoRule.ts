@@ -1,3 +1,5 @@
+import { pictureAddress } from '#/data/addresses';
+
 /** What the member card's round photo shows: a web address, a packaged picture, or nothing yet. */
 export type PhotoSource = { uri: string } | number | null;
 
@@ -18,9 +20,10 @@ export interface PhotoInputs {
  */
 export function refreshedPhoto(current: PhotoSource, { fbpictureurl, user, adminPortrait }: PhotoInputs): PhotoSource {
   let next = current;
-  const stored = typeof user?.pictureurl === 'string' && user.pictureurl.trim() !== '' ? user.pictureurl : null;
+  // An address that is not a picture's counts as none.
+  const stored = pictureAddress(user?.pictureurl);
   if (stored !== null && user?.fotoPropia === true) next = { uri: stored };
-  else if (fbpictureurl !== null && fbpictureurl !== undefined) next = { uri: fbpictureurl };
+  else if (fbpictureurl !== null && fbpictureurl !== undefined) next = { uri: pictureAddress(fbpictureurl) ?? '' };
   else if (stored !== null) next = { uri: stored };
   if (user?.nombre === 'Administrador') next = adminPortrait;
   return next;

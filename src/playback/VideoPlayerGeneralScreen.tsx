@@ -6,12 +6,14 @@ import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { CloseVideoTab } from './CloseVideoTab';
 import { reportIfFault } from '#/app/reportError';
+import { playableAddress } from '#/data/addresses';
 
 /** Plays a feed item's video, GlobalState `videoUrl`, from the beginning; keeps nothing. */
 export default function VideoPlayerGeneralScreen() {
   const navigation = useNavigation();
   // Taken once: a later change of videoUrl must not swap the clip under the member.
-  const [uri] = useState(() => GlobalState.videoUrl ?? '');
+  // Only a web address is played; anything else counts as no video.
+  const [uri] = useState(() => playableAddress(GlobalState.videoUrl) ?? '');
   const [isLoading, setIsLoading] = useState(true);
   const { Surface } = platform().video;
 

@@ -20,6 +20,7 @@ import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { progressText, startPosition } from './classProgress';
 import { reportIfFault } from '#/app/reportError';
+import { playableAddress } from '#/data/addresses';
 
 // The portrait window turned on its side, measured once when the app starts.
 const startWindow = Dimensions.get('window');
@@ -42,7 +43,8 @@ export default function VideoPlayerScreen() {
   const [disclaimer, setDisclaimer] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
   const [startMillis, setStartMillis] = useState<number | null>(null);
-  const [uri] = useState(() => GlobalState.currentClass.videoUrl ?? '');
+  // Only a web address is played; anything else counts as no video.
+  const [uri] = useState(() => playableAddress(GlobalState.currentClass.videoUrl) ?? '');
   // The class she opened, kept for the screen's life; its `terminado` is set from the saved position.
   const opened = useRef(GlobalState.currentClass);
   const [key] = useState(() =>

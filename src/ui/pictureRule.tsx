@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import { settings } from '#/app/settings';
+import { looksLikeAddress, webAddress } from '#/data/addresses';
 
 /**
  * Pictures packaged with the app, by file name. Empty: every picture is on the web, so a
@@ -9,20 +10,18 @@ import { settings } from '#/app/settings';
 export const packagedPictures: Record<string, ImageSourcePropType> = {};
 
 /**
- * The picture rule: absent or empty → the placeholder setting's address; text starting with
- * "http" → that address; any other text → the packaged table (nothing when it has no entry).
- * Anything that makes the choice fail (not text) falls back to the placeholder.
+ * The picture rule: absent or empty → the placeholder setting's address; a web address (http: or
+ * https:) → that address; any other address ("javascript:", "file:", "//host", "http:/x") counts
+ * as absent; any other text → the packaged table (nothing when it has no entry). A value that is
+ * not text falls back to the placeholder.
  */
 export function pictureSource(imagen: unknown): ImageSourcePropType | null {
   const placeholder = { uri: settings.placeholderPictureUrl };
-  try {
-    if (imagen === undefined || imagen === null || imagen === '') return placeholder;
-    const name = imagen as string;
-    if (name.startsWith('http')) return { uri: name };
-    return packagedPictures[name] ?? null;
-  } catch {
-    return placeholder;
-  }
+  if (typeof imagen !== 'string' || imagen === '') return placeholder;
+  const address = webAddress(imagen);
+  if (address) return { uri: address };
+  if (looksLikeAddress(imagen)) return placeholder;
+  return packagedPictures[imagen] ?? null;
 }
 
 interface Props {

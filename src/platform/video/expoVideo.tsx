@@ -1,5 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useEffectEvent, useRef } from 'react';
+import { guardPlay } from './guardPlay';
 import type { VideoPort, VideoStatus, VideoSurfaceProps } from './types';
 
 function statusOf(player: VideoPlayer, loaded: boolean, didJustFinish: boolean): VideoStatus {
@@ -38,7 +39,9 @@ export function ExpoVideoSurface({
   onStatus,
   style,
 }: VideoSurfaceProps) {
-  const player = useVideoPlayer(uri, (p) => {
+  // No address: no source at all, rather than a request for the page itself.
+  const player = useVideoPlayer(uri === '' ? null : uri, (p) => {
+    guardPlay(p);
     p.loop = loop;
     p.muted = muted;
     p.volume = 1;
