@@ -3,7 +3,7 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { describeOnEveryCloud } from './everyCloud';
-import type { Cloud, CloudDoc, DocData, QuerySpec } from './types';
+import type { Cloud, CloudDoc, DocData, QueryShape } from './types';
 
 // The behaviour of Firestore that the app relies on, proven on every cloud adapter.
 
@@ -19,7 +19,7 @@ async function addAll(cloud: Cloud, collection: string, rows: DocData[]): Promis
 const field = (docs: CloudDoc[], name: string) => docs.map((d) => d.data[name]);
 
 /** Records every delivery of a listener; `until` waits for one that satisfies the predicate. */
-function record(cloud: Cloud, shape: QuerySpec) {
+function record(cloud: Cloud, shape: QueryShape) {
   const deliveries: CloudDoc[][] = [];
   const waiters: { test: (docs: CloudDoc[]) => boolean; done: (docs: CloudDoc[]) => void }[] = [];
   const stop = cloud.listen(shape, (docs) => {
@@ -89,7 +89,7 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
         { notaxi: '2', createdDate: new Date('2026-05-01T10:00:00Z') },
         { notaxi: '2', createdDate: new Date('2026-04-01T10:00:00Z') },
       ]);
-      const shape: QuerySpec = {
+      const shape: QueryShape = {
         collection: 'taxis',
         where: [{ field: 'notaxi', value: '2' }],
         orderByDesc: 'createdDate',

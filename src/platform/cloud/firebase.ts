@@ -26,7 +26,7 @@ import {
   type SnapshotOptions,
 } from 'firebase/firestore';
 import { isUnreachable, Reachability } from './reachability';
-import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec } from './types';
+import type { Cloud, CloudDoc, CloudTransaction, DocData, QueryShape } from './types';
 
 // A listener on the writing client first sees its own pending write: an estimate keeps server
 // timestamps as dates there instead of null.
@@ -66,7 +66,7 @@ const toCloudDoc = (snap: QueryDocumentSnapshot<DocumentData>): CloudDoc => ({
   data: toPlain(snap.data(READ)) as DocData,
 });
 
-function buildQuery(db: Firestore, shape: QuerySpec) {
+function buildQuery(db: Firestore, shape: QueryShape) {
   const constraints: QueryConstraint[] = [];
   for (const f of shape.where ?? []) constraints.push(where(f.field, '==', f.value));
   if (shape.orderByDesc) constraints.push(orderBy(shape.orderByDesc, 'desc'));

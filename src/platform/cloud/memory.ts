@@ -1,5 +1,5 @@
 import { CloudUnreachableError, Reachability } from './reachability';
-import type { Cloud, CloudDoc, CloudTransaction, DocData, QuerySpec, ReadOptions, Unsubscribe } from './types';
+import type { Cloud, CloudDoc, CloudTransaction, DocData, QueryShape, ReadOptions, Unsubscribe } from './types';
 
 const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -56,7 +56,7 @@ function typeRank(v: unknown): number {
   return 4;
 }
 
-function runQuery(docs: Map<string, DocData>, q: QuerySpec): CloudDoc[] {
+function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
   let rows = [...docs.entries()].map(([id, data]) => ({ id, data }));
   rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   for (const f of q.where ?? []) {
@@ -111,14 +111,14 @@ function decode(value: unknown): unknown {
 export class MemoryCloud implements Cloud {
   private collections = new Map<string, Map<string, DocData>>();
   private versions = new Map<string, number>();
-  private listeners = new Set<{ query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }>();
+  private listeners = new Set<{ query: QueryShape; onNext: (docs: CloudDoc[]) => void; last: string }>();
   private failures: { op: CloudOp; collection?: string; once: boolean }[] = [];
   private gates: Gate[] = [];
   private reachability = new Reachability();
   private backOnline: Promise<void> = Promise.resolve();
   private comeBack: () => void = () => {};
   /** Every operation made, for assertions ("no query until the tab is shown"). */
-  readonly calls: { op: CloudOp; collection: string; query?: QuerySpec }[] = [];
+  readonly calls: { op: CloudOp; collection: string; query?: QueryShape }[] = [];
 
   constructor(private persistence?: CloudPersistence) {
     const text = persistence?.load();
@@ -192,7 +192,7 @@ export class MemoryCloud implements Cloud {
     return SERVER_TIME;
   }
 
-  async getDocs(query: QuerySpec, options?: ReadOptions): Promise<CloudDoc[]> {
+  async getDocs(query: QueryShape, options?: ReadOptions): Promise<CloudDoc[]> {
     await this.enter('getDocs', query.collection, query);
     if (!this.reachability.reachable) {
       if (options?.source === 'server') throw new CloudUnreachableError(`getDocs ${query.collection}`);
@@ -209,7 +209,7 @@ export class MemoryCloud implements Cloud {
     return d ? { id, data: clone(d) } : null;
   }
 
-  listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe {
+  listen(query: QueryShape, onNext: (docs: CloudDoc[]) => void): Unsubscribe {
     this.calls.push({ op: 'listen', collection: query.collection, query });
     const entry = { query, onNext, last: '' };
     if (this.takeFailure('listen', query.collection)) return () => {};
@@ -308,14 +308,14 @@ export class MemoryCloud implements Cloud {
     return true;
   }
 
-  private async enter(op: CloudOp, collection: string, query?: QuerySpec): Promise<void> {
+  private async enter(op: CloudOp, collection: string, query?: QueryShape): Promise<void> {
     this.calls.push({ op, collection, query });
     await Promise.resolve();
     for (const g of this.gates.filter((x) => x.op === op && x.collection === collection)) await g.wait;
     if (this.takeFailure(op, collection)) throw new Error(`cloud ${op} failed on ${collection}`);
   }
 
-  private deliver(entry: { query: QuerySpec; onNext: (docs: CloudDoc[]) => void; last: string }, first = false): void {
+  private deliver(entry: { query: QueryShape; onNext: (docs: CloudDoc[]) => void; last: string }, first = false): void {
     if (!this.listeners.has(entry)) return;
     if (!this.reachability.reachable && !first) return;
     const docs = this.reachability.reachable ? runQuery(this.col(entry.query.collection), entry.query) : [];

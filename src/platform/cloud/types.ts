@@ -6,7 +6,7 @@ export interface Filter {
   value: FilterValue;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   /** Typed equality: "1" never matches 1. */
   where?: Filter[];
@@ -39,10 +39,10 @@ export interface ReadOptions {
 }
 
 export interface Cloud {
-  getDocs(query: QuerySpec, options?: ReadOptions): Promise<CloudDoc[]>;
+  getDocs(query: QueryShape, options?: ReadOptions): Promise<CloudDoc[]>;
   getDoc(collection: string, id: string, options?: ReadOptions): Promise<CloudDoc | null>;
   /** Delivers the whole result now and after every change until cancelled. A failing listener delivers nothing more. */
-  listen(query: QuerySpec, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
+  listen(query: QueryShape, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
   /** Adds with a generated 20-character id and resolves to it. */
   add(collection: string, data: DocData): Promise<string>;
   /** Writes the whole document under `id`, replacing what was there: the same write twice stores it once. */
