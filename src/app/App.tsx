@@ -11,7 +11,7 @@ import { ConnectionBanner } from '#/ui/ConnectionBanner';
 import { ErrorBoundary } from '#/ui/ErrorBoundary';
 import { resetGlobalState } from './globalState';
 import { RootScreen } from './RootScreen';
-import { theme } from './theme';
+import { colors, theme } from './theme';
 import { loadWiring, type Wiring } from './wiring';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -116,4 +116,4 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.white } });

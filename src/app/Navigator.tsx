@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { PINK } from './theme';
+import { colors, PINK } from './theme';
 import { linking } from './linking';
 import { signedInTable, signedOutTable, type RootStackParamList } from './routes';
 import { screens } from './screens';
@@ -22,7 +22,7 @@ export function Navigator({ signedIn }: { signedIn: boolean }) {
     >
       <Stack.Navigator
         initialRouteName={table[0].name}
-        screenOptions={{ headerTintColor: PINK, contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerTintColor: PINK, contentStyle: { backgroundColor: colors.white } }}
       >
         {table.map((r) => (
           <Stack.Screen

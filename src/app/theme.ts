@@ -1,6 +1,32 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
+/** The primary pink: headings, buttons and spinners throughout the app. */
 export const PINK = '#ff5bc4';
+/** The accent pink of the tab frame and the home tab's bands, titles and floating button. */
+export const ACCENT_PINK = '#ef74aa';
+
+/** The colours the screens are drawn with; pictures drawn in code keep their own. */
+export const colors = {
+  pink: PINK,
+  accentPink: ACCENT_PINK,
+  background: '#f2f3f7',
+  white: '#fff',
+  black: '#000',
+  facebook: '#3b5998',
+  textStrong: '#222',
+  text: '#333',
+  textDim: '#444',
+  textSoft: '#555',
+  textMuted: '#666',
+  textFaint: '#777',
+  textHint: '#888',
+  textLight: '#999',
+  borderStrong: '#ccc',
+  border: '#ddd',
+  divider: '#eee',
+  surface: '#f4f4f4',
+  surfaceLight: '#fafafa',
+} as const;
 
 /** The UI kit's MD2 theme carries the primary/accent pair the screens are drawn with. */
 export const theme: MD2Theme = {
@@ -11,6 +37,6 @@ export const theme: MD2Theme = {
     ...MD2LightTheme.colors,
     primary: PINK,
     accent: 'orange',
-    background: '#f2f3f7',
+    background: colors.background,
   },
 };

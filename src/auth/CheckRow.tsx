@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { SlideInRow } from '#/ui/SlideInRow';
 
 /** A ticked checkbox in the primary colour and its text (more lines are indented under it). */
@@ -28,6 +28,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
   box: { marginRight: 4 },
   lines: { flexShrink: 1, paddingTop: 8 },
-  text: { fontSize: 16, color: '#333' },
+  text: { fontSize: 16, color: colors.text },
   plain: { paddingLeft: 8, fontStyle: 'italic' },
 });

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PINK } from '#/app/theme';
 import { FadeOut } from './FadeOut';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
-const COLORS = ['#ff5bc4', '#ffc83d', '#4cc9f0', '#7bd389', '#b388ff', '#ff8a5b'];
+const COLORS = [PINK, '#ffc83d', '#4cc9f0', '#7bd389', '#b388ff', '#ff8a5b'];
 const PIECES = 48;
 
 // The same scatter on every run: a small fixed-seed generator.

@@ -3,7 +3,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
 import { TourAnimation } from './TourAnimation';
@@ -49,7 +49,7 @@ export function FourPageTour({
       <Button
         mode="contained"
         uppercase={false}
-        textColor="#fff"
+        textColor={colors.white}
         style={styles.button}
         onPress={() => _goToPageIndex(next)}
       >
@@ -79,8 +79,8 @@ export function FourPageTour({
           <Button
             mode="text"
             uppercase={false}
-            buttonColor="#fff"
-            textColor="#fff"
+            buttonColor={colors.white}
+            textColor={colors.white}
             rippleColor="transparent"
             style={styles.button}
             onPress={() => _goToPageIndex(firstPageTarget)}
@@ -90,7 +90,7 @@ export function FourPageTour({
           <Button
             mode="contained"
             uppercase={false}
-            textColor="#fff"
+            textColor={colors.white}
             style={styles.button}
             testID="tour-next"
             onPress={() => _goToPageIndex(firstPageTarget)}
@@ -156,8 +156,8 @@ export function FourPageTour({
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#fff' },
+  pager: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   welcome: { fontSize: 28, fontWeight: 'bold', color: PINK, textAlign: 'center', marginBottom: 24 },
   logo: { width: 300, height: 160 },
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   list: { alignSelf: 'stretch', paddingHorizontal: 8 },
   steps: { alignSelf: 'stretch', paddingHorizontal: 4 },
   paragraphGap: { marginTop: 16 },
-  stepLine: { fontSize: 15, color: '#333', textAlign: 'left' },
+  stepLine: { fontSize: 15, color: colors.text, textAlign: 'left' },
   bold: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
   button: { minWidth: 140 },

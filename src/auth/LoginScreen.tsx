@@ -5,7 +5,7 @@ import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
 import { settings } from '#/app/settings';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { Confetti } from './Confetti';
@@ -15,7 +15,6 @@ import { reportIfFault } from '#/app/reportError';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-const FACEBOOK_BLUE = '#3b5998';
 const CONFETTI_MS = 2300;
 
 /** Upper area: one and a half times the lower one, capped (lower on short windows). */
@@ -126,7 +125,7 @@ export default function LoginScreen({ navigation }: Props) {
           <Button
             mode="outlined"
             icon="facebook"
-            textColor={FACEBOOK_BLUE}
+            textColor={colors.facebook}
             style={styles.facebook}
             contentStyle={styles.buttonContent}
             uppercase={false}
@@ -178,7 +177,7 @@ export default function LoginScreen({ navigation }: Props) {
           <Button
             mode="contained"
             uppercase={false}
-            textColor="#fff"
+            textColor={colors.white}
             onPress={_login}
             loading={checkingAdmin}
             style={styles.submit}
@@ -194,12 +193,12 @@ export default function LoginScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  upper: { width: '100%', backgroundColor: '#fff', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  upper: { width: '100%', backgroundColor: colors.white, overflow: 'hidden' },
   portrait: { width: '100%', height: '100%' },
-  lower: { flex: 1, backgroundColor: '#fff', justifyContent: 'flex-end', alignItems: 'center' },
+  lower: { flex: 1, backgroundColor: colors.white, justifyContent: 'flex-end', alignItems: 'center' },
   block: { alignItems: 'center' },
-  facebook: { width: 300, borderColor: FACEBOOK_BLUE, borderWidth: 1 },
+  facebook: { width: 300, borderColor: colors.facebook, borderWidth: 1 },
   buttonContent: { height: 44 },
   apple: { width: 300, height: 44, marginTop: 12 },
   adminLine: { marginTop: 20 },
@@ -207,7 +206,7 @@ const styles = StyleSheet.create({
   link: { color: 'grey', fontWeight: 'bold' },
   version: { position: 'absolute', right: 12, bottom: 10, color: PINK, fontSize: 12 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 20,
     marginHorizontal: 24,
@@ -215,7 +214,7 @@ const styles = StyleSheet.create({
     width: 340,
     maxWidth: '90%',
   },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, color: '#333' },
-  field: { marginBottom: 12, backgroundColor: '#fff' },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, color: colors.text },
+  field: { marginBottom: 12, backgroundColor: colors.white },
   submit: { marginTop: 4 },
 });

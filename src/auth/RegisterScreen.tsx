@@ -16,7 +16,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
@@ -213,7 +213,13 @@ export default function RegisterScreen() {
                 >
                   Anterior
                 </Button>
-                <Button mode="contained" uppercase={false} textColor="#fff" onPress={onNext} style={styles.next}>
+                <Button
+                  mode="contained"
+                  uppercase={false}
+                  textColor={colors.white}
+                  onPress={onNext}
+                  style={styles.next}
+                >
                   Siguiente
                 </Button>
               </View>
@@ -227,7 +233,7 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#fff' },
+  safe: { flex: 1, backgroundColor: colors.white },
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { flex: 1, paddingHorizontal: 24, paddingVertical: 24 },
@@ -240,11 +246,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
   headline: { color: PINK, fontSize: 24, fontWeight: 'bold' },
   flags: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   dataPage: { flex: 1, justifyContent: 'space-between' },
-  field: { marginTop: 16, backgroundColor: '#fff' },
+  field: { marginTop: 16, backgroundColor: colors.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   invisibleLabel: { color: 'transparent' },
   next: { minWidth: 140 },

@@ -4,7 +4,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { CheckRow } from './CheckRow';
 import { SubscribeAnimation } from './TourAnimation';
 
@@ -39,7 +39,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
       <Button
         mode="contained"
         uppercase={false}
-        textColor="#fff"
+        textColor={colors.white}
         style={styles.button}
         onPress={() => navigation.goBack()}
       >
@@ -50,7 +50,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center' },
   headline: { fontSize: 22, fontWeight: 'bold', color: PINK, marginTop: 20, marginBottom: 8 },
   list: { alignSelf: 'stretch', paddingHorizontal: 28 },

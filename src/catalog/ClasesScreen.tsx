@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { listenClassesOfLevel } from '#/data/queries';
 import { buildClassList, classPicture, currentClassFor, playsOwnVideo, priceFor, type ClassRow } from './classList';
 import { ClassCard } from './ClassCard';
@@ -70,7 +70,7 @@ export default function ClasesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   course: { fontSize: 22, fontWeight: 'bold', color: PINK },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { cardExtras } from './classList';
 
@@ -66,7 +66,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
           </>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#999" style={styles.chevron} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textLight} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -81,15 +81,21 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  pictureArea: { flex: 1, height: 100, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fafafa' },
+  pictureArea: {
+    flex: 1,
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceLight,
+  },
   logo: { width: 100, height: 100, opacity: 0.5 },
   texts: { flex: 2, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 14, color: '#333', marginBottom: 6 },
+  title: { fontWeight: 'bold', fontSize: 14, color: colors.text, marginBottom: 6 },
   bar: { height: 6, borderRadius: 3, marginBottom: 6, backgroundColor: '#f3d6e9' },
   completo: { color: PINK, fontWeight: 'bold', marginBottom: 6 },
   button: { alignSelf: 'flex-start', borderRadius: 50 },

@@ -5,6 +5,7 @@ import { listenCourses } from '#/data/queries';
 import { readInt } from '#/data/readers';
 import { buildCourseList, type ListedCourse } from './courses';
 import { pictureAddress } from '#/data/addresses';
+import { colors } from '#/app/theme';
 
 /** The course catalogue: a live two-column grid of every course; a touch opens its class list. */
 export function CourseCarousel({ openClassList }: { openClassList: (nivel: number, nombre: string) => void }) {
@@ -51,19 +52,19 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4, paddingTop: 8 },
   cell: { width: '50%', padding: 6 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     overflow: 'hidden',
     paddingBottom: 10,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  picture: { width: '100%', aspectRatio: 16 / 10, backgroundColor: '#eee' },
+  picture: { width: '100%', aspectRatio: 16 / 10, backgroundColor: colors.divider },
   // Four lines of title, so the cards of a row line up.
   titleBox: { height: 4 * 18 + 8, paddingHorizontal: 8, paddingTop: 6, justifyContent: 'flex-start' },
-  title: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, color: '#222' },
+  title: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, color: colors.textStrong },
   button: { marginHorizontal: 10 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { CardDescription, CardTitle } from './cardTexts';
 import { pictureAddress } from '#/data/addresses';
+import { colors } from '#/app/theme';
 
 const logo = require('../../assets/icon.png');
 
@@ -32,7 +33,7 @@ export function FeedCard({ title, description, picture, onPress }: FeedCardProps
         <CardDescription text={description} />
       </View>
       <View style={styles.chevron}>
-        <MaterialCommunityIcons name="chevron-right" size={20} color="#999" />
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.textLight} />
       </View>
     </TouchableOpacity>
   );
@@ -41,14 +42,20 @@ export function FeedCard({ title, description, picture, onPress }: FeedCardProps
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     overflow: 'hidden',
     marginHorizontal: 12,
     marginVertical: 6,
     minHeight: 100,
   },
-  pictureArea: { flex: 1, minHeight: 100, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
+  pictureArea: {
+    flex: 1,
+    minHeight: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   logo: { width: 100, height: 100, opacity: 0.5 },
   texts: { flex: 2, paddingVertical: 10, paddingLeft: 12, paddingRight: 4, justifyContent: 'center' },
   chevron: { justifyContent: 'center', paddingRight: 6 },

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { listenFeed } from '#/data/queries';
 import { platform } from '#/platform';
 import { FeedCard } from './FeedCard';
@@ -110,7 +110,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   heading: { color: PINK, fontSize: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
   // Cards are half the window less 24 with 12 at each side: two fill a row, an odd last one stays at the left.

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
+import { colors } from '#/app/theme';
 
 export interface GalleryCardProps {
   title?: unknown;
@@ -28,8 +29,8 @@ export function GalleryCard({ title, description, picture, onPress }: GalleryCar
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'center', backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginVertical: 8 },
-  pictureArea: { minHeight: 300, backgroundColor: '#f4f4f4' },
+  card: { alignSelf: 'center', backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', marginVertical: 8 },
+  pictureArea: { minHeight: 300, backgroundColor: colors.surface },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   texts: { padding: 12 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { Card } from 'react-native-paper';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { pictureAddress } from '#/data/addresses';
+import { colors } from '#/app/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -44,7 +45,7 @@ export function NewsCard({ date, title, description, imageUrl, onPress }: NewsCa
       <View style={styles.body}>
         {shown ? (
           <View style={styles.dateRow}>
-            <MaterialCommunityIcons name="clock-outline" size={12} color="#777" />
+            <MaterialCommunityIcons name="clock-outline" size={12} color={colors.textFaint} />
             <Text style={styles.date}>{shown}</Text>
           </View>
         ) : null}
@@ -56,18 +57,18 @@ export function NewsCard({ date, title, description, imageUrl, onPress }: NewsCa
 }
 
 const styles = StyleSheet.create({
-  card: { marginVertical: 6, borderRadius: 12, overflow: 'hidden', backgroundColor: '#fff' },
+  card: { marginVertical: 6, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.white },
   picture: {
     height: 200,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eee',
+    backgroundColor: colors.divider,
   },
   image: { width: '100%', height: '100%' },
   body: { padding: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  date: { fontSize: 12, color: '#777', marginLeft: 4 },
-  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 4, color: '#222' },
-  description: { fontSize: 14, color: '#333' },
+  date: { fontSize: 12, color: colors.textFaint, marginLeft: 4 },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 4, color: colors.textStrong },
+  description: { fontSize: 14, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
 import { dialAddress } from '#/data/addresses';
@@ -33,7 +33,7 @@ export function OfferCard({ title, description, picture, telefono, onPress }: Of
       {hasPhone(telefono) ? (
         // Part of the card: a touch on it is a touch on the card.
         <View style={styles.strip}>
-          <MaterialCommunityIcons name="phone" size={16} color="#fff" />
+          <MaterialCommunityIcons name="phone" size={16} color={colors.white} />
           <Text style={styles.stripText}>Llamar</Text>
         </View>
       ) : null}
@@ -42,13 +42,19 @@ export function OfferCard({ title, description, picture, telefono, onPress }: Of
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginHorizontal: 12, marginVertical: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginHorizontal: 12,
+    marginVertical: 8,
+  },
   pictureArea: {
     height: 200,
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colors.surface,
   },
   picture: { width: '100%', height: '100%' },
   texts: { padding: 10, flexGrow: 1 },
@@ -59,5 +65,5 @@ const styles = StyleSheet.create({
     backgroundColor: PINK,
     paddingVertical: 8,
   },
-  stripText: { color: '#fff', fontWeight: 'bold', marginLeft: 6 },
+  stripText: { color: colors.white, fontWeight: 'bold', marginLeft: 6 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { colors } from '#/app/theme';
 
 /** The title of a feed card: "Title" stands in for an empty one. */
 export function CardTitle({ text }: { text: unknown }) {
@@ -15,6 +16,6 @@ export function CardDescription({ text }: { text: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  description: { fontSize: 12, color: '#555', textAlign: 'justify' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong, marginBottom: 4 },
+  description: { fontSize: 12, color: colors.textSoft, textAlign: 'justify' },
 });

@@ -7,8 +7,8 @@ import type { MemoryAuth } from '#/platform/auth/memory';
 import { ChooserFacebookLogin, type ChooserRequest } from '#/platform/facebook/chooser';
 import type { DeviceStorePort } from '#/platform/deviceStore/types';
 import { DEMO_MEMBER } from './seed/members';
+import { colors } from '#/app/theme';
 
-const FACEBOOK_BLUE = '#3b5998';
 const SESSION_KEY = 'demo-facebook-session';
 
 interface Session {
@@ -86,7 +86,7 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
             <Text style={styles.note}>Inicio de sesión de demostración</Text>
             <Button
               mode="contained"
-              buttonColor={FACEBOOK_BLUE}
+              buttonColor={colors.facebook}
               uppercase={false}
               onPress={() => choose(knownMemberProfile())}
             >
@@ -117,7 +117,7 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
             />
             <Button
               mode="contained"
-              buttonColor={FACEBOOK_BLUE}
+              buttonColor={colors.facebook}
               uppercase={false}
               disabled={!nombre.trim()}
               onPress={newVisitor}
@@ -126,7 +126,7 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
             </Button>
             <Button
               mode="text"
-              textColor={FACEBOOK_BLUE}
+              textColor={colors.facebook}
               uppercase={false}
               style={styles.cancel}
               onPress={() => request.answer({ cancelled: true })}
@@ -143,11 +143,18 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: '100%', maxWidth: 380, alignSelf: 'center' },
-  brand: { color: FACEBOOK_BLUE, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
-  note: { color: '#666', textAlign: 'center', marginBottom: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 20,
+    width: '100%',
+    maxWidth: 380,
+    alignSelf: 'center',
+  },
+  brand: { color: colors.facebook, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
+  note: { color: colors.textMuted, textAlign: 'center', marginBottom: 16 },
   divider: { marginVertical: 16 },
-  section: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 8 },
-  field: { marginBottom: 10, backgroundColor: '#fff' },
+  section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  field: { marginBottom: 10, backgroundColor: colors.white },
   cancel: { marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { ACCENT_PINK } from './accent';
+import { ACCENT_PINK, colors } from '#/app/theme';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 interface Action {
@@ -28,7 +28,7 @@ function FloatingMenu({ actions }: { actions: Action[] }) {
         open={open}
         visible
         icon={open ? 'close' : 'menu'}
-        color="#fff"
+        color={colors.white}
         fabStyle={styles.fab}
         accessibilityLabel="Menú"
         actions={actions.map((a) => ({ ...a, color: ACCENT_PINK, style: styles.action }))}
@@ -71,5 +71,5 @@ export function PaidMenu({ abrirTelefonos, cerrarsesion }: { abrirTelefonos: () 
 
 const styles = StyleSheet.create({
   fab: { backgroundColor: ACCENT_PINK },
-  action: { backgroundColor: '#fff' },
+  action: { backgroundColor: colors.white },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, List, Modal, Portal } from 'react-native-paper';
 import { platform } from '#/platform';
-import { ACCENT_PINK } from './accent';
+import { ACCENT_PINK, colors } from '#/app/theme';
 import { telAddress, type HelpLine } from './helpLines';
 import { reportIfFault } from '#/app/reportError';
 
@@ -88,7 +88,7 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
 }
 
 const styles = StyleSheet.create({
-  panel: { alignSelf: 'center', backgroundColor: '#fff', borderRadius: 12, paddingVertical: 12 },
+  panel: { alignSelf: 'center', backgroundColor: colors.white, borderRadius: 12, paddingVertical: 12 },
   title: { color: ACCENT_PINK, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   line: {
     flexDirection: 'row',
@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.border,
   },
   lineText: { flex: 1 },
-  lineName: { fontSize: 15, color: '#222' },
-  lineDesc: { fontSize: 13, color: '#666', marginTop: 2 },
+  lineName: { fontSize: 15, color: colors.textStrong },
+  lineDesc: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   close: { marginTop: 8, alignSelf: 'center' },
 });

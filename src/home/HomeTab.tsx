@@ -13,7 +13,7 @@ import { listed } from '#/data/readers';
 import type { Listed, NewsItem } from '#/data/records';
 import { platform } from '#/platform';
 import type { CloudDoc } from '#/platform/cloud/types';
-import { ACCENT_PINK } from './accent';
+import { ACCENT_PINK, colors } from '#/app/theme';
 import { HelpPhonesDialog } from './HelpPhonesDialog';
 import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
 import { MemberCard, type MemberCardHandle } from './MemberCard';
@@ -244,12 +244,12 @@ export default function HomeTab({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f7' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   band: { backgroundColor: ACCENT_PINK, paddingVertical: 10, marginTop: 6 },
-  bandText: { color: '#fff', textAlign: 'center', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  bandText: { color: colors.white, textAlign: 'center', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   hintArea: { paddingTop: 16, paddingHorizontal: 24 },
-  hint: { textAlign: 'center', color: '#555', fontSize: 13 },
+  hint: { textAlign: 'center', color: colors.textSoft, fontSize: 13 },
   // Room below the hint, so the floating menu never covers it.
   hintSpace: { height: 132 },
   // 80 units above the end of the scrolling content, inside the room below the hint.

@@ -4,11 +4,10 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View }
 import { Button } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { isAdmin } from '#/app/adminRecord';
-import { PINK } from '#/app/theme';
+import { ACCENT_PINK, colors, PINK } from '#/app/theme';
 import { latestSubscription } from '#/data/queries';
 import { withId } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
-import { ACCENT_PINK } from './accent';
 import { refreshedPhoto, type PhotoSource } from './photoRule';
 import { isSubscriptionCurrent } from './subscriptionWindow';
 
@@ -100,10 +99,10 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
       {unreachable ? null : isLoadingPic ? (
         <ActivityIndicator color={PINK} testID="photo-spinner" />
       ) : Platform.OS === 'ios' ? (
-        <MaterialCommunityIcons name="account" size={48} color="#999" />
+        <MaterialCommunityIcons name="account" size={48} color={colors.textLight} />
       ) : (
         <View style={styles.upload}>
-          <MaterialCommunityIcons name="camera" size={26} color="#777" />
+          <MaterialCommunityIcons name="camera" size={26} color={colors.textFaint} />
           <Text style={styles.uploadText}>Subir foto</Text>
         </View>
       )}
@@ -155,7 +154,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           mode="contained"
           icon="newspaper"
           buttonColor={ACCENT_PINK}
-          textColor="#fff"
+          textColor={colors.white}
           style={styles.button}
           onPress={_noticias}
         >
@@ -165,7 +164,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           mode="contained"
           icon="newspaper"
           buttonColor={ACCENT_PINK}
-          textColor="#fff"
+          textColor={colors.white}
           style={styles.button}
           onPress={_brisalia}
         >
@@ -186,31 +185,37 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
-  photoButton: { borderWidth: 1, borderColor: '#333' },
+  photoButton: { borderWidth: 1, borderColor: colors.text },
   picture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
   upload: { alignItems: 'center' },
-  uploadText: { fontSize: 11, color: '#777', marginTop: 2 },
+  uploadText: { fontSize: 11, color: colors.textFaint, marginTop: 2 },
   who: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'right', color: '#222' },
-  clave: { fontSize: 15, marginTop: 2, color: '#333' },
-  phone: { fontSize: 12, color: '#666', marginTop: 2 },
-  version: { fontSize: 11, color: '#999', marginTop: 2 },
-  statusCard: { marginTop: 18, backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'right', color: colors.textStrong },
+  clave: { fontSize: 15, marginTop: 2, color: colors.text },
+  phone: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  version: { fontSize: 11, color: colors.textLight, marginTop: 2 },
+  statusCard: {
+    marginTop: 18,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   pointer: {
     position: 'absolute',
     top: -7,
     left: 36,
     width: 14,
     height: 14,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     transform: [{ rotate: '45deg' }],
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  rowLabel: { fontSize: 14, color: '#333' },
+  rowLabel: { fontSize: 14, color: colors.text },
   status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK },
-  rowValue: { fontSize: 14, color: '#333' },
-  buttonCard: { marginTop: 12, backgroundColor: '#fff', borderRadius: 12, padding: 12, alignItems: 'center' },
+  rowValue: { fontSize: 14, color: colors.text },
+  buttonCard: { marginTop: 12, backgroundColor: colors.white, borderRadius: 12, padding: 12, alignItems: 'center' },
   button: { width: '100%', maxWidth: 200, marginVertical: 4 },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native'
 import { Button, Modal, Portal } from 'react-native-paper';
 import { NewsCard } from '#/catalog/NewsCard';
 import type { Listed, NewsItem } from '#/data/records';
-import { ACCENT_PINK } from './accent';
+import { ACCENT_PINK, colors } from '#/app/theme';
 
 /** The active news, newest first, in a panel nearly the size of the screen. */
 export function NewsDialog({
@@ -46,7 +46,7 @@ export function NewsDialog({
 
 const styles = StyleSheet.create({
   layer: { justifyContent: 'flex-start' },
-  panel: { alignSelf: 'center', marginTop: 10, backgroundColor: '#eeeeee', borderRadius: 14, padding: 8 },
+  panel: { alignSelf: 'center', marginTop: 10, backgroundColor: colors.divider, borderRadius: 14, padding: 8 },
   title: { color: ACCENT_PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 8 },

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/app/routes';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
-import { ACCENT_PINK } from './accent';
+import { ACCENT_PINK, colors } from '#/app/theme';
 import HomeTab from './HomeTab';
 
 const Tab = createMaterialTopTabNavigator<TabParamList>();
@@ -60,7 +60,7 @@ export default function RootTabs() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#fff' },
+  bar: { backgroundColor: colors.white },
   // Thin top border in the accent pink at one third opacity.
   item: { borderTopWidth: 1, borderTopColor: 'rgba(239, 116, 170, 0.33)', paddingHorizontal: 2 },
   indicator: { backgroundColor: ACCENT_PINK, height: 3, top: 0 },

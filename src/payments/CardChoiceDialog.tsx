@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, RadioButton } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { platform } from '#/platform';
 
 export interface CardChoiceDialogProps {
@@ -62,7 +62,7 @@ export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceD
         <Button mode="text" onPress={onPress} uppercase={false}>
           Cerrar
         </Button>
-        <Button mode="contained" onPress={continuar} uppercase={false} buttonColor={PINK} textColor="#fff">
+        <Button mode="contained" onPress={continuar} uppercase={false} buttonColor={PINK} textColor={colors.white}>
           Continuar
         </Button>
       </View>

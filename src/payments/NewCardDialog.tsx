@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { isAdmin } from '#/app/adminRecord';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { updateMember } from '#/data/queries';
 import type { CardRef } from '#/data/records';
 import { platform } from '#/platform';
@@ -112,7 +112,7 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
       <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
         {ios ? null : <Text style={styles.caption}>Nombre</Text>}
         <View style={styles.field}>
-          {ios ? <MaterialCommunityIcons name="account" size={20} color="#888" testID="icon-name" /> : null}
+          {ios ? <MaterialCommunityIcons name="account" size={20} color={colors.textHint} testID="icon-name" /> : null}
           <TextInput
             style={styles.input}
             value={fields.name}
@@ -125,7 +125,9 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
         </View>
         {ios ? null : <Text style={styles.caption}>No. Tarjeta</Text>}
         <View style={styles.field}>
-          {ios ? <MaterialCommunityIcons name="credit-card" size={20} color="#888" testID="icon-card" /> : null}
+          {ios ? (
+            <MaterialCommunityIcons name="credit-card" size={20} color={colors.textHint} testID="icon-card" />
+          ) : null}
           <MaskInput
             style={styles.input}
             value={fields.creditcard}
@@ -170,7 +172,7 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
           onPress={guardar}
           uppercase={false}
           buttonColor={PINK}
-          textColor="#fff"
+          textColor={colors.white}
           style={{ opacity: complete ? 1 : 0.6 }}
           testID="guardar"
         >
@@ -186,18 +188,18 @@ const styles = StyleSheet.create({
   waiting: { padding: 32, alignItems: 'center', gap: 16 },
   title: { color: PINK, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   fields: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: PINK, paddingVertical: 8, maxHeight: 360 },
-  caption: { color: '#555', fontSize: 13, marginTop: 8, marginBottom: 2 },
+  caption: { color: colors.textSoft, fontSize: 13, marginTop: 8, marginBottom: 2 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.borderStrong,
     borderRadius: 6,
     paddingHorizontal: 8,
     marginTop: 4,
     gap: 6,
   },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#222', minWidth: 0 },
+  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: colors.textStrong, minWidth: 0 },
   row: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12, gap: 8 },

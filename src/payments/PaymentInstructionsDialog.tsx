@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 
 type Section = 'transferencia' | 'deposito';
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   panel: { padding: 16, maxHeight: '100%' },
   title: { color: PINK, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   line: { paddingLeft: 40, paddingRight: 8, paddingVertical: 4 },
-  text: { fontSize: 15, color: '#333' },
-  small: { fontSize: 12, color: '#666', marginTop: 2 },
+  text: { fontSize: 15, color: colors.text },
+  small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   close: { alignSelf: 'flex-end', marginTop: 8 },
 });

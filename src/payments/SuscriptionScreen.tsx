@@ -17,7 +17,7 @@ import {
 import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
 import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
@@ -131,7 +131,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
             onPress={siguiente}
             uppercase={false}
             buttonColor={PINK}
-            textColor="#fff"
+            textColor={colors.white}
             style={styles.next}
           >
             Siguiente
@@ -199,7 +199,7 @@ function RiseIn({ delay, children }: { delay: number; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   page: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
   animation: { width: '100%', maxWidth: 480, aspectRatio: 16 / 9, marginTop: 8 },
   headline: { color: PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
@@ -207,11 +207,11 @@ const styles = StyleSheet.create({
   checks: { alignSelf: 'stretch', marginTop: 12, gap: 10 },
   check: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   checkText: { flex: 1 },
-  checkLine: { fontSize: 15, color: '#333' },
+  checkLine: { fontSize: 15, color: colors.text },
   next: { marginTop: 20, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
   options: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20 },
   option: { alignItems: 'center', padding: 8, width: 150 },
-  optionText: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: '#333', textAlign: 'center' },
+  optionText: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   registering: { marginTop: 24, color: PINK, textAlign: 'center', fontSize: 15 },
-  panel: { backgroundColor: '#fff', alignSelf: 'center', borderRadius: 12, maxHeight: '90%' },
+  panel: { backgroundColor: colors.white, alignSelf: 'center', borderRadius: 12, maxHeight: '90%' },
 });

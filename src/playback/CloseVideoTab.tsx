@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { colors } from '#/app/theme';
 
 /**
  * The white "Cerrar Video" tab of the players: 120 by 50, 80 % opaque, rounded on its left,
@@ -19,12 +20,12 @@ const styles = StyleSheet.create({
     right: 0,
     width: 120,
     height: 50,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     opacity: 0.8,
     borderTopLeftRadius: 25,
     borderBottomLeftRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontWeight: 'bold', color: '#000' },
+  label: { fontWeight: 'bold', color: colors.black },
 });

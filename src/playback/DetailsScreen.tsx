@@ -8,7 +8,7 @@ import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { settings } from '#/app/settings';
-import { PINK } from '#/app/theme';
+import { colors, PINK } from '#/app/theme';
 import { platform } from '#/platform';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { RulePicture } from '#/ui/pictureRule';
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   body: { paddingHorizontal: 20, paddingTop: 16 },
   course: { fontSize: 20, color: PINK, fontWeight: 'bold', marginBottom: 6 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong, marginBottom: 12 },
   description: { marginBottom: 24 },
-  line: { fontSize: 15, color: '#444' },
+  line: { fontSize: 15, color: colors.textDim },
   button: { width: 300, alignSelf: 'center', borderRadius: 50 },
   outlined: { borderColor: PINK },
 });

@@ -7,6 +7,7 @@ import type { VideoStatus } from '#/platform/video/types';
 import { CloseVideoTab } from './CloseVideoTab';
 import { reportIfFault } from '#/app/reportError';
 import { playableAddress } from '#/data/addresses';
+import { colors } from '#/app/theme';
 
 /** Plays a feed item's video, GlobalState `videoUrl`, from the beginning; keeps nothing. */
 export default function VideoPlayerGeneralScreen() {
@@ -52,7 +53,7 @@ export default function VideoPlayerGeneralScreen() {
       />
       {isLoading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color="#fff" size="large" testID="video-spinner" />
+          <ActivityIndicator color={colors.white} size="large" testID="video-spinner" />
         </View>
       ) : null}
       <CloseVideoTab place={{ bottom: 150 }} onPress={close} />
@@ -61,7 +62,7 @@ export default function VideoPlayerGeneralScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   // A <video> sized by its insets alone takes its own size in a browser: give it the area's.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   spinner: {

@@ -21,6 +21,7 @@ import type { VideoStatus } from '#/platform/video/types';
 import { progressText, startPosition } from './classProgress';
 import { reportIfFault } from '#/app/reportError';
 import { playableAddress } from '#/data/addresses';
+import { colors } from '#/app/theme';
 
 // The portrait window turned on its side, measured once when the app starts.
 const startWindow = Dimensions.get('window');
@@ -210,5 +211,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontWeight: 'bold', color: '#222' },
+  closeText: { fontWeight: 'bold', color: colors.textStrong },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { HostAlerts, ShownAlert } from '#/platform/alerts/host';
+import { colors } from '#/app/theme';
 
 /** Draws the app's own alerts (browser, tests); a tap outside never closes one. */
 export function AlertHost({ alerts }: { alerts: HostAlerts }) {
@@ -33,8 +34,8 @@ export function AlertHost({ alerts }: { alerts: HostAlerts }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 12, maxWidth: 420, alignSelf: 'center', width: '90%', backgroundColor: '#fff' },
+  dialog: { borderRadius: 12, maxWidth: 420, alignSelf: 'center', width: '90%', backgroundColor: colors.white },
   title: { fontSize: 18 },
-  message: { fontSize: 15, color: '#333' },
+  message: { fontSize: 15, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { watchReachable } from '#/data/queries';
+import { colors } from '#/app/theme';
 
 /** A thin strip across the top while the cloud cannot be reached, so an empty screen is never a mystery. */
 export function ConnectionBanner() {
@@ -21,6 +22,6 @@ export function ConnectionBanner() {
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#333', paddingBottom: 2, alignItems: 'center' },
-  text: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  strip: { backgroundColor: colors.text, paddingBottom: 2, alignItems: 'center' },
+  text: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
 });

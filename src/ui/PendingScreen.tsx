@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '#/app/theme';
 
 /** Stand-in for a route whose screen is not built yet: shows the route name. */
 export default function PendingScreen({ name }: { name: string }) {
@@ -11,6 +12,6 @@ export default function PendingScreen({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 18, color: '#ff5bc4' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  text: { fontSize: 18, color: colors.pink },
 });

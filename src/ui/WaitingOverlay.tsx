@@ -1,10 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { colors } from '#/app/theme';
 
 /** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
 export function WaitingOverlay({
   visible,
-  color = '#fff',
+  color = colors.white,
   message,
 }: {
   visible: boolean;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { AppleButtonProps } from './types';
+import { colors } from '#/app/theme';
 
 /** Stand-in for the system button where there is none (tests, browsers). */
 export function PlainAppleButton({ onPress, style }: AppleButtonProps) {
@@ -15,10 +16,10 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#000',
-    backgroundColor: '#fff',
+    borderColor: colors.black,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#000', fontSize: 16, fontWeight: '600' },
+  text: { color: colors.black, fontSize: 16, fontWeight: '600' },
 });
