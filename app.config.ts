@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import demo from './src/app/demoSettings.json';
+import { version } from './package.json';
 
 // Every setting comes from the environment at build time; an absent one takes its demo value.
 const env = process.env;
@@ -41,7 +42,8 @@ const config: ExpoConfig = {
   name: 'Comunidad',
   slug: 'comunidad',
   scheme: 'comunidad',
-  version: '1.1.0',
+  // The app shows this version (through expo-constants); package.json holds it.
+  version,
   orientation: 'portrait',
   icon: './assets/icon.png',
   ios: {
@@ -69,6 +71,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
     'expo-font',
+    'expo-status-bar',
     'expo-secure-store',
     'expo-video',
     'expo-asset',

@@ -1,3 +1,5 @@
+const { getConfig } = require('expo/config');
+
 /** Logic, screens, outside requests and the cloud contract; browser journeys run under Playwright. */
 module.exports = {
   preset: 'jest-expo',
@@ -16,4 +18,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|react-native-paper|react-native-mask-input|react-native-fbsdk-next|lottie-react-native|@lottiefiles))',
   ],
   testTimeout: 30000,
+  // The app config's version, read once as a build reads it (jest.setup.js hands it to expo-constants).
+  globals: { APP_VERSION: getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp.version },
 };

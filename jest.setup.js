@@ -11,3 +11,12 @@ jest.mock('expo-video', () => ({
   })),
   VideoView: () => null,
 }));
+
+// Jest has no embedded app config: expo-constants reports the version app.config.ts gives.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = Object.create(actual.default, {
+    expoConfig: { value: { ...actual.default.expoConfig, version: globalThis.APP_VERSION } },
+  });
+  return { ...actual, __esModule: true, default: Constants };
+});

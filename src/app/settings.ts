@@ -39,3 +39,6 @@ if (!merged.firebase?.apiKey || !merged.firebase.projectId) merged.firebase = nu
 
 /** Read once at start from app.config.ts; tests may change fields of this object. */
 export const settings: Settings = merged;
+
+/** The version the app is built as (`version` in app.config.ts), shown on the login screen and the member card. */
+export const appVersion: string = Constants.expoConfig?.version ?? '';

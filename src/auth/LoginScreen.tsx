@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 're
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
-import { settings } from '#/app/settings';
+import { appVersion, settings } from '#/app/settings';
 import { colors, PINK } from '#/app/theme';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
@@ -144,7 +144,7 @@ export default function LoginScreen({ navigation }: Props) {
           </Text>
         </FadeIn>
       </View>
-      <Text style={[styles.version, { bottom: insets.bottom + 10 }]}>v.1.1.0</Text>
+      <Text style={[styles.version, { bottom: insets.bottom + 10 }]}>{`v.${appVersion}`}</Text>
       <Portal>
         <Modal
           visible={isVisibleAdmin}

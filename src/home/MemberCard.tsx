@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View }
 import { Button } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { isAdmin } from '#/app/adminRecord';
+import { appVersion } from '#/app/settings';
 import { ACCENT_PINK, colors, PINK } from '#/app/theme';
 import { latestSubscription } from '#/data/queries';
 import { withId } from '#/data/readers';
@@ -131,7 +132,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           <Text style={styles.name}>{admin ? 'Odalys Ferrant Quesada' : user?.nombre}</Text>
           <Text style={styles.clave}>{`Clave: ${user?.clave ?? ''}`}</Text>
           <Text style={styles.phone}>{user?.telefono}</Text>
-          <Text style={styles.version}>Versión 1.1.0</Text>
+          <Text style={styles.version}>{`Versión ${appVersion}`}</Text>
         </View>
       </View>
 
