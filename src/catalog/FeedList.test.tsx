@@ -26,6 +26,10 @@ const configWithHls = (hls: string) => ({
   },
 });
 
+// Lists render their cells in timed batches: fake timers keep those renders inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   answers = {};
   requested = [];
@@ -153,9 +157,7 @@ describe('touching a video item', () => {
       a: { nombre: 'item a', posicion: 1, imageUrl: 'https://media.example/direct.mp4', ...fields },
     });
     await fireEvent.press(await screen.findByText('item a'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(20));
     expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
     expect(GlobalState.videoUrl).toBe('https://media.example/direct.mp4');
     expect(requested).toEqual(urls.map((path) => settings.videoConfigBaseUrl + path));
@@ -172,9 +174,7 @@ describe('touching a video item', () => {
     await fireEvent.press(screen.getByText('item quick'));
     expect(await screen.findByText('route:VideoPlayerGeneral')).toBeTruthy();
     await act(async () => held['590002'](configWithHls(HLS)));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(20));
     expect(GlobalState.videoUrl).toBe('https://media.example/quick.mp4');
   });
 });
@@ -199,9 +199,7 @@ it('keeps a late answer to its own touch across feeds: a later touch in another 
   expect(await screen.findByText('route:VideoPlayerGeneral')).toBeTruthy();
   await act(async () => navigation.current?.goBack());
   await act(async () => held['590002'](configWithHls(HLS)));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  await act(() => jest.advanceTimersByTimeAsync(20));
   expect(GlobalState.videoUrl).toBe('https://media.example/quick.mp4');
   expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
 });
