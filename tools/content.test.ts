@@ -12,6 +12,10 @@ import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admi
 import { CONTENT_COLLECTIONS } from '#/data/contentFile';
 import { main, type Env } from './content';
 
+// On the emulators the SDK needs no credentials; without this it probes for a cloud machine's
+// metadata server and warns when none answers.
+process.env.METADATA_SERVER_DETECTION = 'none';
+
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_FILE = path.join(ROOT, 'src/demo/seed/content.json');
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';

@@ -185,6 +185,8 @@ export async function main(args: string[], io: Io): Promise<number> {
 }
 
 if (require.main === module) {
+  // The emulators need no credentials: no probing for a cloud machine's metadata server.
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   main(process.argv.slice(2), {
     env: process.env,
     cwd: process.env.INIT_CWD || process.cwd(),
