@@ -133,7 +133,8 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
       }
       requests.push({ method, path, headers: req.headers, body });
       const reply = (status: number, value: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+        // No kept-alive sockets: one the server is closing would reset the client's next request.
+        res.writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' });
         res.end(JSON.stringify(value));
       };
       if (req.headers.authorization !== `Bearer ${key}`) {
