@@ -147,3 +147,34 @@ test.describe('content feeds', () => {
     await shot(page, 'feeds-brisalia');
   });
 });
+
+test('leaving "Brisalia" keeps every feed tab and its listener; its own listener goes with it', async ({ page }) => {
+  await signedIn(page);
+  const live = () => page.evaluate(() => window.__demoCloudListeners?.() ?? {});
+  for (const [tab, heading] of [
+    ['ENTREVISTAS', 'Entrevistas'],
+    ['RALLY', 'Rally'],
+    ['PUBLICIDAD', 'Publicidad'],
+    ['ACTIVIDADES', 'Actividades'],
+    ['CURSOS', 'BRISALIA'],
+  ]) {
+    await openTab(page, tab, heading);
+  }
+  const frame = { noticias: 1, concesionarios: 1, entrevistas: 1, rally: 1, ofertas: 1, recomendaciones: 1 };
+  await expect.poll(live).toEqual(frame);
+
+  for (let visit = 1; visit <= 2; visit += 1) {
+    await tap(page, 'BRISALIA');
+    await expect(visible(page, 'Encuentro anual 2026')).toBeVisible();
+    await expect.poll(live).toEqual({ ...frame, galerias: 1 });
+    await page.getByRole('link', { name: 'Home, back' }).click();
+    await expect(visible(page, 'BRISALIA')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await live()).toEqual(frame);
+  }
+  // The tabs were kept as they were: their cards are there at once.
+  await page.getByRole('tab', { name: 'PUBLICIDAD' }).click();
+  await expect(visible(page, 'Café Las Amigas')).toBeVisible();
+  expect(await live()).toEqual(frame);
+  await shot(page, 'feeds-after-brisalia');
+});

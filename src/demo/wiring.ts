@@ -11,6 +11,13 @@ import { DemoFacebookChooser, demoFacebook } from './DemoFacebookChooser';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
 import { SEED_VERSION, seedDemo } from './seed';
 
+declare global {
+  interface Window {
+    /** The demo cloud's live listeners by collection, for the browser journeys to read. */
+    __demoCloudListeners?: () => Record<string, number>;
+  }
+}
+
 const CLOUD_KEY = 'demo-cloud';
 const VERSION_KEY = 'demo-cloud-version';
 
@@ -31,6 +38,10 @@ function browserPersistence(): CloudPersistence | undefined {
 export function demoWiring(): Wiring {
   const cloud = new MemoryCloud(browserPersistence());
   if (cloud.isEmpty()) seedDemo(cloud);
+  // The browser journeys count the live listeners of the demo cloud.
+  if (typeof window !== 'undefined') {
+    window.__demoCloudListeners = () => cloud.liveListeners();
+  }
   const auth = new MemoryAuth();
   auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
   const device = devicePorts();

@@ -1,7 +1,9 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
-import { Dimensions, Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/app/routes';
+import { Freeze } from '#/ui/Freeze';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
 import { ACCENT_PINK, colors } from '#/app/theme';
 import HomeTab from './HomeTab';
@@ -33,29 +35,34 @@ function tabOptions(label: string, icon: ImageSourcePropType) {
 
 /** The main frame: five paged tabs with the bar at the bottom; only taps change the tab. */
 export default function RootTabs() {
+  // A browser measures a hidden stack screen (display: none) at width 0, and the pager then drops
+  // every tab but the focused one, with its listeners: under another screen the frame stays frozen.
+  const hidden = !useIsFocused();
   return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      tabBarPosition="bottom"
-      backBehavior="initialRoute"
-      // Known from the start, so a tab already created stays drawn (and alive) while another shows.
-      initialLayout={{ width: Dimensions.get('window').width }}
-      screenOptions={{
-        swipeEnabled: false,
-        lazy: true,
-        tabBarShowIcon: true,
-        tabBarStyle: styles.bar,
-        tabBarItemStyle: styles.item,
-        tabBarIndicatorStyle: styles.indicator,
-        tabBarIndicatorContainerStyle: styles.indicatorContainer,
-      }}
-    >
-      <Tab.Screen name="Home" component={HomeTab} options={tabOptions('CURSOS', icons.cursos)} />
-      <Tab.Screen name="2" component={EntrevistasTab} options={tabOptions('ENTREVISTAS', icons.entrevistas)} />
-      <Tab.Screen name="5" component={RallyTab} options={tabOptions('RALLY', icons.rally)} />
-      <Tab.Screen name="3" component={PublicidadTab} options={tabOptions('PUBLICIDAD', icons.publicidad)} />
-      <Tab.Screen name="4" component={ActividadesTab} options={tabOptions('ACTIVIDADES', icons.actividades)} />
-    </Tab.Navigator>
+    <Freeze frozen={Platform.OS === 'web' && hidden}>
+      <Tab.Navigator
+        initialRouteName="Home"
+        tabBarPosition="bottom"
+        backBehavior="initialRoute"
+        // Known from the start, so a tab already created stays drawn (and alive) while another shows.
+        initialLayout={{ width: Dimensions.get('window').width }}
+        screenOptions={{
+          swipeEnabled: false,
+          lazy: true,
+          tabBarShowIcon: true,
+          tabBarStyle: styles.bar,
+          tabBarItemStyle: styles.item,
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarIndicatorContainerStyle: styles.indicatorContainer,
+        }}
+      >
+        <Tab.Screen name="Home" component={HomeTab} options={tabOptions('CURSOS', icons.cursos)} />
+        <Tab.Screen name="2" component={EntrevistasTab} options={tabOptions('ENTREVISTAS', icons.entrevistas)} />
+        <Tab.Screen name="5" component={RallyTab} options={tabOptions('RALLY', icons.rally)} />
+        <Tab.Screen name="3" component={PublicidadTab} options={tabOptions('PUBLICIDAD', icons.publicidad)} />
+        <Tab.Screen name="4" component={ActividadesTab} options={tabOptions('ACTIVIDADES', icons.actividades)} />
+      </Tab.Navigator>
+    </Freeze>
   );
 }
 

@@ -139,6 +139,13 @@ export class MemoryCloud implements Cloud {
     this.changed();
   }
 
+  /** The listeners not yet cancelled, by collection ("nothing dropped or left running"). */
+  liveListeners(): Record<string, number> {
+    const live: Record<string, number> = {};
+    for (const { query } of this.listeners) live[query.collection] = (live[query.collection] ?? 0) + 1;
+    return live;
+  }
+
   dump(collection: string): CloudDoc[] {
     return runQuery(this.col(collection), { collection });
   }
