@@ -37,6 +37,8 @@ function browserPersistence(): CloudPersistence | undefined {
 /** The embedded default: in-memory cloud and sign-in, the device's own facilities. */
 export function demoWiring(): Wiring {
   const cloud = new MemoryCloud(browserPersistence());
+  if (cloud.discardedStore)
+    console.warn('The demo cloud kept in this browser could not be read: it starts again from the seed.');
   if (cloud.isEmpty()) seedDemo(cloud);
   // The browser journeys count the live listeners of the demo cloud.
   if (typeof window !== 'undefined') {

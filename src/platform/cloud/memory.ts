@@ -104,6 +104,23 @@ function decode(value: unknown): unknown {
   return value;
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The persisted store, when the text is one: collections of documents, each a map of fields. */
+function readStore(text: string): Record<string, Record<string, DocData>> | null {
+  let parsed: unknown;
+  try {
+    parsed = decode(JSON.parse(text));
+  } catch {
+    return null;
+  }
+  if (!isMap(parsed)) return null;
+  for (const docs of Object.values(parsed)) {
+    if (!isMap(docs) || !Object.values(docs).every(isMap)) return null;
+  }
+  return parsed as Record<string, Record<string, DocData>>;
+}
+
 /**
  * A Firestore stand-in that keeps the behaviour the app relies on, plus hooks for tests:
  * seeding, reading back, failing or holding an operation.
@@ -120,12 +137,23 @@ export class MemoryCloud implements Cloud {
   /** Every operation made, for assertions ("no query until the tab is shown"). */
   readonly calls: { op: CloudOp; collection: string; query?: QueryShape }[] = [];
 
+  private discarded = false;
+
   constructor(private persistence?: CloudPersistence) {
     const text = persistence?.load();
     if (text) {
-      const parsed = decode(JSON.parse(text)) as Record<string, Record<string, DocData>>;
-      for (const [name, docs] of Object.entries(parsed)) this.collections.set(name, new Map(Object.entries(docs)));
+      const parsed = readStore(text);
+      if (parsed) {
+        for (const [name, docs] of Object.entries(parsed)) this.collections.set(name, new Map(Object.entries(docs)));
+      } else {
+        this.discarded = true;
+      }
     }
+  }
+
+  /** True when the persisted text was not a store (damaged, or something else's) and was set aside. */
+  get discardedStore(): boolean {
+    return this.discarded;
   }
 
   /** True when nothing was loaded from persistence (the demo seeds then). */
