@@ -6,6 +6,7 @@ import { HostAlerts } from '#/platform/alerts/host';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
+import type { VideoPort } from '#/platform/video/types';
 import { AlertHost } from '#/ui/AlertHost';
 import { DemoFacebookChooser, demoFacebook } from './DemoFacebookChooser';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
@@ -34,6 +35,19 @@ function browserPersistence(): CloudPersistence | undefined {
   };
 }
 
+// A switch for the browser journeys, which only the demo has (builds with real settings leave the
+// demo out): with it every video surface fails while it draws, as a screen with a fault would.
+const FAULT_KEY = 'demo-fault';
+
+function FailingSurface(): never {
+  throw new Error('demo-fault: the video surface failed while drawing');
+}
+
+function videoPort(device: VideoPort): VideoPort {
+  const faulty = typeof window !== 'undefined' && window.localStorage?.getItem(FAULT_KEY) === 'video';
+  return faulty ? { Surface: FailingSurface } : device;
+}
+
 /** The embedded default: in-memory cloud and sign-in, the device's own facilities. */
 export function demoWiring(): Wiring {
   const cloud = new MemoryCloud(browserPersistence());
@@ -50,7 +64,14 @@ export function demoWiring(): Wiring {
   const alerts = device.alerts;
   const facebook = demoFacebook(auth, device.deviceStore);
   return {
-    ports: { ...device, cloud, auth, facebook, fileStorage: new MemoryFileStorage(localStorageFiles()) },
+    ports: {
+      ...device,
+      video: videoPort(device.video),
+      cloud,
+      auth,
+      facebook,
+      fileStorage: new MemoryFileStorage(localStorageFiles()),
+    },
     Hosts: () =>
       React.createElement(
         React.Fragment,
