@@ -205,13 +205,19 @@ onFirestore(
       );
     });
 
-    it('refuses to export a value the file cannot carry, and leaves the file alone', async () => {
-      await db.doc('ofertas/O1').set({ createdDate: Timestamp.now(), lugar: new GeoPoint(19.4, -99.1) });
+    test.each<[string, () => unknown, string]>([
+      ['a geographic point', () => new GeoPoint(19.4, -99.1), 'ofertas/O1.lugar holds a geographic point'],
+      ['a reference', () => db.doc('choferes/K1'), 'ofertas/O1.lugar holds a document reference'],
+      ['bytes', () => Buffer.from('abc'), 'ofertas/O1.lugar holds bytes'],
+      ['NaN, which JSON would turn into null', () => NaN, 'ofertas/O1.lugar holds NaN'],
+      ['infinity inside a map', () => ({ km: Infinity }), 'ofertas/O1.lugar.km holds Infinity'],
+    ])('refuses to export %s, and leaves the file alone', async (_title, value, message) => {
+      await db.doc('ofertas/O1').set({ createdDate: Timestamp.now(), lugar: value() });
       const file = tmpFile('kept.json', 'before');
       const r = await tool(['export', file], env);
       expect(r.code).toBe(1);
       expect(r.err).toEqual([
-        'ofertas/O1.lugar holds a geographic point, which the content file cannot carry',
+        `${message}, which the content file cannot carry`,
         `Refused: nothing was written to ${file}.`,
       ]);
       expect(fs.readFileSync(file, 'utf8')).toBe('before');

@@ -32,7 +32,12 @@ class Unwritable extends Error {}
 
 function fromStored(v: unknown, where: string): ContentValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') return v;
+  // JSON would write NaN and the infinities as null.
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new Unwritable(`${where} holds ${v}, which the content file cannot carry`);
+    return v;
+  }
+  if (v instanceof Uint8Array) throw new Unwritable(`${where} holds bytes, which the content file cannot carry`);
   if (v instanceof Timestamp) return new ContentTime(v.seconds, v.nanoseconds);
   if (Array.isArray(v)) return v.map((item) => fromStored(item, where));
   if (v instanceof GeoPoint)
