@@ -4,6 +4,7 @@ import type { Member } from '#/data/records';
 import { platform } from '#/platform';
 import { adminRecord } from './adminRecord';
 import { DeviceStore, StoreKeys } from './deviceStore';
+import { restoreSession, type StoredSession } from './session';
 import { GlobalState } from './globalState';
 import { settings } from './settings';
 import { reportIfFault } from './reportError';
@@ -67,32 +68,30 @@ export async function _loginFacebook(): Promise<void> {
 /** Restores the member signed in on this device. */
 export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
   void loadData(flags);
-  let user: string | null;
-  let tipologin: string | null;
+  let session: StoredSession | null;
   let welcomeTour: string | null;
   try {
-    user = await DeviceStore.get(StoreKeys.user);
-    tipologin = await DeviceStore.get(StoreKeys.tipologin);
+    session = await restoreSession();
     welcomeTour = await DeviceStore.get(StoreKeys.welcomeTour);
   } catch (error) {
     reportIfFault(error, 'start-time device store');
     return;
   }
   GlobalState.welcomeTour = !welcomeTour;
-  if (!user) {
+  if (!session) {
     setTimeout(() => {
       if (!flags.isLoggedIn()) flags.setFirebaseChecked(true);
     }, 0);
     return;
   }
+  const { tipologin } = session;
   if (tipologin === 'admin') {
     _loginAdmin(flags);
     return;
   }
   try {
-    const stored = JSON.parse(user) as Member;
+    const stored = session.member();
     GlobalState.user = stored;
-    if (typeof stored?.email !== 'string') throw new Error('stored member has no e-mail');
     const docs = await findMembersByEmail(stored.email);
     for (const doc of docs) {
       GlobalState.user = { ...(doc.data as Member), id: doc.id };

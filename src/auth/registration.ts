@@ -1,4 +1,4 @@
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { saveSession } from '#/app/session';
 import { GlobalState } from '#/app/globalState';
 import { serverTimestamp } from '#/data/queries';
 import type { Member, MemberRecord } from '#/data/records';
@@ -82,9 +82,7 @@ export function isValidRecord(record: Pick<MemberRecord, 'nombre' | 'telefono'>)
 /** After the add: the record gets its id, goes to the device store in order, and becomes `user`. */
 export async function keepRegisteredMember(record: MemberRecord, id: string): Promise<Member> {
   const member = Object.assign(record, { id }) as Member;
-  await DeviceStore.set(StoreKeys.user, JSON.stringify(member));
-  await DeviceStore.set(StoreKeys.tipologin, GlobalState.tipologin);
-  await DeviceStore.set(StoreKeys.token, GlobalState.tokenFb);
+  await saveSession(member, GlobalState.tipologin, GlobalState.tokenFb);
   GlobalState.user = member;
   return member;
 }

@@ -1,5 +1,5 @@
 import { adminRecord } from '#/app/adminRecord';
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { saveSession } from '#/app/session';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import { findMembersByEmail, updateMember } from '#/data/queries';
@@ -43,9 +43,7 @@ export async function memberLookup(
   }
   const member = docs.length > 0 ? GlobalState.user : null;
   if (member) {
-    await DeviceStore.set(StoreKeys.user, JSON.stringify(member));
-    await DeviceStore.set(StoreKeys.tipologin, kind);
-    await DeviceStore.set(StoreKeys.token, credential);
+    await saveSession(member, kind, credential);
   }
   GlobalState.tipologin = kind;
   GlobalState.providerUid = providerUid;
@@ -108,7 +106,5 @@ export async function enterAsAdmin(): Promise<void> {
   GlobalState.fbemail = '';
   GlobalState.fbname = 'Administrador';
   GlobalState.user = adminRecord();
-  await DeviceStore.set(StoreKeys.user, JSON.stringify(GlobalState.user));
-  await DeviceStore.set(StoreKeys.tipologin, 'admin');
-  await DeviceStore.set(StoreKeys.token, '');
+  await saveSession(GlobalState.user, 'admin', '');
 }

@@ -3,7 +3,7 @@ import { NavigationContainerRefContext, type RouteProp } from '@react-navigation
 import React, { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isAdmin } from '#/app/adminRecord';
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
+import { clearSession } from '#/app/session';
 import { GlobalState } from '#/app/globalState';
 import type { SuscritoParam, TabParamList } from '#/app/routes';
 import { settings } from '#/app/settings';
@@ -118,9 +118,7 @@ export default function HomeTab({ navigation, route }: Props) {
         onPress: () =>
           void (async () => {
             await platform().auth.signOut();
-            await DeviceStore.delete(StoreKeys.user);
-            await DeviceStore.delete(StoreKeys.tipologin);
-            await DeviceStore.delete(StoreKeys.token);
+            await clearSession();
             await platform().reload.reload();
           })().catch((error) => reportError(error, 'sign-out')),
       },
