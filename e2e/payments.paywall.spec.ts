@@ -152,6 +152,44 @@ test('a member without a subscription pays by card, is greeted, and the class sc
   await shot(page, 'payments-class-after-purchase');
 });
 
+test.describe('gateway replies that are no card', () => {
+  for (const [what, number, timeout] of [
+    ['a token reply without id', '4000000000000200', 15_000],
+    ['a gateway that never answers (after 30 s)', '4000000000000300', 40_000],
+  ] as const) {
+    test(`${what}: "Ocurrió un error", the form comes back, no card is saved and nothing is charged`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const backend: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/backend/')) backend.push(r.url());
+      });
+      await startAsLucia(page);
+      await openWizardPaymentPage(page);
+      await page.getByText('Tarj. Crédito/Débito').click();
+      await page.getByText('Agregar tarjeta').click();
+      await typeCard(page, number);
+      await page.getByText('Guardar', { exact: true }).click();
+      await page.getByText('Si', { exact: true }).click();
+      // A prompt answer leaves the waiting view too quickly to see.
+      if (timeout > 15_000) await expect(page.getByText('Realizando el cobro...')).toBeVisible();
+      await expect(page.getByText('Ocurrió un error')).toBeVisible({ timeout });
+      await shot(page, `payments-no-card-${number}`);
+      await page.getByText('OK', { exact: true }).click();
+      await expect(page.getByText('Introduce los datos de tu tarjeta')).toBeVisible();
+      await expect(page.getByText('Realizando el cobro...')).toHaveCount(0);
+      const cards = await page.evaluate(
+        (id) => JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').usuarios?.[id]?.cards ?? [],
+        LUCIA.id,
+      );
+      expect(cards).toEqual([]);
+      expect(backend).toEqual([]);
+      expect(await taxisOf(page)).toEqual([]);
+    });
+  }
+});
+
 test('a declined card shows the gateway message', async ({ page }) => {
   await startAsLucia(page);
   await openWizardPaymentPage(page);

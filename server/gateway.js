@@ -23,6 +23,9 @@ const DECLINED = {
 
 /** Accepted with status 200 but answered without a token id. */
 const WITHOUT_ID = '4000000000000200';
+/** Never answered (the connection is closed after a minute), as a gateway that hangs. */
+const NO_ANSWER = '4000000000000300';
+const NO_ANSWER_MS = 60_000;
 
 function gatewayError(ctx, res, status, type, message, messageToPurchaser, param) {
   ctx.sendJson(res, status, {
@@ -87,6 +90,10 @@ async function handle(req, res, url, ctx) {
     gatewayError(ctx, res, 402, 'card_declined', 'The card was declined.', DECLINED[card.number], 'card[number]');
     return true;
   }
+  if (card.number === NO_ANSWER) {
+    setTimeout(() => req.socket.destroy(), NO_ANSWER_MS).unref();
+    return true;
+  }
   if (card.number === WITHOUT_ID) {
     ctx.sendJson(res, 200, { object: 'token', used: false, livemode: false });
     return true;
@@ -100,4 +107,4 @@ async function handle(req, res, url, ctx) {
   return true;
 }
 
-module.exports = { handle, DECLINED, WITHOUT_ID };
+module.exports = { handle, DECLINED, WITHOUT_ID, NO_ANSWER };
