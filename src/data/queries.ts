@@ -31,6 +31,30 @@ export const findMembersByEmail = (email: string): Promise<CloudDoc[]> =>
 export const updateMember = (id: string, fields: Partial<MemberRecord> | DocData): Promise<void> =>
   cloud().update('usuarios', id, fields as DocData);
 
+/**
+ * A document id used inside a path: refused when it could name another path (a slash, "." or
+ * "..", empty), so an id never reaches a record that is not its own.
+ */
+export function pathSegment(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..' || id.includes('/')) {
+    throw new Error('Invalid document id');
+  }
+  return id;
+}
+
+// usuarios/<member id>/progreso/<nivel>-<posicion>: her class progress, so that it follows her.
+//   position: ms, duration: ms (absent when the player knew no length), lastModifiedDate: server time
+const progressOf = (memberId: string) => `usuarios/${pathSegment(memberId)}/progreso`;
+
+export const getMemberProgress = (memberId: string): Promise<CloudDoc[]> =>
+  cloud().getDocs({ collection: progressOf(memberId) });
+
+export const getClassProgress = (memberId: string, id: string): Promise<CloudDoc | null> =>
+  cloud().getDoc(progressOf(memberId), pathSegment(id));
+
+export const setClassProgress = (memberId: string, id: string, data: DocData): Promise<void> =>
+  cloud().set(progressOf(memberId), pathSegment(id), data);
+
 // choferes (classes)
 export const getActiveClasses = (): Promise<CloudDoc[]> =>
   cloud().getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] }, FROM_SERVER);

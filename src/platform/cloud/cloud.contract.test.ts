@@ -255,6 +255,66 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
     });
   });
 
+  describe('whole-document writes and subcollections', () => {
+    it('set creates a document under its id, then replaces every field it had', async () => {
+      const cloud = getCloud();
+      await cloud.set('contadores', 'usuarios', { ultimaClave: 4, ultimoHijo: { '1': 2 } });
+      expect(await cloud.getDoc('contadores', 'usuarios')).toEqual({
+        id: 'usuarios',
+        data: { ultimaClave: 4, ultimoHijo: { '1': 2 } },
+      });
+      const before = Date.now();
+      await cloud.set('contadores', 'usuarios', { ultimaClave: 5, cuando: cloud.serverTimestamp() });
+      const { data } = (await cloud.getDoc('contadores', 'usuarios'))!;
+      expect(Object.keys(data).sort()).toEqual(['cuando', 'ultimaClave']);
+      expect(data.ultimaClave).toBe(5);
+      expect(data.cuando).toBeInstanceOf(Date);
+      expect(Math.abs((data.cuando as Date).getTime() - before)).toBeLessThan(60_000);
+    });
+
+    it("keeps each member's subcollection apart from the others and from the parent collection", async () => {
+      const cloud = getCloud();
+      const ana = await cloud.add('usuarios', { nombre: 'Ana' });
+      await cloud.set(`usuarios/${ana}/progreso`, '1-2', { position: 5000, duration: 24000 });
+      await cloud.set(`usuarios/${ana}/progreso`, '3-1', { position: 100, duration: 900 });
+      // A subcollection may exist below a document that does not.
+      await cloud.set('usuarios/SinDocumento00000001/progreso', '1-2', { position: 1, duration: 2 });
+
+      const mine = await cloud.getDocs({ collection: `usuarios/${ana}/progreso` });
+      expect(mine).toEqual([
+        { id: '1-2', data: { position: 5000, duration: 24000 } },
+        { id: '3-1', data: { position: 100, duration: 900 } },
+      ]);
+      expect(await cloud.getDoc(`usuarios/${ana}/progreso`, '1-2')).toEqual({
+        id: '1-2',
+        data: { position: 5000, duration: 24000 },
+      });
+      expect(await cloud.getDoc(`usuarios/${ana}/progreso`, '9-9')).toBeNull();
+      expect((await cloud.getDocs({ collection: 'usuarios' })).map((d) => d.id)).toEqual([ana]);
+      expect(await cloud.getDocs({ collection: 'usuarios/SinDocumento00000001/progreso' })).toHaveLength(1);
+    });
+
+    it('delivers the changes of a subcollection to its listener', async () => {
+      const cloud = getCloud();
+      const progress = record(cloud, { collection: 'usuarios/Ana00000000000000000/progreso' });
+      await progress.until((docs) => docs.length === 0);
+      await cloud.set('usuarios/Ana00000000000000000/progreso', '1-2', { position: 10 });
+      await progress.until((docs) => docs.length === 1 && docs[0].data.position === 10);
+      await cloud.set('usuarios/Ana00000000000000000/progreso', '1-2', { position: 20 });
+      await progress.until((docs) => docs.length === 1 && docs[0].data.position === 20);
+      progress.stop();
+    });
+
+    it.each([['usuarios/Ana00000000000000000'], ['usuarios//progreso']])(
+      'refuses %p as a collection path',
+      async (path) => {
+        const cloud = getCloud();
+        await expect(cloud.set(path, 'x', { a: 1 })).rejects.toBeTruthy();
+        await expect((async () => cloud.getDocs({ collection: path }))()).rejects.toBeTruthy();
+      },
+    );
+  });
+
   describe('listeners', () => {
     it('deliver the whole result at once, again after every change, and nothing after cancel', async () => {
       const cloud = getCloud();

@@ -246,6 +246,7 @@ export class MemoryCloud implements Cloud {
 
   listen(query: QueryShape, onNext: (docs: CloudDoc[]) => void): Unsubscribe {
     this.calls.push({ op: 'listen', collection: query.collection, query });
+    this.col(query.collection);
     const entry = { query, onNext, last: '' };
     if (this.takeFailure('listen', query.collection)) return () => {};
     this.listeners.add(entry);
@@ -321,6 +322,9 @@ export class MemoryCloud implements Cloud {
   }
 
   private col(name: string): Map<string, DocData> {
+    // As Firestore: a collection path has an odd number of non-empty segments.
+    const segments = name.split('/');
+    if (segments.length % 2 === 0 || segments.some((s) => s === '')) throw new Error(`Invalid collection path: ${name}`);
     let c = this.collections.get(name);
     if (!c) {
       c = new Map();

@@ -7,6 +7,7 @@ export interface Filter {
 }
 
 export interface QueryShape {
+  /** A collection, or a subcollection path: "usuarios/<id>/progreso". */
   collection: string;
   /** Typed equality: "1" never matches 1. */
   where?: Filter[];
