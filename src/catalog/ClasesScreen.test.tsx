@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GlobalState } from '#/app/globalState';
 import type { Member } from '#/data/records';
 import { freshPlatform, renderScreen } from '#/testing/render';
@@ -176,4 +176,64 @@ it('redraws on every snapshot', async () => {
     });
   });
   expect(await screen.findByText('NUEVA')).toBeTruthy();
+});
+
+describe('her progress on the cards', () => {
+  const ID = 'LuciaMember000000001';
+  const saved = (position: number, duration: number) => JSON.stringify({ clase: 1.1, position, duration });
+  const bars = () =>
+    screen.queryAllByTestId('class-card-progress').map((bar) => bar.props.accessibilityValue?.now as number);
+
+  function withProgress(pais: string) {
+    const ports = setup(pais);
+    GlobalState.user = { nombre: 'Lucía', pais, id: ID } as Member;
+    ports.deviceStore.entries.set('classesPositionsFull1-1', saved(6000, 24000));
+    ports.deviceStore.entries.set('classesPositionsFull1-2', saved(1000, 24000));
+    ports.deviceStore.entries.set('classesPositionsFull1-4', '{posi');
+    // Her cloud record: the second class finished on another device, the tenth half seen there.
+    ports.cloud.seed(`usuarios/${ID}/progreso`, '1-2', { position: 24000, duration: 24000 });
+    ports.cloud.seed(`usuarios/${ID}/progreso`, '1-10', { position: 12000, duration: 24000 });
+    return ports;
+  }
+
+  it('fills each bar with the later of the device and her cloud record; a finished class reads "Completo"', async () => {
+    const ports = withProgress('AR');
+    await renderScreen('Clases', ClasesScreen, ports);
+    await screen.findByText('SEGUNDA');
+    // In list order: Primera 25 %, Segunda finished, Pronto coming, Sin video unreadable, Décima 50 %.
+    await waitFor(() => expect(bars()).toEqual([25, 0, 50]));
+    expect(screen.getAllByText('Completo')).toHaveLength(1);
+    const reads = ports.cloud.calls.filter((c) => c.collection === `usuarios/${ID}/progreso`);
+    expect(reads.map((c) => c.op)).toEqual(['getDocs']);
+  });
+
+  it('keeps the price rule: a priced class shows neither bar nor "Completo", however far she got', async () => {
+    const ports = withProgress('MX');
+    await renderScreen('Clases', ClasesScreen, ports);
+    await screen.findByText('SEGUNDA');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(bars()).toEqual([]);
+    expect(screen.queryByText('Completo')).toBeNull();
+  });
+
+  it('shows the device values when her cloud record cannot be read', async () => {
+    const ports = withProgress('AR');
+    ports.cloud.fail('getDocs', `usuarios/${ID}/progreso`);
+    await renderScreen('Clases', ClasesScreen, ports);
+    await screen.findByText('SEGUNDA');
+    await waitFor(() => expect(bars()).toEqual([25, 4, 0, 0]));
+    expect(screen.queryByText('Completo')).toBeNull();
+  });
+
+  it('shows what she just watched when she comes back to the list', async () => {
+    const ports = setup('AR');
+    const { navigation } = await renderScreen('Clases', ClasesScreen, ports);
+    await screen.findByText('PRIMERA');
+    await waitFor(() => expect(bars()).toEqual([0, 0, 0, 0]));
+    await act(async () => navigation.current!.navigate('Details'));
+    ports.deviceStore.entries.set('classesPositionsFull1-1', saved(24000, 24000));
+    await act(async () => navigation.current!.goBack());
+    expect(await screen.findByText('Completo')).toBeTruthy();
+    expect(bars()).toEqual([0, 0, 0]);
+  });
 });

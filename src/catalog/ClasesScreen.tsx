@@ -1,11 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { colors, PINK } from '#/app/theme';
 import { listenClassesOfLevel } from '#/data/queries';
+import { cardProgress, type ClassProgress } from '#/playback/classProgress';
+import { deviceCourseProgress, withCloudProgress } from '#/playback/progressSync';
 import { buildClassList, classPicture, currentClassFor, playsOwnVideo, priceFor, type ClassRow } from './classList';
 import { ClassCard } from './ClassCard';
 import { resolveClassVideo } from './videoSource';
@@ -13,6 +15,37 @@ import { resolveClassVideo } from './videoSource';
 export default function ClasesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [clasesArr, setClasesArr] = useState<ClassRow[]>([]);
+  const [progreso, setProgreso] = useState<ReadonlyMap<string, ClassProgress | null>>(new Map());
+  const loads = useRef(0);
+
+  // Her progress of each class, by the rule the player opens a class with: the device's at
+  // once, then merged with her cloud record. Only the latest load may write.
+  const loadProgress = useCallback(async (rows: readonly ClassRow[]) => {
+    const load = ++loads.current;
+    if (rows.length === 0) return;
+    const device = await deviceCourseProgress(rows);
+    if (load !== loads.current) return;
+    setProgreso(device);
+    const merged = await withCloudProgress(rows, device);
+    if (merged && load === loads.current) setProgreso(merged);
+  }, []);
+  useEffect(() => {
+    void loadProgress(clasesArr);
+  }, [clasesArr, loadProgress]);
+  // Back from a class: what she just watched shows.
+  const rows = useRef(clasesArr);
+  rows.current = clasesArr;
+  useFocusEffect(
+    useCallback(() => {
+      void loadProgress(rows.current);
+    }, [loadProgress]),
+  );
+  useEffect(
+    () => () => {
+      loads.current += 1;
+    },
+    [],
+  );
 
   useEffect(() => {
     GlobalState.envideoscreen = true;
@@ -59,7 +92,7 @@ export default function ClasesScreen() {
           imagen={classPicture(item)}
           price={priceFor(item, pais)}
           proximamente={item.bloqueado}
-          progress="0"
+          progress={cardProgress(progreso.get(item.key) ?? null)}
           description={item.descripcion}
           onPress={() => void _goToDetailsFinal(item)}
         />

@@ -45,7 +45,16 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
         ) : (
           <>
             {extras.bar !== null && (
-              <ProgressBar progress={extras.bar} color={PINK} style={styles.bar} testID="class-card-progress" />
+              <ProgressBar
+                progress={extras.bar}
+                color={PINK}
+                style={styles.bar}
+                testID="class-card-progress"
+                // The browser build drops `accessibilityValue`: the same value in its ARIA form.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(extras.bar * 100)}
+              />
             )}
             {extras.completo && <Text style={styles.completo}>Completo</Text>}
             {/* No action of its own: the touch goes to the card. In a browser a pressable with the

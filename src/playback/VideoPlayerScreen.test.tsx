@@ -164,3 +164,111 @@ it.each([['during the notice'], ['during playback']])('leaving by back %s restor
   expect(await screen.findByText('route:Details')).toBeTruthy();
   expect(ports.orientation.current).toBe('PORTRAIT_UP');
 });
+
+describe('progress that follows her to any device', () => {
+  const MEMBER = { nombre: 'Lucía', id: 'LuciaMember000000001' } as Member;
+  const CLOUD = `usuarios/${MEMBER.id}/progreso`;
+  const progress = (position: number, duration: number) => JSON.stringify({ clase: 1.1, position, duration });
+
+  async function openWith(device: string | undefined, cloud: Record<string, unknown> | undefined, timeStart = 0) {
+    const ports = freshPlatform({ store: device === undefined ? {} : { [KEY]: device } });
+    if (cloud) ports.cloud.seed(CLOUD, '3-2', cloud);
+    GlobalState.user = MEMBER;
+    GlobalState.currentClass = {
+      title: 'Decidir',
+      nivel: 3,
+      posicion: 2,
+      videoUrl: 'https://cdn/clase.mp4',
+      hasStart: timeStart !== 0,
+      timeStart,
+    };
+    const result = await renderScreen('VideoPlayer', VideoPlayerScreen, ports, {
+      others: ['Details'],
+      initial: 'Details',
+    });
+    await act(async () => result.navigation.current!.navigate('VideoPlayer'));
+    await accept();
+    return ports;
+  }
+
+  it.each([
+    // case, device, cloud, start (s), terminado
+    ['a new device: the cloud', undefined, { position: 120000, duration: 600000 }, 120, undefined],
+    ['the cloud further along', progress(30000, 600000), { position: 120000, duration: 600000 }, 120, undefined],
+    ['the device further along', progress(300000, 600000), { position: 120000, duration: 600000 }, 300, undefined],
+    ['finished on another device', progress(500000, 600000), { position: 600000, duration: 600000 }, 600, true],
+    ['finished on this device', progress(600000, 600000), { position: 10000, duration: 600000 }, 600, true],
+    ['a cloud record without a position', progress(30000, 600000), { duration: 600000 }, 30, undefined],
+    ['nothing in the cloud', progress(30000, 600000), undefined, 30, undefined],
+    ['an unreadable device value', '{posi', { position: 45000, duration: 600000 }, 45, undefined],
+  ])('opens at the later of both: %s', async (_case, device, cloud, seconds, terminado) => {
+    const ports = await openWith(device, cloud);
+    expect(ports.video.mounted?.startAtSeconds).toBe(seconds);
+    expect(GlobalState.currentClass.terminado).toBe(terminado);
+  });
+
+  it('never starts before the start point, whatever the cloud holds', async () => {
+    const ports = await openWith(undefined, { position: 30000, duration: 600000 }, 90000);
+    expect(ports.video.mounted?.startAtSeconds).toBe(90);
+    expect(GlobalState.currentClass.terminado).toBe(false);
+  });
+
+  it('writes every saved report to her cloud record too, and only those', async () => {
+    const ports = await openWith(undefined, undefined);
+    const writes = () => ports.cloud.calls.filter((c) => c.op === 'set');
+
+    await act(async () => ports.video.emit({ isLoaded: false, positionMillis: 999 }));
+    await act(async () => ports.video.emit({ isPlaying: true, positionMillis: 4000, durationMillis: 30000 }));
+    await act(async () => ports.video.emit({ isPlaying: false, positionMillis: 12345, durationMillis: 30000 }));
+    expect(writes()).toHaveLength(2);
+    expect(ports.cloud.doc(CLOUD, '3-2')).toEqual({
+      position: 12345,
+      duration: 30000,
+      lastModifiedDate: expect.any(Date),
+    });
+    expect(ports.deviceStore.entries.get(KEY)).toBe(progress(12345, 30000));
+
+    // A player that knows no length: no duration, in either place.
+    await act(async () => ports.video.emit({ isPlaying: true, positionMillis: 500, durationMillis: 0 }));
+    expect(ports.cloud.doc(CLOUD, '3-2')).toEqual({ position: 500, lastModifiedDate: expect.any(Date) });
+    expect(ports.deviceStore.entries.get(KEY)).toBe('{"clase":1.1,"position":500}');
+  });
+
+  it('a failing cloud changes nothing on the device', async () => {
+    const ports = freshPlatform({ store: { [KEY]: progress(30000, 600000) } });
+    ports.cloud.fail('getDoc', CLOUD);
+    ports.cloud.fail('set', CLOUD, false);
+    GlobalState.user = MEMBER;
+    GlobalState.currentClass = { title: 'Decidir', nivel: 3, posicion: 2, videoUrl: 'https://cdn/clase.mp4' };
+    const result = await renderScreen('VideoPlayer', VideoPlayerScreen, ports, {
+      others: ['Details'],
+      initial: 'Details',
+    });
+    await act(async () => result.navigation.current!.navigate('VideoPlayer'));
+    await accept();
+    expect(ports.video.mounted?.startAtSeconds).toBe(30);
+    await act(async () => ports.video.emit({ isPlaying: false, positionMillis: 40000, durationMillis: 600000 }));
+    expect(ports.deviceStore.entries.get(KEY)).toBe(progress(40000, 600000));
+  });
+
+  it('an unanswered cloud holds the opening back 3 s at most, then the device value stands', async () => {
+    jest.useFakeTimers();
+    try {
+      const ports = freshPlatform({ store: { [KEY]: progress(30000, 600000) } });
+      ports.cloud.hold('getDoc', CLOUD);
+      GlobalState.user = MEMBER;
+      GlobalState.currentClass = { title: 'Decidir', nivel: 3, posicion: 2, videoUrl: 'https://cdn/clase.mp4' };
+      const result = await renderScreen('VideoPlayer', VideoPlayerScreen, ports, {
+        others: ['Details'],
+        initial: 'Details',
+      });
+      await act(async () => result.navigation.current!.navigate('VideoPlayer'));
+      await accept();
+      expect(ports.video.mounted).toBeNull();
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(ports.video.mounted?.startAtSeconds).toBe(30);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { isAdmin } from '#/app/adminRecord';
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { progressText, startPosition } from './classProgress';
+import { readClassProgress, saveClassProgress } from './progressSync';
 import { reportIfFault } from '#/app/reportError';
 import { playableAddress } from '#/data/addresses';
 import { colors } from '#/app/theme';
@@ -48,9 +48,6 @@ export default function VideoPlayerScreen() {
   const [uri] = useState(() => playableAddress(GlobalState.currentClass.videoUrl) ?? '');
   // The class she opened, kept for the screen's life; its `terminado` is set from the saved position.
   const opened = useRef(GlobalState.currentClass);
-  const [key] = useState(() =>
-    StoreKeys.classProgressFull(GlobalState.currentClass.nivel, GlobalState.currentClass.posicion),
-  );
   const leaving = useRef(false);
   // Once the clip has ended its final position is saved once: the status timer stops until it plays again.
   const [ended, setEnded] = useState(false);
@@ -63,14 +60,9 @@ export default function VideoPlayerScreen() {
     GlobalState.envideoscreen = true;
     let alive = true;
     (async () => {
-      let saved: string | null = null;
-      try {
-        saved = await DeviceStore.get(key);
-      } catch (error) {
-        reportIfFault(error, 'class progress read');
-        saved = ''; // unreadable: starts at 0
-      }
       const current = opened.current;
+      // The later of this device's and her cloud record's progress.
+      const saved = await readClassProgress(current.nivel, current.posicion);
       const decision = startPosition(saved, {
         hasStart: current.hasStart,
         timeStart: current.timeStart,
@@ -82,7 +74,7 @@ export default function VideoPlayerScreen() {
     return () => {
       alive = false;
     };
-  }, [key]);
+  }, []);
 
   // Every way out (the close tab, the system back action, a back gesture) leaves portrait behind.
   useEffect(
@@ -109,22 +101,20 @@ export default function VideoPlayerScreen() {
     navigation.goBack();
   }, [navigation]);
 
-  const onStatus = useCallback(
-    (status: VideoStatus) => {
-      if (!status.isLoaded) return;
-      if (status.didJustFinish) setEnded(true);
-      else if (status.isPlaying) setEnded(false);
-      const text = progressText(status.positionMillis, status.durationMillis);
-      // A report that repeats the last saved progress while stopped (the end reported twice) brings no news.
-      if (!(text === lastWritten.current && !status.isPlaying)) {
-        lastWritten.current = text;
-        DeviceStore.set(key, text).catch((error) => reportIfFault(error, 'class progress write'));
-      }
-      if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
-      if (status.isPlaying) setIsLoading(false);
-    },
-    [key],
-  );
+  const onStatus = useCallback((status: VideoStatus) => {
+    if (!status.isLoaded) return;
+    if (status.didJustFinish) setEnded(true);
+    else if (status.isPlaying) setEnded(false);
+    const text = progressText(status.positionMillis, status.durationMillis);
+    // A report that repeats the last saved progress while stopped (the end reported twice) brings no news.
+    if (!(text === lastWritten.current && !status.isPlaying)) {
+      lastWritten.current = text;
+      const { nivel, posicion } = opened.current;
+      saveClassProgress(nivel, posicion, status.positionMillis, status.durationMillis);
+    }
+    if (status.isBuffering && !status.didJustFinish) setIsLoading(true);
+    if (status.isPlaying) setIsLoading(false);
+  }, []);
 
   if (disclaimer) {
     return (

@@ -1,4 +1,12 @@
-import { detailsLookup, progressText, startPosition } from './classProgress';
+import {
+  cardProgress,
+  detailsLookup,
+  laterProgress,
+  parseProgress,
+  progressText,
+  startPosition,
+  type ClassProgress,
+} from './classProgress';
 
 const saved = (position: number, duration?: number) => progressText(position, duration);
 
@@ -51,5 +59,53 @@ describe('detailsLookup', () => {
   });
   it('throws on a value that is not JSON (the lookup failed)', () => {
     expect(() => detailsLookup('nope', false)).toThrow();
+  });
+});
+
+const p = (position: number, duration?: number): ClassProgress =>
+  duration === undefined ? { clase: 1.1, position } : { clase: 1.1, position, duration };
+
+describe('laterProgress', () => {
+  it.each([
+    // case, device, cloud, expected
+    ['nothing anywhere', null, null, null],
+    ['only the device', p(10, 100), null, p(10, 100)],
+    ['only the cloud', null, p(10, 100), p(10, 100)],
+    ['the cloud further along', p(10, 100), p(40, 100), p(40, 100)],
+    ['the device further along', p(40, 100), p(10, 100), p(40, 100)],
+    ['finished on the device, the cloud at a larger position', p(100, 100), p(120, 200), p(100, 100)],
+    ['finished in the cloud, the device at a larger position', p(150, 200), p(100, 100), p(100, 100)],
+    ['a position without a duration', p(40), p(10, 100), p(40)],
+  ])('%s', (_case, device, cloud, expected) => {
+    expect(laterProgress(device, cloud)).toEqual(expected);
+  });
+});
+
+describe('cardProgress', () => {
+  it.each([
+    ['nothing saved', null, '0'],
+    ['no length known', p(5000), '0'],
+    ['a length of 0', p(0, 0), '0'],
+    ['a quarter', p(6000, 24000), '0.25'],
+    ['at the start', p(0, 24000), '0'],
+    ['finished', p(24000, 24000), '1'],
+    // Not finished, however close: the card never says "Completo".
+    ['a millisecond short of the end', p(23999, 24000), '0.99'],
+    ['past the end by rounding', p(24001, 24000), '0.99'],
+  ])('%s', (_case, progress, text) => {
+    expect(cardProgress(progress)).toBe(text);
+  });
+});
+
+describe('parseProgress', () => {
+  it.each([
+    ['a saved value', '{"clase":1.1,"position":5,"duration":9}', p(5, 9)],
+    ['without a duration', '{"clase":1.1,"position":5}', p(5)],
+    ['nothing', null, null],
+    ['not JSON', '{posi', null],
+    ['JSON without a position', '{"clase":1.1}', null],
+    ['a position that is text', '{"position":"5"}', null],
+  ])('%s', (_case, text, expected) => {
+    expect(parseProgress(text)).toEqual(expected);
   });
 });

@@ -77,3 +77,45 @@ export function detailsLookup(saved: string | null, admin: boolean): DetailsLook
   if (admin) result = { label: 'Iniciar clase', terminado: false };
   return result;
 }
+
+/** A stored progress text as a value; null when absent or not a progress (not JSON, no position). */
+export function parseProgress(text: string | null | undefined): ClassProgress | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value = JSON.parse(text) as Partial<ClassProgress> | null;
+    if (!value || typeof value !== 'object' || typeof value.position !== 'number') return null;
+    return progressValue(value.position, value.duration);
+  } catch {
+    return null;
+  }
+}
+
+/** A progress from a position and a duration as stored anywhere; null without a numeric position. */
+export function progressValue(position: unknown, duration: unknown): ClassProgress | null {
+  if (typeof position !== 'number' || !Number.isFinite(position)) return null;
+  const progress: ClassProgress = { clase: 1.1, position };
+  if (typeof duration === 'number' && Number.isFinite(duration)) progress.duration = duration;
+  return progress;
+}
+
+export const isFinished = (p: ClassProgress | null): boolean => p !== null && p.position === p.duration;
+
+/**
+ * The progress of a class seen from two places (this device and her cloud record): a class
+ * finished in either is finished; otherwise the one further along.
+ */
+export function laterProgress(a: ClassProgress | null, b: ClassProgress | null): ClassProgress | null {
+  if (a === null || isFinished(b)) return b ?? a;
+  if (b === null || isFinished(a)) return a;
+  return b.position > a.position ? b : a;
+}
+
+/**
+ * What a class card is handed as progress: position ÷ duration as text, "1" exactly for a
+ * finished class, "0" without a progress or a length. An unfinished class never reads as 1.
+ */
+export function cardProgress(p: ClassProgress | null): string {
+  if (p === null || typeof p.duration !== 'number' || p.duration <= 0) return '0';
+  if (isFinished(p)) return '1';
+  return String(Math.min(Math.max(p.position / p.duration, 0), 0.99));
+}
