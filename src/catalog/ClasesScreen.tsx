@@ -29,16 +29,11 @@ export default function ClasesScreen() {
     const merged = await withCloudProgress(rows, device);
     if (merged && load === loads.current) setProgreso(merged);
   }, []);
-  useEffect(() => {
-    void loadProgress(clasesArr);
-  }, [clasesArr, loadProgress]);
-  // Back from a class: what she just watched shows.
-  const rows = useRef(clasesArr);
-  rows.current = clasesArr;
+  // On every new list, and back from a class, so that what she just watched shows.
   useFocusEffect(
     useCallback(() => {
-      void loadProgress(rows.current);
-    }, [loadProgress]),
+      void loadProgress(clasesArr);
+    }, [clasesArr, loadProgress]),
   );
   useEffect(
     () => () => {
