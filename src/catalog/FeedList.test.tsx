@@ -204,6 +204,25 @@ it('keeps a late answer to its own touch across feeds: a later touch in another 
   expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
 });
 
+test.each([
+  ['Entrevistas', EntrevistasTab, 'entrevistas'],
+  ['Rally', RallyTab, 'rally'],
+  ['Publicidad', PublicidadTab, 'ofertas'],
+  ['Actividades', ActividadesTab, 'recomendaciones'],
+  ['Brisalia', BrisaliaScreen, 'galerias'],
+])('%s with 1,000 items draws the first ones, not the whole collection', async (_feed, Screen, collection) => {
+  const ports = freshPlatform();
+  const items: Record<string, DocData> = {};
+  for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
+  seed(ports, collection, items);
+  await renderScreen('Root', Screen, ports);
+  expect(await screen.findByText('item 0001')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  const drawn = titles();
+  expect(drawn.slice(0, 2)).toEqual(['item 0001', 'item 0002']);
+  expect(drawn.length).toBeLessThan(50);
+});
+
 describe('offers', () => {
   async function openOffers(items: Record<string, DocData>) {
     const ports = freshPlatform();

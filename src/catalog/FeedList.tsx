@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { colors, PINK } from '#/app/theme';
@@ -69,28 +69,13 @@ export function FeedList({ feed }: { feed: FeedMember }) {
 
   const heading = feed.heading ? <Text style={styles.heading}>{feed.heading}</Text> : null;
 
-  if (feed.layout === 'offers') {
-    return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        {heading}
-        <View style={styles.grid}>
-          {clasesArr.map((item) => (
-            <OfferCard
-              key={item.key}
-              title={item.nombre}
-              description={item.descripcion}
-              picture={feed.picture(item)}
-              telefono={item.telefono}
-              onPress={() => _goToDetailsFinal(item)}
-            />
-          ))}
-        </View>
-      </ScrollView>
-    );
-  }
-
+  const offers = feed.layout === 'offers';
   return (
     <FlatList
+      // Offers are a grid of two columns: cards half the window less 24 with 12 at each side, so two
+      // fill a row and an odd last one stays at the left.
+      key={offers ? 'grid' : 'list'}
+      numColumns={offers ? 2 : 1}
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={clasesArr}
@@ -103,6 +88,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
           picture: feed.picture(item),
           onPress: () => _goToDetailsFinal(item),
         };
+        if (offers) return <OfferCard {...props} telefono={item.telefono} />;
         return feed.layout === 'gallery' ? <GalleryCard {...props} /> : <FeedCard {...props} />;
       }}
     />
@@ -113,6 +99,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   heading: { color: PINK, fontSize: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
-  // Cards are half the window less 24 with 12 at each side: two fill a row, an odd last one stays at the left.
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { NewsCard } from '#/catalog/NewsCard';
 import type { Listed, NewsItem } from '#/data/records';
@@ -25,17 +25,15 @@ export function NewsDialog({
         contentContainerStyle={[styles.panel, { width: width - 32, height: height - 100 }]}
       >
         <Text style={styles.title}>NOTI-BRISALIA</Text>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {news.map((n) => (
-            <NewsCard
-              key={n.id}
-              date={n.fechaPublicacion}
-              title={n.titulo}
-              description={n.descripcion}
-              imageUrl={n.imageUrl}
-            />
-          ))}
-        </ScrollView>
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={news}
+          keyExtractor={(n) => n.id}
+          renderItem={({ item: n }) => (
+            <NewsCard date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} />
+          )}
+        />
         <Button uppercase={false} onPress={onDismiss}>
           Cerrar
         </Button>
