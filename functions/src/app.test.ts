@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+// The app's purchase against these functions (on the emulators, the gateway stand-in behind them).
+import crypto from 'node:crypto';
+import type { Firestore } from 'firebase-admin/firestore';
+import { GlobalState } from '#/app/globalState';
+import { settings } from '#/app/settings';
+import { comprar, completePendingPurchase, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshPlatform } from '#/testing/render';
+import { authProject, emulatorHosts, signUp } from './testing/emulators';
+import { serveFunctions } from './testing/functionsServer';
+import { startGatewayStandIn, type GatewayStandIn } from './testing/gatewayStandIn';
+
+const hosts = emulatorHosts();
+
+if (!hosts) {
+  it.skip('the app against the functions: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not set', () => {});
+}
+
+(hosts ? describe : describe.skip)('the app against the backend functions', () => {
+  let gateway: GatewayStandIn;
+  let functions: { url: string; close(): Promise<void> };
+  let db: Firestore;
+  let ports: MemoryPlatform;
+  const saved = { ...settings };
+
+  beforeAll(async () => {
+    const real = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+    if (real) Object.defineProperty(globalThis, 'fetch', { value: real, writable: true, configurable: true });
+    process.env.GCLOUD_PROJECT = await authProject(hosts!.auth);
+    gateway = await startGatewayStandIn();
+    process.env.CONEKTA_PRIVATE_KEY = gateway.key;
+    process.env.CONEKTA_API_BASE = gateway.url;
+    process.env.ADMIN_MEMBER_ID = 'AdminMemberDoc000001';
+    const exported = require('./index') as typeof import('./index');
+    db = (require('firebase-admin/firestore') as typeof import('firebase-admin/firestore')).getFirestore();
+    functions = await serveFunctions({
+      createCustomer: exported.createCustomer,
+      applySuscription: exported.applySuscription,
+    });
+  });
+
+  afterAll(async () => {
+    Object.assign(settings, saved);
+    await functions?.close();
+    await gateway?.close();
+  });
+
+  /** A member stored on the emulator and signed in on the app, whose ID token the auth emulator issued. */
+  async function signedInMember() {
+    const email = `socia-${crypto.randomBytes(6).toString('hex')}@prueba.mx`;
+    const account = await signUp(hosts!.auth, email);
+    const id = `Miembro${crypto.randomBytes(6).toString('hex')}`;
+    const member = { nombre: 'Lucía Hernández Ruiz', clave: 15, email, telefono: '5512345678', uid: account.uid };
+    await db.collection('usuarios').doc(id).set(member);
+    ports = freshPlatform();
+    ports.auth.signedIn = { uid: account.uid, email, emailVerified: true, admin: false };
+    ports.auth.idToken = async () => account.idToken;
+    __resetPurchase();
+    Object.assign(settings, saved, { backendBaseUrl: functions.url });
+    GlobalState.user = { ...member, id, cards: [] } as unknown as typeof GlobalState.user;
+    return { id, uid: account.uid, email };
+  }
+
+  const hooks = () => ({ stopLoading: jest.fn(), subscribed: jest.fn() });
+  const recordsOf = async (uid: string) => (await db.collection('taxis').where('uid', '==', uid).get()).docs;
+
+  it('a purchase is written by the backend under its key; the app adds nothing', async () => {
+    const { id, uid } = await signedInMember();
+    const h = hooks();
+    await expect(comprar('tok_visa4242', 'LUCIA HERNANDEZ', h)).resolves.toBe('subscribed');
+    const records = await recordsOf(uid);
+    expect(records).toHaveLength(1);
+    expect(records[0].data()).toMatchObject({ notaxi: '15', idconsesionario: id, token: 'tok_visa4242', uid });
+    expect(ports.cloud.dump('taxis')).toEqual([]);
+    expect(h.subscribed).toHaveBeenCalled();
+    expect(GlobalState.suscrito).toBe(true);
+    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+  });
+
+  it('a lost reply: the app keeps the purchase, asks again with the key, and there is one charge and one record', async () => {
+    const { uid, email } = await signedInMember();
+    const before = gateway.charges.length;
+    gateway.dropAfter('POST', /\/subscriptions$/);
+    await expect(comprar('tok_visa4242', 'LUCIA HERNANDEZ', hooks())).resolves.toBe('checking');
+    expect(gateway.charges.length).toBe(before + 1);
+    expect(await recordsOf(uid)).toHaveLength(0);
+
+    __resetPurchase(); // closed and opened again: the device store holds the purchase
+    await expect(completePendingPurchase()).resolves.toBe('subscribed');
+    expect(gateway.charges.length).toBe(before + 1);
+    const records = await recordsOf(uid);
+    expect(records).toHaveLength(1);
+    const sent = gateway.requests.filter(
+      (r) => r.path === '/customers' && (r.body as { email?: string }).email === email,
+    );
+    expect(sent).toHaveLength(1);
+    expect(records[0].id).toBe((sent[0].body as { metadata: { clavecompra: string } }).metadata.clavecompra);
+    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+  });
+});
