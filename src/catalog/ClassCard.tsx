@@ -35,7 +35,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={3}>
-          {(title || 'Title').toUpperCase()}
+          {(title === undefined || title === null || title === '' ? 'Title' : String(title)).toUpperCase()}
         </Text>
         {proximamente ? (
           // Not a button of its own (see "Ver video" below).

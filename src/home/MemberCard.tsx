@@ -36,6 +36,10 @@ function toDate(value: unknown): Date | null {
 }
 
 /** Who the member is, her subscription rows and the news and gallery buttons. */
+// A stored field shown as text; anything else (a map, a list) shows nothing rather than breaking the card.
+const asText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
 export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function MemberCard(
   { onNoticias, onBrisalia, onCamera, onSuscripcion },
   ref,
@@ -129,9 +133,9 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           </Pressable>
         )}
         <View style={styles.who}>
-          <Text style={styles.name}>{admin ? 'Odalys Ferrant Quesada' : user?.nombre}</Text>
+          <Text style={styles.name}>{admin ? 'Odalys Ferrant Quesada' : asText(user?.nombre)}</Text>
           <Text style={styles.clave}>{`Clave: ${user?.clave ?? ''}`}</Text>
-          <Text style={styles.phone}>{user?.telefono}</Text>
+          <Text style={styles.phone}>{asText(user?.telefono)}</Text>
           <Text style={styles.version}>{`Versión ${appVersion}`}</Text>
         </View>
       </View>
