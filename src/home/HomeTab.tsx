@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainerRefContext, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isAdmin } from '#/app/adminRecord';
 import { clearSession } from '#/app/session';
 import { GlobalState } from '#/app/globalState';
-import type { SuscritoParam, TabParamList } from '#/app/routes';
-import { settings } from '#/app/settings';
+import type { TabParamList } from '#/app/routes';
 import { CourseCarousel } from '#/catalog/CourseCarousel';
-import { listenActiveNews, updateMember } from '#/data/queries';
+import { listenActiveNews } from '#/data/queries';
 import { listed } from '#/data/readers';
 import type { Listed, NewsItem } from '#/data/records';
 import { platform } from '#/platform';
@@ -19,6 +17,9 @@ import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
 import { MemberCard, type MemberCardHandle } from './MemberCard';
 import { NewsDialog } from './NewsDialog';
 import { PaidMenu, UnpaidMenu } from './FloatingMenu';
+import { useGreeting } from './greeting';
+import { savePushToken } from './push';
+import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { reportError, reportIfFault } from '#/app/reportError';
 
@@ -65,8 +66,7 @@ type Props = { navigation: any; route: RouteProp<TabParamList, 'Home'> };
 export default function HomeTab({ navigation, route }: Props) {
   const card = useRef<MemberCardHandle>(null);
   const root = useContext(NavigationContainerRefContext);
-  // With the paywall on, the menu waits for her record to say she has paid.
-  const [pagado, setPagado] = useState(() => !settings.subscriptionRequired || isAdmin(GlobalState.user));
+  const { pagado, checkAtCreation, checkSubscription } = useSubscriptionCheck(navigation, card);
   const [news, setNews] = useState<Listed<NewsItem>[]>([]);
   const [{ mexico, internacionales }] = useState(_cargarTelefonos);
   const [newsOpen, setNewsOpen] = useState(false);
@@ -127,60 +127,15 @@ export default function HomeTab({ navigation, route }: Props) {
   const cerrarsesion = () => _logout();
   const abrirTelefonos = () => _showModalTelefonos();
 
-  const checkSubscription = useCallback(async () => {
-    if (isAdmin(GlobalState.user)) {
-      navigation.navigate('TourRecomendaciones');
-      return;
-    }
-    let record;
-    try {
-      record = await card.current?.checarsuscripciones();
-    } catch (error) {
-      reportIfFault(error, 'subscription check');
-      return; // a failed read gives no answer
-    }
-    if (record === undefined) return;
-    if (record === null) {
-      setPagado(false);
-      navigation.navigate('Suscription');
-    } else {
-      navigation.navigate('TourRecomendaciones');
-      setPagado(true);
-    }
-  }, [navigation]);
-
-  const updateSubscription = useCallback(
-    (estatus: boolean) => {
-      if (!estatus) return;
-      platform().alerts.alert(
-        '¡Felicidades!',
-        'Ya estás suscrita a Brisalia App, te recordamos que tu renovación de suscripción se realizará el día ' +
-          new Date().getDate() +
-          ' de cada mes.',
-      );
-      void checkSubscription();
-    },
-    [checkSubscription],
-  );
-
   const created = useEffectEvent(() => {
     if (GlobalState.welcomeTour) navigation.navigate('TourInterno');
     const stopBack = platform().backButton.subscribe(() => onBack());
 
     // After the first display.
-    const token = GlobalState.pushtoken;
-    const id = GlobalState.user?.id;
-    if (token !== '' && id)
-      void updateMember(id, { hasPushToken: true, pushToken: token }).catch((error) =>
-        reportIfFault(error, 'push token write'),
-      );
+    savePushToken();
     const stopNews = listenActiveNews(getCollection);
     _showRecomendaciones();
-    if (settings.subscriptionRequired && !isAdmin(GlobalState.user))
-      card.current
-        ?.checarsuscripciones()
-        .then(() => setPagado(GlobalState.suscrito))
-        .catch((error) => reportIfFault(error, 'subscription check'));
+    checkAtCreation();
 
     return () => {
       stopNews();
@@ -189,14 +144,7 @@ export default function HomeTab({ navigation, route }: Props) {
   });
   useEffect(() => created(), []);
 
-  // A new record counts as a change, even when equal to the last one.
-  const suscrito: SuscritoParam | undefined = route.params?.suscrito;
-  const lastSuscrito = useRef<SuscritoParam | undefined>(undefined);
-  useEffect(() => {
-    if (suscrito === undefined || suscrito === lastSuscrito.current) return;
-    lastSuscrito.current = suscrito;
-    updateSubscription(suscrito.estatus);
-  }, [suscrito, updateSubscription]);
+  useGreeting(route.params?.suscrito, checkSubscription);
 
   return (
     <View style={styles.screen}>

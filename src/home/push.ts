@@ -1,4 +1,6 @@
 import { GlobalState } from '#/app/globalState';
+import { reportIfFault } from '#/app/reportError';
+import { updateMember } from '#/data/queries';
 import { platform } from '#/platform';
 
 /**
@@ -45,4 +47,14 @@ export function startPush(): () => void {
     stopNotifications();
     stopResponses();
   };
+}
+
+/** Puts the device's push token, when there is one, on the signed-in member's record. */
+export function savePushToken(): void {
+  const token = GlobalState.pushtoken;
+  const id = GlobalState.user?.id;
+  if (token === '' || !id) return;
+  void updateMember(id, { hasPushToken: true, pushToken: token }).catch((error) =>
+    reportIfFault(error, 'push token write'),
+  );
 }
