@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import demo from '../src/app/demoSettings.json';
+import { MemoryAuth } from '../src/platform/auth/memory';
 
 /** Saves a screenshot of the current step under e2e/artifacts/. */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -51,11 +52,26 @@ export const ADMIN = {
   id: demo.adminMemberId,
 };
 
+/** The demo sign-in service's kept session of the administrator's account (with her admin claim). */
+export const ADMIN_AUTH_SESSION = JSON.stringify({
+  uid: new MemoryAuth().uidOf(`email:${demo.adminEmail}`),
+  email: demo.adminEmail,
+  emailVerified: true,
+  admin: true,
+});
+
 /**
- * The administrator as the login screen stores her (the fixed record, "admin", an empty token), on
- * a device where the in-app tour was already seen, so that the home tab does not open it.
+ * The administrator as the login screen leaves her (the fixed record, "admin", an empty token, and
+ * her sign-in kept by the service), on a device where the in-app tour was already seen, so that the
+ * home tab does not open it.
  */
-export const ADMIN_ENTRIES = { user: JSON.stringify(ADMIN), tipologin: 'admin', token: '', welcomeTour: 'true' };
+export const ADMIN_ENTRIES = {
+  user: JSON.stringify(ADMIN),
+  tipologin: 'admin',
+  token: '',
+  welcomeTour: 'true',
+  'demo-auth-session': ADMIN_AUTH_SESSION,
+};
 
 /** The demo member Lucía (seeded in the demo cloud) as the sign-in leaves her on the device. */
 export const LUCIA = {

@@ -37,6 +37,15 @@ test('a device store holding the administrator shows Root', async ({ page }) => 
   await shot(page, 'start-stored-admin-root');
 });
 
+test('a device store naming the administrator grants nothing without her sign-in', async ({ page }) => {
+  const { 'demo-auth-session': _session, ...deviceOnly } = ADMIN_ENTRIES;
+  await withDeviceStore(page, deviceOnly);
+  await page.goto('/');
+  await expect(tourShown(page)).toBeVisible();
+  await expect(page.getByText('Odalys Ferrant Quesada')).toHaveCount(0);
+  await shot(page, 'start-stored-admin-without-sign-in');
+});
+
 test('after the administrator is stored, a reload shows Root', async ({ page }) => {
   await page.goto('/');
   await expect(tourShown(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, withDeviceStore } from './helpers';
+import { ADMIN_AUTH_SESSION, shot, withDeviceStore } from './helpers';
 
 // The pager scrolls horizontally; a swipe is a change of its scroll position.
 async function swipeTo(page: Page, index: number) {
@@ -52,6 +52,7 @@ test('a restored member without the tour seen gets the recommendations, then the
     user: JSON.stringify({ nombre: 'Administrador', email: 'admin@comunidad.demo', id: 'AdminDemoMember00001' }),
     tipologin: 'admin',
     token: '',
+    'demo-auth-session': ADMIN_AUTH_SESSION,
   });
   await page.goto('/');
   await expect(page.getByText('RECOMENDACIONES')).toBeVisible();

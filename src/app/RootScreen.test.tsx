@@ -79,6 +79,7 @@ it('starts the push registration and shows Tour on a first start while the prelo
 it('draws nothing for a stored administrator until the preload has finished, then Root', async () => {
   let release!: () => void;
   await start({ user: JSON.stringify(ANA), tipologin: 'admin', token: '' }, (ports) => {
+    ports.auth.signedIn = { uid: 'uid-admin', email: 'admin@x.mx', emailVerified: true, admin: true };
     release = ports.cloud.hold('getDocs', 'concesionarios');
   });
   await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -19,4 +19,9 @@ export function adminRecord(): Member {
   };
 }
 
-export const isAdmin = (user: { nombre?: unknown } | null | undefined): boolean => user?.nombre === 'Administrador';
+/**
+ * The administrator is the record installed by her sign-in, which the sign-in service confirms by
+ * her `admin` claim; a member who registered under the name "Administrador" is an ordinary member.
+ */
+export const isAdmin = (user: { id?: unknown } | null | undefined): boolean =>
+  !!settings.adminMemberId && user?.id === settings.adminMemberId;

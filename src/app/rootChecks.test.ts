@@ -83,9 +83,14 @@ describe('no stored member', () => {
   });
 });
 
+const adminSignIn = (ports: MemoryPlatform, admin: boolean) => {
+  ports.auth.signedIn = { uid: 'uid-admin', email: settings.adminEmail, emailVerified: true, admin };
+};
+
 describe('stored administrator', () => {
   it('uses the administrator record without any member query, and waits for the preload', async () => {
     const ports = withStore({ user: JSON.stringify({ ...ANA, nombre: 'Otra' }), tipologin: 'admin', token: '' });
+    adminSignIn(ports, true);
     const release = ports.cloud.hold('getDocs', 'choferes');
     const root = rootFlags();
     await _checkFirebaseLogin(root.flags);
@@ -100,6 +105,66 @@ describe('stored administrator', () => {
     release();
     await settle();
     expect(root.shown).toEqual(['signed-in']);
+  });
+
+  test.each<[string, (ports: MemoryPlatform) => void]>([
+    ['the sign-in service keeps no account', () => {}],
+    ['the account kept has no administrator claim', (ports) => adminSignIn(ports, false)],
+  ])('a device entry alone grants nothing when %s: signed out at once', async (_name, arrange) => {
+    const ports = withStore({ user: JSON.stringify(adminRecord()), tipologin: 'admin', token: '' });
+    arrange(ports);
+    const root = rootFlags();
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(root.shown).toEqual(['signed-out']);
+    expect(root.state.isLoggedIn).toBe(false);
+    expect(GlobalState.fbname).not.toBe('Administrador');
+  });
+});
+
+describe('stored member with the sign-in kept by the service', () => {
+  const kept = (ports: MemoryPlatform, uid: string, email: string | null = ANA.email) => {
+    ports.auth.signedIn = { uid, email, emailVerified: email !== null, admin: false };
+  };
+
+  it('is found by her uid, not by the stored address', async () => {
+    const ports = withStore({ user: JSON.stringify({ ...ANA, id: 'uid-ana' }), tipologin: 'apple' });
+    kept(ports, 'uid-ana');
+    ports.cloud.seed('usuarios', 'uid-ana', { ...ANA, uid: 'uid-ana' });
+    ports.cloud.seed('usuarios', 'otra', { ...ANA });
+    const root = rootFlags();
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(GlobalState.user).toMatchObject({ id: 'uid-ana', uid: 'uid-ana' });
+    expect(root.state.isLoggedIn).toBe(true);
+    expect(ports.cloud.doc('usuarios', 'otra')).not.toHaveProperty('uid');
+  });
+
+  it('ties an older document to her when her verified address or marker finds it', async () => {
+    const ports = withStore({ user: JSON.stringify({ ...ANA, id: 'viejo', tokenFacebook: '' }), tipologin: 'apple' });
+    kept(ports, 'uid-ana');
+    ports.cloud.seed('usuarios', 'viejo', { ...ANA });
+    const root = rootFlags();
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(root.state.isLoggedIn).toBe(true);
+    expect(ports.cloud.doc('usuarios', 'viejo')).toMatchObject({ uid: 'uid-ana' });
+    expect(GlobalState.user).toMatchObject({ id: 'viejo', uid: 'uid-ana' });
+  });
+
+  it("never enters a namesake's account that only shares her placeholder address", async () => {
+    const placeholder = { ...ANA, email: `AnaRuiz${settings.placeholderMailDomain}` };
+    const ports = withStore({
+      user: JSON.stringify({ ...placeholder, id: 'suya', tokenFacebook: 'fb-ana' }),
+      tipologin: 'facebook',
+    });
+    kept(ports, 'uid-ana', null);
+    ports.cloud.seed('usuarios', 'namesake', { ...placeholder, tokenFacebook: 'fb-otra' });
+    const root = rootFlags();
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(root.state.isLoggedIn).toBe(false);
+    expect(ports.cloud.doc('usuarios', 'namesake')).not.toHaveProperty('uid');
   });
 });
 

@@ -1,4 +1,5 @@
-import { findMembersByEmail, getActiveClasses, getActiveLevel3Courses } from '#/data/queries';
+import { findOwnMembers, type ProviderKind } from '#/auth/ownMembers';
+import { findMembersByEmail, getActiveClasses, getActiveLevel3Courses, updateMember } from '#/data/queries';
 import { readDecimal, readInt } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
@@ -65,6 +66,36 @@ export async function _loginFacebook(): Promise<void> {
   }
 }
 
+/**
+ * The documents of the member kept on the device: those of the sign-in the service has kept
+ * (tied to her uid, or older ones she may claim, which are then tied to her), or, when the service
+ * keeps none, those with the stored e-mail.
+ */
+async function restoredMembers(stored: Member, tipologin: string | null) {
+  const signedIn = await platform().auth.currentUser();
+  if (!signedIn) {
+    if (typeof stored?.email !== 'string') throw new Error('stored member has no e-mail');
+    return findMembersByEmail(stored.email);
+  }
+  const kind: ProviderKind = tipologin === 'apple' ? 'apple' : 'facebook';
+  const marker = kind === 'apple' ? stored.tokenApple || stored.tokenFacebook : stored.tokenFacebook;
+  const { docs, tied } = await findOwnMembers(signedIn, {
+    email: typeof stored?.email === 'string' ? stored.email : null,
+    providerUid: typeof marker === 'string' ? marker.trim() : '',
+    kind,
+  });
+  const last = docs[docs.length - 1];
+  if (last && !tied) {
+    // Her next writes need the tie; a failed claim is tried again at the next start or sign-in.
+    updateMember(last.id, { uid: signedIn.uid })
+      .then(() => {
+        if (GlobalState.user?.id === last.id) GlobalState.user = { ...GlobalState.user, uid: signedIn.uid };
+      })
+      .catch(() => {});
+  }
+  return docs;
+}
+
 /** Restores the member signed in on this device. */
 export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
   void loadData(flags);
@@ -86,13 +117,22 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
   }
   const { tipologin } = session;
   if (tipologin === 'admin') {
-    _loginAdmin(flags);
+    // The device entry alone grants nothing: the sign-in service must confirm her claim.
+    const signedIn = await platform()
+      .auth.currentUser()
+      .catch(() => null);
+    if (signedIn?.admin) {
+      _loginAdmin(flags);
+    } else {
+      flags.setLoggedIn(false);
+      flags.setFirebaseChecked(true);
+    }
     return;
   }
   try {
     const stored = session.member();
     GlobalState.user = stored;
-    const docs = await findMembersByEmail(stored.email);
+    const docs = await restoredMembers(stored, tipologin);
     for (const doc of docs) {
       GlobalState.user = { ...(doc.data as Member), id: doc.id };
       if (tipologin === 'facebook') void _loginFacebook();

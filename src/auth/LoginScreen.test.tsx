@@ -13,6 +13,7 @@ let ports: MemoryPlatform;
 beforeEach(() => {
   ports = freshPlatform();
   ports.auth.accounts.set(settings.adminEmail, 'comunidad2026');
+  ports.auth.admins.add(settings.adminEmail);
   ports.auth.facebookProfiles.set('fb-access-token', {
     email: LUCIA,
     displayName: 'Lucía Ruiz',

@@ -37,12 +37,23 @@ describe('placeholderEmail', () => {
 });
 
 describe('provider profile without e-mail', () => {
-  it('looks Facebook members up under the placeholder built from a name with accents and capitals', async () => {
+  it('finds her by her marker, never by the placeholder that a namesake shares', async () => {
     facebookProfile({ email: null, displayName: 'María José Peña' });
-    ports.cloud.seed('usuarios', 'm1', { nombre: 'María', email: `MaríaJoséPeña${DOMAIN}`, tokenFacebook: 'x' });
+    ports.cloud.seed('usuarios', 'namesake', { nombre: 'María', email: `MaríaJoséPeña${DOMAIN}`, tokenFacebook: 'x' });
+    ports.cloud.seed('usuarios', 'm1', { nombre: 'María', email: `MaríaJoséPeña${DOMAIN}`, tokenFacebook: 'fb-uid-1' });
     await expect(facebookSignIn()).resolves.toBe('Root');
     expect(GlobalState.fbemail).toBe(`MaríaJoséPeña${DOMAIN}`);
     expect(GlobalState.user?.id).toBe('m1');
+    expect(ports.cloud.doc('usuarios', 'm1')!.uid).toBe(ports.auth.signedIn!.uid);
+    expect(ports.cloud.doc('usuarios', 'namesake')).not.toHaveProperty('uid');
+  });
+
+  it('sends her to registration when only a namesake holds the placeholder', async () => {
+    facebookProfile({ email: null, displayName: 'María José Peña' });
+    ports.cloud.seed('usuarios', 'namesake', { nombre: 'María', email: `MaríaJoséPeña${DOMAIN}`, tokenFacebook: 'x' });
+    await expect(facebookSignIn()).resolves.toBe('Register');
+    expect(GlobalState.user).toBeNull();
+    expect(ports.cloud.calls.some((c) => c.op === 'update')).toBe(false);
   });
 
   it('ignores the address of an earlier attempt', async () => {
@@ -66,16 +77,24 @@ describe('provider profile without e-mail', () => {
 
 describe('memberLookup', () => {
   const email = 'ana@correo.demo';
-  test.each([
-    ['found with marker', { tokenFacebook: 'fb-uid-old' }, 'Root', undefined],
-    ['found without marker', {}, 'Root', 'uid-9'],
-    ['found with a blank marker', { tokenFacebook: '   ' }, 'Root', 'uid-9'],
-    ['found with a null marker', { tokenFacebook: null }, 'Root', 'uid-9'],
-  ])('%s', async (_name, fields, destination, markerAfter) => {
+  const signIn = (fields: Partial<{ uid: string; email: string | null; emailVerified: boolean }> = {}) => {
+    ports.auth.signedIn = { uid: 'uid-ana', email, emailVerified: true, admin: false, ...fields };
+  };
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    // [case, stored fields, update expected]
+    ['an older document with her marker is tied to her', { tokenFacebook: 'uid-9' }, { uid: 'uid-ana' }],
+    ['an older document without marker gets both', {}, { uid: 'uid-ana', tokenFacebook: 'uid-9' }],
+    ['a blank marker is written again', { tokenFacebook: '   ' }, { uid: 'uid-ana', tokenFacebook: 'uid-9' }],
+    ['a null marker is written again', { tokenFacebook: null }, { uid: 'uid-ana', tokenFacebook: 'uid-9' }],
+    ['a document already tied to her is left as it is', { uid: 'uid-ana', tokenFacebook: 'uid-9' }, null],
+    ['a tied document still gets a blank marker', { uid: 'uid-ana', tokenFacebook: '' }, { tokenFacebook: 'uid-9' }],
+  ])('%s', async (_name, fields, update) => {
+    signIn();
     ports.cloud.seed('usuarios', 'ana', { email, nombre: 'Ana', ...fields });
     GlobalState.fbemail = email;
     const writes = storeWrites();
-    await expect(memberLookup('facebook', 'tokenFacebook', 'cred-1', 'uid-9')).resolves.toBe(destination);
+    await expect(memberLookup('facebook', 'tokenFacebook', 'cred-1', 'uid-9')).resolves.toBe('Root');
     expect(writes.map(([k]) => k)).toEqual(['user', 'tipologin', 'token']);
     expect(JSON.parse(writes[0][1])).toMatchObject({ id: 'ana', nombre: 'Ana' });
     expect(writes.slice(1)).toEqual([
@@ -84,12 +103,60 @@ describe('memberLookup', () => {
     ]);
     expect(GlobalState.tokenFb).toBe('cred-1');
     expect(GlobalState.tipologin).toBe('facebook');
-    const stored = ports.cloud.doc('usuarios', 'ana')!;
-    expect(stored.tokenFacebook).toEqual(markerAfter ?? (fields as { tokenFacebook?: unknown }).tokenFacebook);
-    expect(ports.cloud.calls.some((c) => c.op === 'update')).toBe(markerAfter !== undefined);
+    expect(ports.cloud.doc('usuarios', 'ana')).toEqual({ email, nombre: 'Ana', ...fields, ...update });
+    expect(ports.cloud.calls.filter((c) => c.op === 'update')).toHaveLength(update ? 1 : 0);
+    expect(GlobalState.user).toMatchObject({ id: 'ana', ...update });
   });
 
+  test.each<[string, Parameters<typeof signIn>[0], Record<string, unknown>]>([
+    ['her e-mail is not verified by the provider', { emailVerified: false }, {}],
+    ['the service reports another e-mail', { email: 'otra@correo.demo' }, {}],
+    ['the document is tied to another sign-in', {}, { uid: 'uid-otra' }],
+    ['the document carries another provider identity', { emailVerified: false }, { tokenFacebook: 'uid-otra' }],
+  ])('does not take an older document with her address when %s', async (_name, auth, fields) => {
+    signIn(auth);
+    ports.cloud.seed('usuarios', 'ana', { email, nombre: 'Ana', ...fields });
+    GlobalState.fbemail = email;
+    const writes = storeWrites();
+    await expect(memberLookup('facebook', 'tokenFacebook', 'cred-1', 'uid-9')).resolves.toBe('Register');
+    expect(writes).toEqual([]);
+    expect(ports.cloud.calls.some((c) => c.op === 'update')).toBe(false);
+    expect(ports.cloud.doc('usuarios', 'ana')).toEqual({ email, nombre: 'Ana', ...fields });
+  });
+
+  it('finds her own document by her uid before any address', async () => {
+    signIn();
+    ports.cloud.seed('usuarios', 'older', { email, nombre: 'Antigua' });
+    ports.cloud.seed('usuarios', 'uid-ana', {
+      email: 'cambiado@correo.demo',
+      nombre: 'Ana',
+      uid: 'uid-ana',
+      tokenFacebook: 'uid-9',
+    });
+    GlobalState.fbemail = email;
+    await expect(memberLookup('facebook', 'tokenFacebook', 'c', 'uid-9')).resolves.toBe('Root');
+    expect(GlobalState.user).toMatchObject({ id: 'uid-ana', nombre: 'Ana' });
+    expect(ports.cloud.doc('usuarios', 'older')).not.toHaveProperty('uid');
+  });
+
+  it('finds an Apple member by the Apple identity her registration wrote into tokenFacebook', async () => {
+    signIn({ email: null, emailVerified: false });
+    ports.cloud.seed('usuarios', 'marta', { email: `Marta${DOMAIN}`, nombre: 'Marta', tokenFacebook: 'apple-uid' });
+    GlobalState.fbemail = `Marta${DOMAIN}`;
+    await expect(memberLookup('apple', 'tokenApple', 'c', 'apple-uid')).resolves.toBe('Root');
+    expect(ports.cloud.doc('usuarios', 'marta')).toMatchObject({ uid: 'uid-ana', tokenApple: 'apple-uid' });
+  });
+
+  it('fails when the sign-in service reports nobody signed in', async () => {
+    seedAna();
+    GlobalState.fbemail = email;
+    await expect(memberLookup('facebook', 'tokenFacebook', 'c', 'uid-9')).rejects.toThrow();
+  });
+
+  const seedAna = () => ports.cloud.seed('usuarios', 'ana', { email, nombre: 'Ana' });
+
   it('sends an unknown address to registration without storing anything', async () => {
+    signIn({ email: 'nadie@correo.demo' });
     GlobalState.fbemail = 'nadie@correo.demo';
     const writes = storeWrites();
     await expect(memberLookup('apple', 'tokenApple', 'id-tok', 'apple-uid')).resolves.toBe('Register');
@@ -100,6 +167,7 @@ describe('memberLookup', () => {
   });
 
   it('does not store a member left over from an earlier attempt when nobody is found', async () => {
+    signIn({ email: 'nadie@correo.demo' });
     GlobalState.user = { id: 'old', email: 'old@correo.demo' } as never;
     GlobalState.fbemail = 'nadie@correo.demo';
     const writes = storeWrites();
@@ -108,13 +176,14 @@ describe('memberLookup', () => {
   });
 
   it('uses the last of two documents with the same address', async () => {
+    signIn();
     ports.cloud.seed('usuarios', 'aaaa', { email, nombre: 'Primera', tokenApple: 'a' });
     ports.cloud.seed('usuarios', 'bbbb', { email, nombre: 'Segunda' });
     GlobalState.fbemail = email;
     await expect(memberLookup('apple', 'tokenApple', 'c', 'apple-uid')).resolves.toBe('Root');
     expect(GlobalState.user).toMatchObject({ id: 'bbbb', nombre: 'Segunda' });
-    expect(ports.cloud.doc('usuarios', 'bbbb')!.tokenApple).toBe('apple-uid');
-    expect(ports.cloud.doc('usuarios', 'aaaa')!.tokenApple).toBe('a');
+    expect(ports.cloud.doc('usuarios', 'bbbb')).toMatchObject({ tokenApple: 'apple-uid', uid: 'uid-ana' });
+    expect(ports.cloud.doc('usuarios', 'aaaa')).toEqual({ email, nombre: 'Primera', tokenApple: 'a' });
   });
 });
 
@@ -174,7 +243,15 @@ describe('checkAdmin', () => {
     ['a wrong password', 'admin@comunidad.demo', 'otra-clave', false, true],
   ])('%s', async (_name, email, password, accepted, called) => {
     ports.auth.accounts.set(settings.adminEmail, 'comunidad2026');
+    ports.auth.admins.add(settings.adminEmail);
     await expect(checkAdmin(email, password)).resolves.toBe(accepted);
     expect(ports.auth.log.includes('email')).toBe(called);
+  });
+
+  it('refuses the right pair of an account without the administrator claim, and signs it out', async () => {
+    ports.auth.accounts.set(settings.adminEmail, 'comunidad2026');
+    await expect(checkAdmin(settings.adminEmail, 'comunidad2026')).resolves.toBe(false);
+    expect(ports.auth.log).toEqual(['email', 'signOut']);
+    expect(ports.auth.signedIn).toBeNull();
   });
 });

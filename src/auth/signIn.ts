@@ -2,12 +2,13 @@ import { adminRecord } from '#/app/adminRecord';
 import { saveSession } from '#/app/session';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
-import { findMembersByEmail, updateMember } from '#/data/queries';
+import { updateMember } from '#/data/queries';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
 import { reportIfFault } from '#/app/reportError';
+import { findOwnMembers, type ProviderKind } from './ownMembers';
 
-export type ProviderKind = 'facebook' | 'apple';
+export type { ProviderKind };
 export type MarkerField = 'tokenFacebook' | 'tokenApple';
 /** Where a provider sign-in leads: a known member enters, an unknown e-mail registers. */
 export type SignInDestination = 'Root' | 'Register';
@@ -27,8 +28,9 @@ function takeEmail(email: string | null | undefined): void {
 }
 
 /**
- * Looks the member up by `GlobalState.fbemail`; the last document returned wins. A known member is
- * stored on the device and her provider marker written when absent or blank, before she enters.
+ * Looks up the member of the sign-in just made (see `findOwnMembers`); the last document found
+ * wins. A known member is stored on the device; then an older document is tied to her uid and her
+ * provider marker written when absent or blank, in one update, before she enters.
  */
 export async function memberLookup(
   kind: ProviderKind,
@@ -36,7 +38,9 @@ export async function memberLookup(
   credential: string,
   providerUid: string,
 ): Promise<SignInDestination> {
-  const docs = await findMembersByEmail(GlobalState.fbemail ?? '');
+  const signedIn = await platform().auth.currentUser();
+  if (!signedIn) throw new Error('the sign-in service reports nobody signed in');
+  const { docs, tied } = await findOwnMembers(signedIn, { email: GlobalState.fbemail, providerUid, kind });
   for (const doc of docs) {
     GlobalState.user = { ...(doc.data as Member), id: doc.id };
     GlobalState.tokenFb = credential;
@@ -51,9 +55,13 @@ export async function memberLookup(
     GlobalState.tokenFb = credential;
     return 'Register';
   }
+  const fields: Record<string, string> = {};
+  if (!tied) fields.uid = signedIn.uid;
   const current = member[marker];
-  if (current == null || String(current).trim() === '') {
-    await updateMember(member.id, { [marker]: providerUid });
+  if (providerUid && (current == null || String(current).trim() === '')) fields[marker] = providerUid;
+  if (Object.keys(fields).length > 0) {
+    await updateMember(member.id, fields);
+    Object.assign(member, fields);
   }
   return 'Root';
 }
@@ -84,16 +92,21 @@ export async function appleSignIn(): Promise<SignInDestination> {
 }
 
 /**
- * The administrator's pair is checked by the auth service, never against a password in the app.
- * Both texts are lower-cased and not trimmed; another e-mail is refused without a call.
+ * The administrator's pair is checked by the auth service, never against a password in the app,
+ * and her account must carry the `admin` claim. Both texts are lower-cased and not trimmed;
+ * another e-mail is refused without a call.
  */
 export async function checkAdmin(email: string, password: string): Promise<boolean> {
   const typedEmail = email.toLowerCase();
   const typedPassword = password.toLowerCase();
   if (typedEmail !== settings.adminEmail) return false;
+  const auth = platform().auth;
   try {
-    await platform().auth.signInWithEmail(typedEmail, typedPassword);
-    return true;
+    await auth.signInWithEmail(typedEmail, typedPassword);
+    if ((await auth.currentUser())?.admin) return true;
+    // The right pair of an account without the claim: she is not the administrator.
+    await auth.signOut().catch((error: unknown) => reportIfFault(error, 'administrator sign-out'));
+    return false;
   } catch (error) {
     reportIfFault(error, 'administrator check');
     return false;

@@ -3,7 +3,7 @@ import { devicePorts } from '#/app/devicePorts';
 import { settings } from '#/app/settings';
 import type { Wiring } from '#/app/wiring';
 import { HostAlerts } from '#/platform/alerts/host';
-import { MemoryAuth } from '#/platform/auth/memory';
+import { MemoryAuth, type AuthPersistence } from '#/platform/auth/memory';
 import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
 import type { VideoPort } from '#/platform/video/types';
@@ -48,6 +48,18 @@ function videoPort(device: VideoPort): VideoPort {
   return faulty ? { Surface: FailingSurface } : device;
 }
 
+const AUTH_KEY = 'demo-auth-session';
+
+// The sign-in survives a reload, as Firebase Authentication keeps it in the browser.
+function authPersistence(): AuthPersistence | undefined {
+  if (typeof window === 'undefined' || !window.localStorage) return undefined;
+  return {
+    load: () => window.localStorage.getItem(AUTH_KEY),
+    save: (text) =>
+      text === null ? window.localStorage.removeItem(AUTH_KEY) : window.localStorage.setItem(AUTH_KEY, text),
+  };
+}
+
 /** The embedded default: in-memory cloud and sign-in, the device's own facilities. */
 export function demoWiring(): Wiring {
   const cloud = new MemoryCloud(browserPersistence());
@@ -58,8 +70,9 @@ export function demoWiring(): Wiring {
   if (typeof window !== 'undefined') {
     window.__demoCloudListeners = () => cloud.liveListeners();
   }
-  const auth = new MemoryAuth();
+  const auth = new MemoryAuth(authPersistence());
   auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
+  auth.admins.add(settings.adminEmail);
   const device = devicePorts();
   const alerts = device.alerts;
   const facebook = demoFacebook(auth, device.deviceStore);

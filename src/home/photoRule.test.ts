@@ -1,7 +1,13 @@
+import { settings } from '#/app/settings';
 import { refreshedPhoto, type PhotoSource } from './photoRule';
 
 const PORTRAIT = 7;
-const member = (pictureurl: string | null, nombre = 'Lucía') => ({ nombre, pictureurl });
+// The administrator's record is the one under her configured document id.
+const member = (pictureurl: string | null, nombre = 'Lucía') => ({
+  nombre,
+  pictureurl,
+  id: nombre === 'Administrador' ? settings.adminMemberId : 'LuciaMember000000001',
+});
 /** A member whose `pictureurl` is a photo she took in the app. */
 const own = (pictureurl: string | null, nombre = 'Lucía') => ({ ...member(pictureurl, nombre), fotoPropia: true });
 
@@ -19,6 +25,13 @@ describe('photo refresh', () => {
     ['a blank stored picture leaves it unchanged', { uri: 'http://old' }, null, member('   '), { uri: 'http://old' }],
     ['no picture anywhere stays none', null, null, member(null), null],
     ['no member at all', null, null, null, null],
+    [
+      'a member named "Administrador" keeps her own picture',
+      null,
+      'http://fb/p.jpg',
+      { ...member(null, 'Administrador'), id: 'NamesakeMember000001' },
+      { uri: 'http://fb/p.jpg' },
+    ],
     [
       'administrator portrait wins over a provider picture',
       null,

@@ -1,3 +1,4 @@
+import { isAdmin } from '#/app/adminRecord';
 import { pictureAddress } from '#/data/addresses';
 
 /** What the member card's round photo shows: a web address, a packaged picture, or nothing yet. */
@@ -7,7 +8,7 @@ export interface PhotoInputs {
   /** The provider's picture address; null when the provider gave none. */
   fbpictureurl: string | null;
   /** `fotoPropia` marks a `pictureurl` as a photo she took in the app. */
-  user: { nombre?: unknown; pictureurl?: unknown; fotoPropia?: unknown } | null;
+  user: { id?: unknown; nombre?: unknown; pictureurl?: unknown; fotoPropia?: unknown } | null;
   /** The packaged administrator portrait. */
   adminPortrait: number;
 }
@@ -25,6 +26,6 @@ export function refreshedPhoto(current: PhotoSource, { fbpictureurl, user, admin
   if (stored !== null && user?.fotoPropia === true) next = { uri: stored };
   else if (fbpictureurl !== null && fbpictureurl !== undefined) next = { uri: pictureAddress(fbpictureurl) ?? '' };
   else if (stored !== null) next = { uri: stored };
-  if (user?.nombre === 'Administrador') next = adminPortrait;
+  if (isAdmin(user)) next = adminPortrait;
   return next;
 }

@@ -306,12 +306,13 @@ describe('paying with a new card', () => {
       [savedCard('1111', 'tok_a'), savedCard('2222', 'tok_b')],
       lucia.id,
     ],
-    // Whatever id she was held under, her cards go to the administrator's document.
+    ["the administrator's card goes to adminMemberId", adminRecord(), undefined, settings.adminMemberId],
+    // A name grants nothing: her cards stay on her own document.
     [
-      "the administrator's card goes to adminMemberId",
-      { ...adminRecord(), id: 'held-admin-id' },
+      'a member named "Administrador" keeps her card on her own document',
+      { ...lucia, nombre: 'Administrador' },
       undefined,
-      settings.adminMemberId,
+      lucia.id,
     ],
   ])('saves the card: %s, then buys with its token', async (_, member, cards, target) => {
     setMember({ ...member, ...(cards ? { cards: [...cards] } : {}) } as Member, target);
