@@ -91,7 +91,7 @@ async function restoredMembers(stored: Member, tipologin: string | null) {
       .then(() => {
         if (GlobalState.user?.id === last.id) GlobalState.user = { ...GlobalState.user, uid: signedIn.uid };
       })
-      .catch(() => {});
+      .catch((error: unknown) => reportIfFault(error, 'member claim at start'));
   }
   return docs;
 }
@@ -120,7 +120,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     // The device entry alone grants nothing: the sign-in service must confirm her claim.
     const signedIn = await platform()
       .auth.currentUser()
-      .catch(() => null);
+      .catch((error: unknown) => (reportIfFault(error, 'administrator restore'), null));
     if (signedIn?.admin) {
       _loginAdmin(flags);
     } else {
