@@ -66,6 +66,15 @@ describeOnUnreachableCloud('cloud out of reach', (getCloud) => {
     expect(deliveries).toEqual([[]]);
   });
 
+  it('a listener alone, left on the cache, makes the cloud report itself unreachable', async () => {
+    const cloud = getCloud();
+    const seen = reachableReports(cloud);
+    const stop = cloud.listen({ collection: 'ofertas', orderByDesc: 'createdDate' }, () => {});
+    for (let i = 0; i < 100 && seen[seen.length - 1] !== false; i += 1) await sleep(50);
+    stop();
+    expect(seen[seen.length - 1]).toBe(false);
+  });
+
   it('an add waits for the server instead of resolving', async () => {
     const cloud = getCloud();
     let settled = false;
