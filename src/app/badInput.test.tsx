@@ -11,6 +11,7 @@ import { MemberCard, type MemberCardHandle } from '#/home/MemberCard';
 import { NewsDialog } from '#/home/NewsDialog';
 import { createCustomer, UnreadableReply } from '#/payments/backendClient';
 import { CardTokenizer } from '#/payments/cardTokenizer';
+import { __resetPurchase, completePendingPurchase, PENDING_SUBSCRIPTION_KEY } from '#/payments/purchase';
 import VideoPlayerScreen from '#/playback/VideoPlayerScreen';
 import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
@@ -309,6 +310,23 @@ describe('device store', () => {
     await _checkFirebaseLogin(rootFlags().flags);
     await settle();
     expect(GlobalState.welcomeTour).toBe(shown);
+  });
+
+  it.each<[string, string]>([
+    ['cut off half way', '{"clavecompra":"AbCdEfGhIjKlMnOpQrSt","stage":"rec'],
+    ['a JSON text', '"texto"'],
+    ['a JSON list', '[1,2]'],
+    ['an empty map', '{}'],
+    ['a purchase key that is a number', '{"clavecompra":5,"stage":"record"}'],
+    ['a purchase without its payer', '{"clavecompra":"AbCdEfGhIjKlMnOpQrSt","stage":"record","record":{}}'],
+  ])('a kept purchase %s: no paid month is written and she is not taken for subscribed', async (_label, value) => {
+    const ports = freshPlatform({ store: { [PENDING_SUBSCRIPTION_KEY]: value } });
+    __resetPurchase();
+    GlobalState.user = memberFixture({ clave: 7 });
+    await expect(completePendingPurchase()).resolves.toBe('none');
+    expect(ports.cloud.dump('taxis')).toEqual([]);
+    expect(GlobalState.suscrito).toBe(false);
+    expect(ports.errors.reports).toEqual([]);
   });
 
   it.each<[string, string, number]>([

@@ -115,6 +115,23 @@ async function drop(purchase: PendingPurchase): Promise<void> {
   }
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function isKeptPurchase(v: unknown): boolean {
+  return (
+    isMap(v) &&
+    typeof v.clavecompra === 'string' &&
+    ['customer', 'apply', 'record'].includes(v.stage as string) &&
+    isMap(v.payer) &&
+    (v.stage !== 'record' || isMap(v.record))
+  );
+}
+
+// As earlier versions kept it: the record itself.
+function isBareRecord(v: unknown): boolean {
+  return isMap(v) && v.clavecompra === undefined && typeof v.notaxi === 'string' && typeof v.createdDate === 'string';
+}
+
 async function loadPending(): Promise<PendingPurchase | null> {
   if (pending || loaded) return pending;
   try {
@@ -122,6 +139,8 @@ async function loadPending(): Promise<PendingPurchase | null> {
     loaded = true;
     if (!text) return null;
     const kept = JSON.parse(text) as Partial<PendingPurchase> & Partial<SubscriptionRecord>;
+    // Anything else (damaged, or not a purchase at all) is left alone, never written as a paid month.
+    if (!isKeptPurchase(kept) && !isBareRecord(kept)) throw new Error('not a kept purchase');
     if (typeof kept.clavecompra === 'string') {
       pending = { ...(kept as PendingPurchase) };
       if (pending.record) pending.record = reviveDates(pending.record);
