@@ -4,7 +4,14 @@ import React from 'react';
 import { colors, PINK } from './theme';
 import { linking } from './linking';
 import { signedInTable, signedOutTable, type RootStackParamList } from './routes';
-import { screens } from './screens';
+import * as routeScreens from './screens';
+
+const { screens } = routeScreens;
+
+// Once the first screen is up, the code of the others is fetched in the background, so that opening
+// one later neither waits for its chunk nor suspends. (Test doubles of the screens may leave it out.)
+const PRELOAD_AFTER_MS = 1000;
+const preloadLater = () => setTimeout(() => routeScreens.preloadScreens?.(), PRELOAD_AFTER_MS);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,6 +26,7 @@ export function Navigator({ signedIn }: { signedIn: boolean }) {
       linking={linking}
       // A request for a route the active table lacks is ignored.
       onUnhandledAction={() => {}}
+      onReady={preloadLater}
     >
       <Stack.Navigator
         initialRouteName={table[0].name}

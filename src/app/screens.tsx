@@ -5,17 +5,39 @@ import TourScreen from '#/auth/TourScreen';
 import RootTabs from '#/home/RootTabs';
 import type { RouteName } from './routes';
 
+const preloads: (() => Promise<void>)[] = [];
+
 // The screens that can be first are in the start bundle: a chunk fetched after the bundle, and
-// React holding the suspended screen back, cost more than their code. The others load on demand.
+// React holding the suspended screen back, cost more than their code. The others load on demand,
+// or earlier through `preloadScreens`; once loaded they render at once, without suspending.
 function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): ComponentType<any> {
-  const Lazy = React.lazy(load);
+  let Loaded: ComponentType<any> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => {
+        Loaded = m.default;
+      },
+      (error) => {
+        loading = null; // a failed fetch is tried again at the next opening
+        throw error;
+      },
+    ));
+  preloads.push(() => preload().catch(() => {}));
+  const Lazy = React.lazy(() => preload().then(() => ({ default: Loaded! })));
   return function LazyRoute(props: any) {
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
   };
+}
+
+/** Fetches the code of every screen loaded on demand, for when the first screen is up. */
+export function preloadScreens(): void {
+  for (const p of preloads) void p();
 }
 
 export const screens: Record<RouteName, ComponentType<any>> = {
