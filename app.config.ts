@@ -19,8 +19,15 @@ const firebase =
       }
     : null;
 
+// Local emulators for the real wiring (the journeys on the real services); off unless both are named.
+const emulators =
+  firebase && env.FIREBASE_EMULATOR_FIRESTORE && env.FIREBASE_EMULATOR_AUTH
+    ? { firestore: env.FIREBASE_EMULATOR_FIRESTORE, auth: env.FIREBASE_EMULATOR_AUTH }
+    : null;
+
 const settings = {
   firebase,
+  emulators,
   facebookAppId: pick('FACEBOOK_APP_ID', demo.facebookAppId),
   facebookAppName: pick('FACEBOOK_APP_NAME', demo.facebookAppName),
   adminEmail: pick('ADMIN_EMAIL', demo.adminEmail).toLowerCase(),

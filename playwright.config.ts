@@ -20,6 +20,11 @@ const paywallPort = port + 1;
 const paywallDistDir = process.env.PAYWALL_DIST_DIR || 'dist-paywall';
 // `npm test` always makes both builds; a run by hand without the second one leaves those journeys out.
 const withPaywall = existsSync(path.join(paywallDistDir, 'index.html'));
+// Journeys named *.emulators.spec.ts run on a build made with the real wiring pointed at the local
+// emulators (`npm test` makes it when both emulators run); without it they are reported as skipped.
+const emulatorsPort = port + 2;
+const emulatorsDistDir = process.env.EMULATORS_DIST_DIR || 'dist-emulators';
+const withEmulators = existsSync(path.join(emulatorsDistDir, 'index.html'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +35,12 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS || 4),
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || 'e2e/artifacts/results.json' }]],
   projects: [
-    { name: 'default', testIgnore: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${port}` } },
+    {
+      name: 'default',
+      testIgnore: ['**/*.paywall.spec.ts', '**/*.emulators.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${port}` },
+    },
+    { name: 'emulators', testMatch: '**/*.emulators.spec.ts', use: { baseURL: `http://127.0.0.1:${emulatorsPort}` } },
     ...(withPaywall
       ? [{ name: 'paywall', testMatch: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${paywallPort}` } }]
       : []),
@@ -66,6 +76,16 @@ export default defineConfig({
             command: 'node server/index.js',
             env: { PORT: String(paywallPort), DIST_DIR: paywallDistDir },
             url: `http://127.0.0.1:${paywallPort}/`,
+            timeout: 30_000,
+          },
+        ]
+      : []),
+    ...(withEmulators
+      ? [
+          {
+            command: 'node server/index.js',
+            env: { PORT: String(emulatorsPort), DIST_DIR: emulatorsDistDir },
+            url: `http://127.0.0.1:${emulatorsPort}/`,
             timeout: 30_000,
           },
         ]

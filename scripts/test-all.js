@@ -324,10 +324,30 @@ async function runJourneys(emulators) {
   const distDir = process.env.DIST_DIR || 'dist';
   // The *.paywall.spec.ts journeys run on a second build with the paywall switch on.
   const paywallDistDir = process.env.PAYWALL_DIST_DIR || 'dist-paywall';
-  for (const [dir, env, name] of [
+  // The *.emulators.spec.ts journeys run on a build with the real wiring pointed at both emulators;
+  // a build left from an earlier run names other ports, so it goes first.
+  const emulatorsDistDir = process.env.EMULATORS_DIST_DIR || 'dist-emulators';
+  fs.rmSync(path.join(ROOT, emulatorsDistDir), { recursive: true, force: true });
+  const builds = [
     [distDir, {}, 'web build'],
     [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
-  ]) {
+  ];
+  if (emulators.FIRESTORE_EMULATOR_HOST && emulators.FIREBASE_AUTH_EMULATOR_HOST) {
+    builds.push([
+      emulatorsDistDir,
+      {
+        // Not a key of any project: the emulators accept any.
+        FIREBASE_API_KEY: 'emulator-api-key',
+        FIREBASE_PROJECT_ID: emulators.EMULATOR_PROJECT_ID,
+        FIREBASE_EMULATOR_FIRESTORE: emulators.FIRESTORE_EMULATOR_HOST,
+        FIREBASE_EMULATOR_AUTH: emulators.FIREBASE_AUTH_EMULATOR_HOST,
+      },
+      'web build on the emulators',
+    ]);
+  } else {
+    log('Journeys on the emulators: both emulators are needed; reported as skipped');
+  }
+  for (const [dir, env, name] of builds) {
     log(`\nBuilding the ${name} in ${dir}/ (expo export, about half a minute)`);
     const build = await run('npm', ['run', 'build:web'], {
       env: { ...EXPO_ENV, ...env, DIST_DIR: dir },
@@ -346,6 +366,7 @@ async function runJourneys(emulators) {
     ...emulators,
     DIST_DIR: distDir,
     PAYWALL_DIST_DIR: paywallDistDir,
+    EMULATORS_DIST_DIR: emulatorsDistDir,
     E2E_PORT: port,
     E2E_JSON: out,
   };

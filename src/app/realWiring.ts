@@ -3,15 +3,24 @@ import { firebaseCloud } from '#/platform/cloud/firebase';
 import { deviceFacebook } from '#/platform/facebook';
 import { firebaseApp } from '#/platform/firebaseApp';
 import { firebaseFileStorage } from '#/platform/fileStorage/firebase';
+import { connectEmulators } from '#/platform/emulators';
+import { ChooserFacebookLogin } from '#/platform/facebook/chooser';
 import { HostAlerts } from '#/platform/alerts/host';
 import { AlertHost } from '#/ui/AlertHost';
 import React from 'react';
 import { devicePorts } from './devicePorts';
-import type { CloudConfig } from './settings';
+import { settings, type CloudConfig } from './settings';
 import type { Wiring } from './wiring';
 
 export function realWiring(config: CloudConfig): Wiring {
   const app = firebaseApp(config);
+  if (settings.emulators) {
+    connectEmulators(
+      app,
+      settings.emulators,
+      deviceFacebook instanceof ChooserFacebookLogin ? deviceFacebook : undefined,
+    );
+  }
   const device = devicePorts();
   const alerts = device.alerts;
   return {

@@ -14,6 +14,8 @@ export interface CloudConfig {
 export interface Settings {
   /** Absent: the app runs on the demo wiring. */
   firebase: CloudConfig | null;
+  /** host:port of the local Firestore and auth emulators the real wiring talks to; null in every real build. */
+  emulators: { firestore: string; auth: string } | null;
   facebookAppId: string;
   facebookAppName: string;
   adminEmail: string;
@@ -36,6 +38,7 @@ const fromConfig = (Constants.expoConfig?.extra as { settings?: Partial<Settings
 const merged: Settings = { ...(demo as Settings), ...(fromConfig ?? {}) };
 // The manifest turns an absent configuration into an empty object.
 if (!merged.firebase?.apiKey || !merged.firebase.projectId) merged.firebase = null;
+if (!merged.emulators?.firestore || !merged.emulators.auth) merged.emulators = null;
 
 /** Read once at start from app.config.ts; tests may change fields of this object. */
 export const settings: Settings = merged;

@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import demo from '../src/app/demoSettings.json';
+import { shot } from './helpers';
+
+/*
+ * The app on the real services: the web build with the real wiring pointed at the Firestore
+ * emulator (with the project's rules loaded) and the auth emulator. Data are set up with the Admin
+ * SDK, as the operator's tools do.
+ */
+
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+const projectId = process.env.EMULATOR_PROJECT_ID ?? 'demo-comunidad';
+const built = existsSync(path.join(process.env.EMULATORS_DIST_DIR || 'dist-emulators', 'index.html'));
+
+test.skip(
+  !firestoreHost || !authHost || !built,
+  'needs the Firestore and auth emulators and the build made for them (npm test makes both)',
+);
+
+const ADMIN_PASSWORD = 'comunidad2026';
+const LEGACY_ID = 'LegacyMemberSofia001';
+
+async function emulatorCall(host: string, method: string, where: string, body?: unknown) {
+  const res = await fetch(`http://${host}${where}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${method} ${where}: ${res.status} ${await res.text()}`).toBe(true);
+}
+
+let admin: App;
+
+test.beforeAll(async ({ baseURL }) => {
+  const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+  await emulatorCall(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content: rules }] },
+  });
+  await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
+
+  admin = initializeApp({ projectId }, `journey-${Date.now()}`);
+  const db = getFirestore(admin);
+  const created = Timestamp.fromDate(new Date('2026-03-14T10:00:00Z'));
+  const media = (name: string) => `${baseURL}/demo-media/${name}`;
+  const member = (fields: Record<string, unknown>) => ({
+    telefono: '5512345678',
+    genero: 'F',
+    referencia: '1',
+    pais: 'MX',
+    pictureurl: '',
+    tipo: 'facebook',
+    createdAt: created,
+    createdAtLocal: created,
+    ...fields,
+  });
+  await db.doc(`usuarios/${demo.adminMemberId}`).set(
+    member({
+      nombre: 'Administrador',
+      telefono: 'Todos los privilegios',
+      referencia: '',
+      email: demo.adminEmail,
+      pictureurl: null,
+      tipo: 'email',
+      tokenFacebook: '',
+      matricula: '1',
+      matriculaConsecutivo: 1,
+      clave: 1,
+    }),
+  );
+  // A member from before sign-ins were tied to documents, without a provider e-mail.
+  await db.doc(`usuarios/${LEGACY_ID}`).set(
+    member({
+      nombre: 'Sofía Emulador',
+      email: `SofíaEmulador${demo.placeholderMailDomain}`,
+      tokenFacebook: 'fb-e2e-sofia',
+      matricula: '1.1',
+      matriculaConsecutivo: 1,
+      clave: 2,
+    }),
+  );
+  await db.doc('contadores/usuarios').set({ ultimaClave: 2, ultimoHijo: { '1': 1 } });
+  await db.doc('concesionarios/CursoEmulador0000001').set({
+    nombre: 'Curso en el emulador',
+    email: '1',
+    activo: true,
+    imageUrl: media('curso1.jpg'),
+  });
+  await db.doc('choferes/ClaseEmulador0000001').set({
+    nombre: 'Clase en el emulador',
+    telefono: 'Una clase servida por el emulador.',
+    correo: '100012',
+    precioameu: 12,
+    preciootros: '15',
+    nivel: 1,
+    posicion: 1,
+    bloqueado: false,
+    imageUrl: media('clase1.jpg'),
+    videoUrl: '',
+    activo: true,
+  });
+  await db.doc('noticias/NoticiaEmulador00001').set({
+    activo: true,
+    titulo: 'Noticia del emulador',
+    descripcion: 'Publicada para la prueba.',
+    imageUrl: media('noticia1.jpg'),
+    fechaPublicacion: created,
+  });
+  const account = await getAuth(admin).createUser({ email: demo.adminEmail, password: ADMIN_PASSWORD });
+  await getAuth(admin).setCustomUserClaims(account.uid, { admin: true });
+});
+
+test.afterAll(async () => {
+  if (admin) await deleteApp(admin);
+});
+
+async function reachLogin(page: Page) {
+  const facebook = page.getByText('Regístrate con Facebook');
+  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
+    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
+    if (await next.isVisible()) await next.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(facebook).toBeVisible();
+}
+
+/** Taps "Regístrate con Facebook" and answers the login with an auth-emulator credential. */
+async function facebookSignIn(page: Page, claims: Record<string, unknown>) {
+  await page.getByText('Regístrate con Facebook').click();
+  await expect
+    .poll(() => page.evaluate((c) => window.__answerFacebook?.(c) ?? false, JSON.stringify(claims)))
+    .toBe(true);
+}
+
+async function reachMemberCard(page: Page, name: string) {
+  const card = page.getByText(name).first();
+  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
+  await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 20_000 }).toBe(true);
+  for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
+    if (await leave.isVisible()) await leave.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(card).toBeVisible();
+}
+
+test('a new visitor signs in with Facebook, registers, sees her card, opens a class', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await facebookSignIn(page, { sub: 'fb-e2e-ana', name: 'Ana Emulador', email: 'ana.emulador@correo.mx' });
+
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+  await expect(page.getByLabel('Nombre completo')).toHaveValue('Ana Emulador');
+  await shot(page, 'emulators-register');
+  await page.getByLabel('Teléfono').fill('5587654321');
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await reachMemberCard(page, 'Ana Emulador');
+  await expect(page.getByText('Clave: 3')).toBeVisible();
+  await expect(page.getByLabel('Curso en el emulador').first()).toBeVisible();
+  await shot(page, 'emulators-home');
+
+  // Her document is filed under her sign-in's uid, with the counter's next numbers.
+  const users = await getAuth(admin).listUsers();
+  const ana = users.users.find((u) => u.providerData.some((p) => p.uid === 'fb-e2e-ana'))!;
+  const db = getFirestore(admin);
+  expect((await db.doc(`usuarios/${ana.uid}`).get()).data()).toMatchObject({
+    uid: ana.uid,
+    nombre: 'Ana Emulador',
+    email: 'ana.emulador@correo.mx',
+    tokenFacebook: 'fb-e2e-ana',
+    matricula: '1.2',
+    matriculaConsecutivo: 2,
+    clave: 3,
+  });
+  expect((await db.doc('contadores/usuarios').get()).data()).toEqual({ ultimaClave: 3, ultimoHijo: { '1': 2 } });
+
+  // A class of the course, its screen resolved at the video host stand-in.
+  await page.getByLabel('Curso en el emulador').first().click();
+  await expect(page.getByText('CLASE EN EL EMULADOR', { exact: true })).toBeVisible();
+  await shot(page, 'emulators-classes');
+  await page.getByText('CLASE EN EL EMULADOR', { exact: true }).click();
+  await expect(page.getByText('Iniciar clase')).toBeVisible();
+  await shot(page, 'emulators-class');
+});
+
+test('an older member without a provider e-mail is found by her marker and her document tied to her', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await facebookSignIn(page, { sub: 'fb-e2e-sofia', name: 'Sofía Emulador' });
+  await reachMemberCard(page, 'Sofía Emulador');
+  await expect(page.getByText('Clave: 2')).toBeVisible();
+  await shot(page, 'emulators-older-member');
+  const stored = (await getFirestore(admin).doc(`usuarios/${LEGACY_ID}`).get()).data()!;
+  const sofia = (await getAuth(admin).listUsers()).users.find((u) =>
+    u.providerData.some((p) => p.uid === 'fb-e2e-sofia'),
+  )!;
+  expect(stored.uid).toBe(sofia.uid);
+});
+
+test('a namesake without a provider e-mail goes to registration, never into the older account', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await facebookSignIn(page, { sub: 'fb-e2e-otra-sofia', name: 'Sofía Emulador' });
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+  await shot(page, 'emulators-namesake');
+});
+
+test('the administrator signs in with her claim and lands on her card', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await page.getByText('Inicia sesión aquí').click();
+  await page.getByLabel('Email').fill(demo.adminEmail);
+  await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await reachMemberCard(page, 'Odalys Ferrant Quesada');
+  await expect(page.getByText('Todos los privilegios')).toBeVisible();
+  await shot(page, 'emulators-admin');
+  // A reload restores her: the service still holds her sign-in and its claim.
+  await page.reload();
+  await reachMemberCard(page, 'Odalys Ferrant Quesada');
+});
