@@ -35,6 +35,22 @@ async function reachMemberCard(page: Page, name: string) {
   await expect(card).toBeVisible();
 }
 
+// Back (and forward again) several times: neither the wizard nor the login screen ever shows.
+async function leavesNoWayBack(page: Page) {
+  const signedOut = page.getByText(/^(Escribe tus datos|Regístrate con Facebook|Bienvenido a tu app)$/);
+  for (let i = 0; i < 3 && page.url().startsWith('http'); i += 1) {
+    await page.goBack();
+    await page.waitForTimeout(800);
+    if (page.url().startsWith('http')) await expect(signedOut).toHaveCount(0);
+  }
+  for (let i = 0; i < 3; i += 1) {
+    await page.goForward();
+    await page.waitForTimeout(800);
+    if (page.url().startsWith('http')) await expect(signedOut).toHaveCount(0);
+  }
+  if (!page.url().startsWith('http')) await page.goto('/');
+}
+
 // Notes whether the country page's headline is ever drawn inside the window, frame by frame.
 async function watchCountryHeadline(page: Page) {
   await page.evaluate(() => {
@@ -99,6 +115,13 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
   await expect(page.getByText('Escribe tus datos')).toBeHidden();
   await reachMemberCard(page, 'Mariana Torres Vega');
   await shot(page, 'register-root');
+
+  // Once she is in, the browser's back button does not reopen the wizard or the login screen, and
+  // nothing registers her a second time.
+  // At most it leaves the app, and forward brings her back in.
+  await leavesNoWayBack(page);
+  await reachMemberCard(page, 'Mariana Torres Vega');
+  await shot(page, 'register-after-back');
 
   const members = Object.entries(await demoMembers(page));
   const mine = members.filter(([, d]) => d.email === 'mariana.torres@correo.demo');

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { colors, PINK } from './theme';
 import { linking } from './linking';
-import { signedInTable, signedOutTable, type RootStackParamList } from './routes';
+import { enteredTable, signedInTable, signedOutTable, type RootStackParamList } from './routes';
 import * as routeScreens from './screens';
 
 const { screens } = routeScreens;
@@ -19,8 +19,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * One stack whose routes follow the active table: when the table changes, React Navigation drops
  * the stacked routes that the new table lacks and keeps the others; with none left, `Root` shows.
  */
-export function Navigator({ signedIn }: { signedIn: boolean }) {
-  const table = signedIn ? signedInTable : signedOutTable;
+export function Navigator({ signedIn, entered = false }: { signedIn: boolean; entered?: boolean }) {
+  const table = signedIn ? signedInTable : entered ? enteredTable : signedOutTable;
   return (
     <NavigationContainer
       linking={linking}

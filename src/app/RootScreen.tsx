@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
+import { listenForEntry } from './enterApp';
 import { Navigator } from './Navigator';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
@@ -11,7 +12,10 @@ import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   const [firebaseChecked, setFirebaseChecked] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [entered, setEntered] = useState(false);
   const loggedIn = useRef(false);
+
+  useEffect(() => listenForEntry(() => setEntered(true)), []);
 
   useEffect(() => {
     const stopPush = startPush();
@@ -30,5 +34,5 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   }, []);
 
   if (!firebaseChecked || !fontsLoaded) return null;
-  return <Navigator signedIn={isLoggedIn} />;
+  return <Navigator signedIn={isLoggedIn} entered={entered} />;
 }

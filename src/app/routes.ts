@@ -66,3 +66,12 @@ export const signedOutTable: RouteRow[] = [
   row('VideoPlayer', 'Video', false),
   row('VideoPlayerGeneral', 'Video', false),
 ];
+
+/** Screens that only lead in: once she is in, a browser's history must not reach them again. */
+const wayIn: RouteName[] = ['Tour', 'Login', 'Register'];
+
+/** The signed-out table once a sign-in of this run has reached `Root` (in a browser). */
+export const enteredTable: RouteRow[] = [
+  ...signedOutTable.filter((r) => r.name === 'Root'),
+  ...signedOutTable.filter((r) => r.name !== 'Root' && !wayIn.includes(r.name)),
+];

@@ -15,6 +15,7 @@ import {
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { GlobalState } from '#/app/globalState';
+import { enterRoot } from '#/app/enterApp';
 import type { RootStackParamList } from '#/app/routes';
 import { colors, PINK } from '#/app/theme';
 import type { Member, MemberRecord } from '#/data/records';
@@ -50,6 +51,8 @@ export default function RegisterScreen() {
   const [page, setPage] = useState(DATA_PAGE);
   const [width, setWidth] = useState(0);
   const offset = useAnimatedValue(0);
+  // From "Siguiente" until her registration has answered: one sign-in registers one member.
+  const submitting = useRef(false);
   // The United States and the other countries are offered on Android (and in a browser) only.
   const allCountries = Platform.OS !== 'ios';
 
@@ -94,7 +97,10 @@ export default function RegisterScreen() {
     // Let the overlay draw before the checks, so a refusal is seen to come after it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const record = buildMemberRecord({ name, phone, country, gender });
-    if (!_validate(record)) return;
+    if (!_validate(record)) {
+      submitting.current = false;
+      return;
+    }
     // Until the registration answers, `user` is the unsaved record (no numbers, no id yet).
     GlobalState.user = record as Member;
     const timer = setTimeout(() => setIsLoading(false), ADD_TIMEOUT_MS);
@@ -110,17 +116,27 @@ export default function RegisterScreen() {
         await keepRegisteredMember(member, member.id);
         clearTimeout(timer);
         setIsLoading(false);
-        navigation.navigate('Root');
+        enterRoot(navigation);
       })
-      .catch((error) => reportIfFault(error, 'registration'));
+      .catch((error) => {
+        submitting.current = false;
+        reportIfFault(error, 'registration');
+      });
   };
 
   const onNext = () => {
+    // Already registered in this run (the wizard seen again): she goes in as that member.
+    if (GlobalState.user?.id) {
+      enterRoot(navigation);
+      return;
+    }
+    if (submitting.current) return;
     const problem = phoneProblem(phone);
     if (problem) {
       platform().alerts.alert(problem.title, problem.message);
       return;
     }
+    submitting.current = true;
     void _submitRegister();
   };
 
