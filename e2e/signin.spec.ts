@@ -52,11 +52,28 @@ test('administrator: a wrong password is refused, the right one enters Root, a r
   await shot(page, 'login-admin-refused');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Inicio de sesión de colaborador')).toBeVisible();
+  // Nothing typed is trimmed: the right address with a blank after it is refused.
+  await page.getByLabel('Email').fill('admin@comunidad.demo ');
   await page.getByLabel('Contraseña').fill('comunidad2026');
+  await expect(page.getByLabel('Email')).toHaveValue('admin@comunidad.demo ');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText('Datos incorrectos')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByLabel('Email').fill('Admin@Comunidad.Demo');
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await rootShown(page, ADMIN);
   expect(await page.evaluate(() => localStorage.getItem('tipologin'))).toBe('admin');
   await shot(page, 'login-admin-root');
+  // She is in: the browser's back button does not lead to the login screen or the tour again.
+  const signedOut = page.getByText(/^(Regístrate con Facebook|Bienvenido a tu app|Inicio de sesión de colaborador)$/);
+  await page.goBack();
+  await page.waitForTimeout(800);
+  if (page.url().startsWith('http')) await expect(signedOut).toHaveCount(0);
+  await page.goForward();
+  await page.waitForTimeout(800);
+  if (page.url().startsWith('http')) await expect(signedOut).toHaveCount(0);
+  else await page.goto('/');
+  await rootShown(page, ADMIN);
   await page.reload();
   await rootShown(page, ADMIN);
   await expect(page.getByText('Regístrate con Facebook')).toHaveCount(0);

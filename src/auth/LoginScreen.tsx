@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enterRoot } from '#/app/enterApp';
 import type { RootStackParamList } from '#/app/routes';
 import { appVersion, settings } from '#/app/settings';
 import { colors, PINK } from '#/app/theme';
@@ -45,7 +46,8 @@ export default function LoginScreen({ navigation }: Props) {
     (destination: SignInDestination) => {
       if (!live.current) return;
       setIsLoading(false);
-      navigation.navigate(destination);
+      if (destination === 'Root') enterRoot(navigation);
+      else navigation.navigate(destination);
     },
     [navigation],
   );
@@ -104,7 +106,7 @@ export default function LoginScreen({ navigation }: Props) {
       // A failed device write stays silent; she is signed in for this run.
       reportIfFault(error, 'administrator sign-in');
     }
-    navigation.navigate('Root');
+    enterRoot(navigation);
   };
 
   const short = height < 620;
@@ -161,7 +163,8 @@ export default function LoginScreen({ navigation }: Props) {
             onChangeText={setEmail}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType="email-address"
+            // A browser's e-mail input trims what she types; it must reach the check as typed.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
             style={styles.field}
           />
           <TextInput
