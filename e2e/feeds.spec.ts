@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_ENTRIES, shot, visible, withDeviceStore } from './helpers';
+import { ADMIN_ENTRIES, inView, shot, visible, withDeviceStore } from './helpers';
 
 /** Starts as the administrator and closes the recommendations page the home tab opens on top. */
 async function signedIn(page: Page) {
@@ -54,6 +54,28 @@ test.describe('content feeds', () => {
       expect([...ys].sort((a, b) => a - b)).toEqual(ys);
       await shot(page, `feeds-${heading.toLowerCase()}`);
     }
+  });
+
+  test('the Tab key never takes the focus into a hidden tab page, and the frame never slides sideways', async ({
+    page,
+  }) => {
+    await openTab(page, 'ENTREVISTAS', 'Entrevistas');
+    await page.getByRole('tab', { name: 'CURSOS' }).click();
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => ({
+        inHiddenPage: !!document.activeElement?.closest('[aria-hidden="true"]'),
+        slid: [...document.querySelectorAll('div')].some(
+          (d) => d.scrollLeft !== 0 && getComputedStyle(d).overflowX === 'hidden',
+        ),
+      }));
+      expect(where, `after ${i + 1} Tab presses`).toEqual({ inHiddenPage: false, slid: false });
+    }
+    await expect(page.getByRole('tab', { name: 'CURSOS' })).toHaveAttribute('aria-selected', 'true');
+    expect(await inView(page.getByRole('tab', { name: 'CURSOS' }))).toBe(true);
+    expect(await inView(visible(page, 'BRISALIA'))).toBe(true);
+    await shot(page, 'feeds-keyboard-focus');
   });
 
   test('offers: two to a row, the odd last one alone at the left, "Llamar" only with a number', async ({ page }) => {

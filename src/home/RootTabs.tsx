@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
-import { Dimensions, Image, Platform, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Dimensions, Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/app/routes';
 import { Freeze } from '#/ui/Freeze';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
@@ -33,6 +33,25 @@ function tabOptions(label: string, icon: ImageSourcePropType) {
   };
 }
 
+/**
+ * One tab's page. In a browser a page out of sight is inert: the Tab key cannot move the focus
+ * into it, which would scroll the row of pages sideways.
+ */
+function TabPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const page = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = page.current as unknown as HTMLElement | null;
+    node?.toggleAttribute('inert', !focused);
+  }, [focused]);
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
 /** The main frame: five paged tabs with the bar at the bottom; only taps change the tab. */
 export default function RootTabs() {
   // A browser measures a hidden stack screen (display: none) at width 0, and the pager then drops
@@ -46,6 +65,9 @@ export default function RootTabs() {
         backBehavior="initialRoute"
         // Known from the start, so a tab already created stays drawn (and alive) while another shows.
         initialLayout={{ width: Dimensions.get('window').width }}
+        // Clipped rather than hidden in a browser: the frame can then never be scrolled sideways.
+        style={Platform.OS === 'web' ? ({ overflow: 'clip' } as object) : undefined}
+        screenLayout={({ children }) => <TabPage>{children}</TabPage>}
         screenOptions={{
           swipeEnabled: false,
           lazy: true,
@@ -67,6 +89,7 @@ export default function RootTabs() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   bar: { backgroundColor: colors.white },
   // Thin top border in the accent pink at one third opacity.
   item: { borderTopWidth: 1, borderTopColor: 'rgba(239, 116, 170, 0.33)', paddingHorizontal: 2 },
