@@ -1,9 +1,10 @@
-import React, { useState } from 'react';
+import React, { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, RadioButton } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { colors, PINK } from '#/app/theme';
 import { platform } from '#/platform';
+import { ChargeWaiting, type NewCardDialogHandle } from './NewCardDialog';
 
 export interface CardChoiceDialogProps {
   onPress(): void;
@@ -12,9 +13,14 @@ export interface CardChoiceDialogProps {
 }
 
 /** The member's saved cards, to pay with one of them or go on to add a new one. */
-export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceDialogProps) {
+export const CardChoiceDialog = forwardRef<NewCardDialogHandle, CardChoiceDialogProps>(function CardChoiceDialog(
+  { onPress, nuevatarjeta, comprar },
+  ref,
+) {
   const cards = GlobalState.user?.cards ?? [];
   const [selected, setSelected] = useState(() => cards[0]?.token ?? '');
+  const [waiting, setWaiting] = useState(false);
+  useImperativeHandle(ref, () => ({ stopLoading: () => setWaiting(false) }), []);
 
   const continuar = () => {
     const card = selected === '' ? undefined : cards.find((c) => c.token === selected);
@@ -27,10 +33,18 @@ export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceD
       `Se utilizará la tarjeta terminación: ${card.lastNumbers}. ¿Deseas continuar?`,
       [
         { text: 'No', style: 'cancel' },
-        { text: 'Si', onPress: () => comprar(card.token, GlobalState.user?.nombre ?? '') },
+        {
+          text: 'Si',
+          onPress: () => {
+            setWaiting(true);
+            comprar(card.token, GlobalState.user?.nombre ?? '');
+          },
+        },
       ],
     );
   };
+
+  if (waiting) return <ChargeWaiting />;
 
   return (
     <View style={styles.panel}>
@@ -68,7 +82,7 @@ export function CardChoiceDialog({ onPress, nuevatarjeta, comprar }: CardChoiceD
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { padding: 16 },

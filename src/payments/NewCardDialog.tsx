@@ -32,6 +32,23 @@ export interface NewCardDialogProps {
 
 const emptyFields = { name: '', creditcard: '', exp_month: '', exp_year: '', cvv: '' };
 
+/** The card joins her list; the same card entered again replaces its entry instead of adding a copy. */
+export function withCard(cards: CardRef[], card: CardRef): CardRef[] {
+  const same = cards.findIndex((c) => c.brand === card.brand && c.lastNumbers === card.lastNumbers);
+  if (same < 0) return [...cards, card];
+  return cards.map((c, i) => (i === same ? card : c));
+}
+
+/** What a card dialog shows while the purchase runs. */
+export function ChargeWaiting() {
+  return (
+    <View style={styles.waiting}>
+      <Text style={styles.title}>Realizando el cobro...</Text>
+      <ActivityIndicator size="large" color={PINK} />
+    </View>
+  );
+}
+
 /**
  * Takes a new card, has the gateway tokenize it and saves only the token on the member.
  * The typed card data lives in this form alone: sent once to the gateway, never stored or logged.
@@ -73,12 +90,11 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
         return;
       }
       const token = reply.id;
-      // The card is turned into a token: nothing typed is kept past this point.
-      setFields(emptyFields);
+      // What she typed stays in this form while it is open (so a failed purchase can be tried
+      // again as it was); only the token is saved.
       const card: CardRef = { token, active: true, brand, lastNumbers, registeredDate: Date.now() };
       const user = GlobalState.user!;
-      if (user.cards) user.cards.push(card);
-      else user.cards = [card];
+      user.cards = withCard(user.cards ?? [], card);
       if (isAdmin(user)) user.id = settings.adminMemberId;
       // Not awaited: the purchase goes on while the list is written.
       updateMember(user.id, { cards: user.cards }).catch(() => {});
@@ -96,14 +112,7 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
       { text: 'Si', onPress: () => void tokenize() },
     ]);
 
-  if (waiting) {
-    return (
-      <View style={styles.waiting}>
-        <Text style={styles.title}>Realizando el cobro...</Text>
-        <ActivityIndicator size="large" color={PINK} />
-      </View>
-    );
-  }
+  if (waiting) return <ChargeWaiting />;
 
   const ios = Platform.OS === 'ios';
   return (

@@ -204,7 +204,7 @@ describe('paying with a saved card', () => {
     expect(taxis()).toEqual([]);
   });
 
-  it('a second confirmation while the purchase runs starts no second charge', async () => {
+  it('shows the waiting view while the purchase runs, so no second confirmation starts a second charge', async () => {
     setMember({ ...lucia, cards: [savedCard('4242', 'tok_first')] });
     await openWizard();
     await fireEvent.press(screen.getByText('Tarj. Crédito/Débito'));
@@ -212,8 +212,8 @@ describe('paying with a saved card', () => {
     await fireEvent.press(await screen.findByText('Continuar'));
     await pressAlertButton('Si');
     await waitFor(() => expect(calls('/backend/createCustomer')).toHaveLength(1));
-    await fireEvent.press(screen.getByText('Continuar'));
-    await pressAlertButton('Si');
+    expect(screen.getByText('Realizando el cobro...')).toBeTruthy();
+    expect(screen.queryByText('Continuar')).toBeNull();
     release();
 
     expect(await screen.findByText('route:Root')).toBeTruthy();
@@ -352,9 +352,26 @@ describe('paying with a new card', () => {
     expect(ports.alerts.shown[0]).toMatchObject({ title: 'Ocurrió un error', message });
     expect(await screen.findByText('Introduce los datos de tu tarjeta')).toBeTruthy();
     expect(screen.queryByText('Realizando el cobro...')).toBeNull();
-    // The card was turned into a token: the form no longer holds what she typed.
-    expect(screen.queryByDisplayValue('4242 4242 4242 4242')).toBeNull();
+    // While the dialog is open it keeps what she typed, so she can try again as it was.
+    expect(screen.getByDisplayValue('4242 4242 4242 4242')).toBeTruthy();
+    expect(screen.getByDisplayValue(name)).toBeTruthy();
     expect(taxis()).toEqual([]);
+  });
+
+  it('a retry with the same card after a failed purchase keeps one entry for it in her list', async () => {
+    setMember({ ...lucia, cards: [savedCard('1881', 'tok_other')] });
+    await openNewCard();
+    await typeCard({ ...goodCard, name: 'ERROR SUSCRIPCION' });
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      await guardarAndConfirm();
+      await waitFor(() => expect(ports.alerts.shown.map((a) => a.title)).toEqual(['Ocurrió un error']));
+      await pressAlertButton('OK');
+      expect(await screen.findByText('Introduce los datos de tu tarjeta')).toBeTruthy();
+    }
+    const cards = GlobalState.user!.cards!;
+    expect(cards.map((c) => c.lastNumbers)).toEqual(['1881', '4242']);
+    expect(Object.keys(cards[1]).sort()).toEqual(['active', 'brand', 'lastNumbers', 'registeredDate', 'token']);
+    await waitFor(() => expect(ports.cloud.dump('usuarios').find((d) => d.id === lucia.id)?.data.cards).toEqual(cards));
   });
 
   it('shows the waiting view while the card is charged', async () => {

@@ -18,6 +18,7 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { colors, PINK } from '#/app/theme';
+import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
 import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
@@ -50,6 +51,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
   const [kept, setKept] = useState<'checking' | 'pending' | null>(null);
   const pager = useRef<ScrollView>(null);
   const newCard = useRef<NewCardDialogHandle>(null);
+  const choice = useRef<NewCardDialogHandle>(null);
 
   const close = () => setShown('none');
   // Back to Root, closing the screens above it (navigate would push a second Root on top).
@@ -62,7 +64,10 @@ export default function SuscriptionScreen({ navigation }: Props) {
 
   const _comprar = async (token: string, holderName: string) => {
     const outcome = await comprar(token, holderName, {
-      stopLoading: () => newCard.current?.stopLoading(),
+      stopLoading: () => {
+        newCard.current?.stopLoading();
+        choice.current?.stopLoading();
+      },
       subscribed: toHome,
     });
     follow(outcome);
@@ -119,8 +124,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
                 <SlideInRow key={first} delay={i * 200} duration={400} style={styles.check}>
                   <MaterialCommunityIcons name="checkbox-marked" size={24} color={PINK} />
                   <View style={styles.checkText}>
-                    <Text style={styles.checkLine}>{first}</Text>
-                    {second ? <Text style={styles.checkLine}>{second}</Text> : null}
+                    <FitLines lines={second ? [first, second] : [first]} style={styles.checkLine} />
                   </View>
                 </SlideInRow>
               ))}
@@ -177,7 +181,12 @@ export default function SuscriptionScreen({ navigation }: Props) {
         >
           {shown === 'instructions' ? <PaymentInstructionsDialog onPress={close} /> : null}
           {shown === 'choice' ? (
-            <CardChoiceDialog onPress={close} nuevatarjeta={() => setShown('newcard')} comprar={_comprar} />
+            <CardChoiceDialog
+              ref={choice}
+              onPress={close}
+              nuevatarjeta={() => setShown('newcard')}
+              comprar={_comprar}
+            />
           ) : null}
           {shown === 'newcard' ? <NewCardDialog ref={newCard} onPress={close} comprar={_comprar} /> : null}
         </Modal>
