@@ -43,6 +43,14 @@ test('a member opens a course, a class, plays it, and resumes where she left it'
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByText('Próximamente')).toHaveCount(1);
   await expect(page.getByText('Ver video')).toHaveCount(4);
+  // Drawn as written, not in capitals.
+  const drawn = (text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((e) => (e as HTMLElement).innerText);
+  expect(await drawn('Ver video')).toBe('Ver video');
+  expect(await drawn('Próximamente')).toBe('Próximamente');
   await shot(page, 'classes-list');
 
   // A class with a video id: resolved at the stand-in host, then its screen.
@@ -52,6 +60,16 @@ test('a member opens a course, a class, plays it, and resumes where she left it'
   await expect(page.getByText('Iniciar clase')).toBeVisible();
   await expect(page.getByText('El diálogo interior', { exact: true })).toBeVisible();
   await expect(page.getByText('Autoestima y amor propio').last()).toBeVisible();
+  // The pink button's label and icon are white.
+  const colours = await page
+    .getByRole('button', { name: /Iniciar clase/ })
+    .evaluate((b) =>
+      [...b.querySelectorAll('*')]
+        .filter((e) => e.childElementCount === 0 && e.textContent)
+        .map((e) => getComputedStyle(e).color),
+    );
+  expect(colours.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(colours)).toEqual(new Set(['rgb(255, 255, 255)']));
   await shot(page, 'classes-details');
 
   // First time: from the class's start point (5 s).

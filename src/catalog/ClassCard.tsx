@@ -39,7 +39,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
         </Text>
         {proximamente ? (
           // Not a button of its own (see "Ver video" below).
-          <Button mode="contained" disabled accessibilityRole="none" style={styles.button} compact>
+          <Button mode="contained" disabled accessibilityRole="none" style={styles.button} compact uppercase={false}>
             Próximamente
           </Button>
         ) : (
@@ -68,6 +68,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
                 textColor="white"
                 style={styles.button}
                 compact
+                uppercase={false}
               >
                 Ver video
               </Button>

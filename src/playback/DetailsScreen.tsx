@@ -70,6 +70,7 @@ export default function DetailsScreen() {
         mode="contained"
         icon="play"
         buttonColor={PINK}
+        textColor="#fff"
         style={styles.button}
         uppercase={false}
         onPress={() => {}}
@@ -83,6 +84,7 @@ export default function DetailsScreen() {
         mode="contained"
         icon="play"
         buttonColor={PINK}
+        textColor="#fff"
         style={styles.button}
         uppercase={false}
         onPress={() => navigation.navigate('VideoPlayer')}
@@ -95,6 +97,7 @@ export default function DetailsScreen() {
       <Button
         mode="contained"
         buttonColor={PINK}
+        textColor="#fff"
         style={styles.button}
         uppercase={false}
         onPress={() => navigation.navigate('Suscription')}
