@@ -1,11 +1,85 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import demo from '../src/app/demoSettings.json';
 import { MemoryAuth } from '../src/platform/auth/memory';
 
-/** Saves a screenshot of the current step under e2e/artifacts/. */
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeFinding {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** The serious and critical WCAG 2 A/AA failures that axe-core finds on the page as it is now. */
+export async function accessibilityFailures(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<any> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: { id: string; impact: string; nodes: { html: string; failureSummary: string }[] }) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => `${n.html.slice(0, 200)} -- ${n.failureSummary.replace(/\s+/g, ' ')}`),
+      }));
+  });
+}
+
+/**
+ * Saves a screenshot of the current step under e2e/artifacts/, and checks the screen with axe-core:
+ * every step a journey shows must be free of serious and critical WCAG 2 A/AA failures.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  if (process.env.E2E_AXE) expect(await accessibilityFailures(page), `accessibility of "${name}"`).toEqual([]);
+}
+
+/** Whether the element lies inside the window (a page of a pager scrolled away does not). */
+export async function inView(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = locator.page().viewportSize()!;
+  return !!box && box.x >= -1 && box.x + box.width <= size.width + 1 && box.y >= -1 && box.y < size.height;
+}
+
+/**
+ * Swipes a horizontal pager (the widest scrollable row of pages) to page `index`, and checks
+ * that its page really changed: `landmark`, a text of that page, must come into the window.
+ */
+export async function swipeTo(page: Page, index: number, landmark: Locator): Promise<void> {
+  const moved = await page.evaluate((i) => {
+    const pager = [...document.querySelectorAll('div')].find(
+      (d) => d.scrollWidth >= d.clientWidth * 2 && ['auto', 'scroll'].includes(getComputedStyle(d).overflowX),
+    );
+    if (!pager) return false;
+    // Set directly: the view library puts its own scrollTo({ x, y }) on the element.
+    pager.scrollLeft = i * pager.clientWidth;
+    return true;
+  }, index);
+  expect(moved, 'a horizontal pager on the page').toBe(true);
+  await expect.poll(() => inView(landmark), { timeout: 5_000 }).toBe(true);
+}
+
+/**
+ * Each text is drawn whole on one line: its element is less than one and a half lines high
+ * (a line as its computed line height, or 1.2 times the font size when that is "normal").
+ */
+export async function expectOnOneLine(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const element = page.getByText(text, { exact: true }).first();
+    await expect(element).toBeAttached();
+    const lines = await element.evaluate((e) => {
+      const style = getComputedStyle(e);
+      const line = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.2 : parseFloat(style.lineHeight);
+      return e.getBoundingClientRect().height / line;
+    });
+    expect(lines, `"${text}" on one line at ${page.viewportSize()!.width} px`).toBeLessThan(1.5);
+  }
 }
 
 /** Puts entries into the device store (the browser's storage) before the app starts. */

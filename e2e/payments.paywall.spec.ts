@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LUCIA, shot, withDeviceStore } from './helpers';
+import { expectOnOneLine, LUCIA, shot, withDeviceStore } from './helpers';
 
 // Runs on the build made with SUBSCRIPTION_REQUIRED=true (the paywall on); Lucía has no payment yet.
 
@@ -224,3 +224,78 @@ test('"Suscribete aquí" on a class screen opens the wizard, whose cash and tran
   ).toBeVisible();
   await shot(page, 'payments-instructions');
 });
+
+/** Lucía's saved cards as the demo cloud holds them. */
+const cardsOf = (page: Page) =>
+  page.evaluate((id) => {
+    const cloud = JSON.parse(localStorage.getItem('demo-cloud') ?? '{}');
+    return (cloud.usuarios?.[id]?.cards ?? []) as { lastNumbers: string; token: string }[];
+  }, LUCIA.id);
+
+test('a failed purchase keeps what she typed, a retry adds no second copy of the card, a saved card shows the waiting view', async ({
+  page,
+}) => {
+  await startAsLucia(page);
+  await openWizardPaymentPage(page);
+  await page.getByText('Tarj. Crédito/Débito').click();
+  await page.getByText('Agregar tarjeta').click();
+  // This holder name makes the backend refuse the subscription once the card is tokenized.
+  await typeCard(page, '4242424242424242', 'ERROR SUSCRIPCION');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    await page.getByText('Guardar', { exact: true }).click();
+    await page.getByText('Si', { exact: true }).click();
+    await expect(page.getByText('Ocurrió un error')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // The form is back as she left it.
+    await expect(page.getByPlaceholder('Nombre', { exact: true })).toHaveValue('ERROR SUSCRIPCION');
+    await expect(page.getByPlaceholder('0000 0000 0000 0000')).toHaveValue('4242 4242 4242 4242');
+    await expect(page.getByPlaceholder('MM')).toHaveValue('12');
+    await expect(page.getByPlaceholder('YYYY')).toHaveValue('2031');
+    await expect(page.getByPlaceholder('123', { exact: true })).toHaveValue('123');
+  }
+  await shot(page, 'payments-new-card-kept');
+  await expect.poll(async () => (await cardsOf(page)).filter((c) => c.lastNumbers === '4242').length).toBe(1);
+  await page.getByText('Cancelar', { exact: true }).click();
+
+  // Her saved card, once: the purchase shows that it runs while the backend answers.
+  await page.getByText('Tarj. Crédito/Débito').click();
+  await expect(page.getByText('Terminación 4242')).toHaveCount(1);
+  await page.route('**/backend/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.getByText('Continuar', { exact: true }).click();
+  await expect(page.getByText('Se utilizará la tarjeta terminación: 4242. ¿Deseas continuar?')).toBeVisible();
+  await page.getByText('Si', { exact: true }).click();
+  await expect(page.getByText('Realizando el cobro...')).toBeVisible();
+  await expect(page.getByText('Selecciona una de tus tarjetas')).toHaveCount(0);
+  await shot(page, 'payments-saved-card-waiting');
+  await expect(page.getByText('¡Felicidades!')).toBeVisible();
+  expect(await taxisOf(page)).toHaveLength(1);
+});
+
+for (const width of [360, 412]) {
+  test.describe(`at ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test("the wizard's check boxes keep each of their lines whole", async ({ page }) => {
+      await startAsLucia(page);
+      await page.getByLabel('Menú').first().click();
+      await page.getByText('Suscribirse', { exact: true }).click();
+      await expect(page.getByText('que gustes.')).toBeVisible();
+      await page.waitForTimeout(1200);
+      await expectOnOneLine(page, [
+        'Pago por tarjeta de crédito o débito.',
+        'Tu suscripción se renovará automáticamente',
+        'cada mes.',
+        'Recuerda que esta suscripción te da acceso',
+        'a todo el contenido de nuestra plataforma.',
+        'También puedes suscribirte con pago en',
+        'efectivo en OXXO o transferencia bancaria.',
+        'Puedes cancelar tu suscripción en el momento',
+        'que gustes.',
+      ]);
+      await shot(page, `payments-wizard-page1-${width}`);
+    });
+  });
+}

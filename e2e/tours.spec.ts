@@ -1,14 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_AUTH_SESSION, shot, withDeviceStore } from './helpers';
+import { tourTexts } from '../src/auth/tourTexts';
+import { ADMIN_AUTH_SESSION, expectOnOneLine, inView, shot, swipeTo, withDeviceStore } from './helpers';
 
-// The pager scrolls horizontally; a swipe is a change of its scroll position.
-async function swipeTo(page: Page, index: number) {
-  await page.evaluate((i) => {
-    const pager = [...document.querySelectorAll('div')].find(
-      (d) => d.scrollWidth >= d.clientWidth * 3.5 && getComputedStyle(d).overflowX !== 'visible',
-    );
-    pager!.scrollTo({ left: i * pager!.clientWidth });
-  }, index);
+const stepLines = (tour: 'Tour' | 'TourInterno') => tourTexts[tour].steps.flatMap((p) => p.lines.map((l) => l.trim()));
+
+// Up to a tour's last page with its list: the first tour's first button goes straight to the
+// login screen, so that one is swiped to its third page first.
+async function toLastPage(page: Page, swipe = false) {
+  if (swipe) await swipeTo(page, 2, page.getByText('Beneficios al Suscribirte'));
+  else {
+    await page.getByTestId('tour-next').click();
+    await page.getByRole('button', { name: 'Siguiente' }).nth(2).click();
+  }
+  await page.getByRole('button', { name: 'Siguiente' }).nth(3).click();
+  await expect(page.getByText('¡Prepárate!')).toBeVisible();
   await page.waitForTimeout(500);
 }
 
@@ -24,9 +29,11 @@ test('fresh start: the visible "Siguiente" of the first tour leads to the login 
 test('the first tour: pages reached by the buttons show their lists, the end is the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Bienvenido a tu app')).toBeVisible();
-  // Swiped to page 2: animation and headline, no list.
-  await swipeTo(page, 2);
-  await expect(page.getByText('Beneficios al Suscribirte')).toBeVisible();
+  // Swiped to page 2: animation and headline, no list. Before the swipe that page is out of sight.
+  const benefits = page.getByText('Beneficios al Suscribirte');
+  expect(await inView(benefits)).toBe(false);
+  await swipeTo(page, 2, benefits);
+  expect(await inView(page.getByText('Bienvenido a tu app'))).toBe(false);
   await expect(page.getByText('Acceso a todos los Cursos.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Anterior' }).nth(1).click();
   await expect(page.getByText('Vivencias y Ralley.')).toBeVisible();
@@ -77,3 +84,34 @@ test('a restored member without the tour seen gets the recommendations, then the
   expect(await page.evaluate(() => localStorage.getItem('welcomeTour'))).toBe('true');
   await shot(page, 'tour-interno-done');
 });
+
+for (const width of [360, 412]) {
+  test.describe(`at ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test('the last page of the first tour keeps each of its lines whole', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('Bienvenido a tu app')).toBeVisible();
+      await toLastPage(page, true);
+      await expectOnOneLine(page, ['Pasos de suscripción', ...stepLines('Tour')]);
+      await page.waitForTimeout(2500);
+      await shot(page, `tour-3-${width}`);
+    });
+
+    test("the in-app tour's last page keeps its headline and its lines whole", async ({ page }) => {
+      await withDeviceStore(page, {
+        user: JSON.stringify({ nombre: 'Administrador', email: 'admin@comunidad.demo', id: 'AdminDemoMember00001' }),
+        tipologin: 'admin',
+        token: '',
+        'demo-auth-session': ADMIN_AUTH_SESSION,
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(page.getByText('Conoce tu app')).toBeVisible();
+      await toLastPage(page);
+      await expectOnOneLine(page, ['Vamos a dar el siguiente paso', ...stepLines('TourInterno')]);
+      await page.waitForTimeout(2500);
+      await shot(page, `tour-interno-3-${width}`);
+    });
+  });
+}

@@ -1,7 +1,8 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { colors, PINK } from '#/app/theme';
+import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 
 /** A ticked checkbox in the primary colour and its text (more lines are indented under it). */
@@ -9,16 +10,13 @@ export function CheckRow({ delay, lines, checkbox = true }: { delay: number; lin
   return (
     <SlideInRow delay={delay} style={styles.row}>
       {checkbox ? (
-        <View pointerEvents="none" style={styles.box}>
-          <Checkbox.Android status="checked" color={PINK} />
+        // A tick drawn as a picture, not a control: nothing here can be changed.
+        <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="checkbox-marked" size={24} color={PINK} />
         </View>
       ) : null}
       <View style={styles.lines}>
-        {lines.map((line, i) => (
-          <Text key={i} style={[styles.text, !checkbox && styles.plain]}>
-            {line}
-          </Text>
-        ))}
+        <FitLines lines={lines} style={[styles.text, !checkbox && styles.plain]} />
       </View>
     </SlideInRow>
   );
@@ -26,7 +24,7 @@ export function CheckRow({ delay, lines, checkbox = true }: { delay: number; lin
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
-  box: { marginRight: 4 },
+  box: { padding: 6, marginRight: 4 },
   lines: { flexShrink: 1, paddingTop: 8 },
   text: { fontSize: 16, color: colors.text },
   plain: { paddingLeft: 8, fontStyle: 'italic' },

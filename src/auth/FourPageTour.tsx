@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { colors, PINK } from '#/app/theme';
+import { FitLines } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
 import { TourAnimation } from './TourAnimation';
@@ -134,18 +135,18 @@ export function FourPageTour({
       <View style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
           <TourAnimation page={3} />
-          <Text style={styles.headline}>{texts.stepsHeadline}</Text>
+          <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
           {page === 3 ? (
             <FadeIn duration={3000} style={styles.steps}>
-              {texts.steps.map((paragraph, p) => (
-                <View key={p} style={p > 0 ? styles.paragraphGap : undefined}>
-                  {paragraph.lines.map((line, l) => (
-                    <Text key={l} style={[styles.stepLine, paragraph.bold?.[l] && styles.bold]}>
-                      {line}
-                    </Text>
-                  ))}
-                </View>
-              ))}
+              <FitLines
+                style={styles.stepLine}
+                lines={texts.steps.flatMap((paragraph, p) =>
+                  paragraph.lines.map((text, l) => ({
+                    text,
+                    style: [paragraph.bold?.[l] && styles.bold, p > 0 && l === 0 && styles.paragraphGap],
+                  })),
+                )}
+              />
             </FadeIn>
           ) : null}
         </ScrollView>
