@@ -232,9 +232,7 @@ const cardsOf = (page: Page) =>
     return (cloud.usuarios?.[id]?.cards ?? []) as { lastNumbers: string; token: string }[];
   }, LUCIA.id);
 
-test('a failed purchase keeps what she typed, a retry adds no second copy of the card, a saved card shows the waiting view', async ({
-  page,
-}) => {
+test('a failed purchase keeps what she typed, and a retry adds no second copy of the card', async ({ page }) => {
   await startAsLucia(page);
   await openWizardPaymentPage(page);
   await page.getByText('Tarj. Crédito/Débito').click();
@@ -256,10 +254,25 @@ test('a failed purchase keeps what she typed, a retry adds no second copy of the
   await shot(page, 'payments-new-card-kept');
   await expect.poll(async () => (await cardsOf(page)).filter((c) => c.lastNumbers === '4242').length).toBe(1);
   await page.getByText('Cancelar', { exact: true }).click();
-
-  // Her saved card, once: the purchase shows that it runs while the backend answers.
   await page.getByText('Tarj. Crédito/Débito').click();
   await expect(page.getByText('Terminación 4242')).toHaveCount(1);
+  await shot(page, 'payments-card-choice-once');
+});
+
+test('a purchase with a saved card shows the waiting view while it runs', async ({ page }) => {
+  await startAsLucia(page);
+  // Her saved card, as an earlier new card left it in her member record.
+  await page.evaluate((id) => {
+    const cloud = JSON.parse(localStorage.getItem('demo-cloud') ?? '{}');
+    const card = { token: 'tok_test_visa_4242', active: true, brand: 'visa', lastNumbers: '4242', registeredDate: 1 };
+    cloud.usuarios[id].cards = [card];
+    localStorage.setItem('demo-cloud', JSON.stringify(cloud));
+  }, LUCIA.id);
+  await page.reload();
+  // The start-time re-login answers with the profile chosen before; the recommendations come first.
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await openWizardPaymentPage(page);
+  await page.getByText('Tarj. Crédito/Débito').click();
   await page.route('**/backend/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     await route.continue();

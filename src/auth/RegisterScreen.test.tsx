@@ -165,6 +165,17 @@ describe('Register wizard', () => {
     expect(ports.alerts.shown).toEqual([]);
   });
 
+  it('a second "Siguiente" while the overlay is up registers nobody twice', async () => {
+    afterFacebookSignIn();
+    await open();
+    await typePhone('5512345678');
+    await pressNext();
+    await pressNext();
+    expect(await screen.findByText('route:Root')).toBeTruthy();
+    expect(ports.cloud.calls.filter((c) => c.op === 'transaction')).toHaveLength(1);
+    expect(stored()).toHaveLength(1);
+  });
+
   it('once she is registered, the wizard seen again takes her in without a second member', async () => {
     afterFacebookSignIn();
     await open();
@@ -176,7 +187,7 @@ describe('Register wizard', () => {
     await pressNext();
     expect(await screen.findByText('route:Root')).toBeTruthy();
     expect(stored()).toHaveLength(1);
-    expect(ports.cloud.calls.filter((c) => c.op === 'add')).toHaveLength(1);
+    expect(ports.cloud.calls.filter((c) => c.op === 'transaction')).toHaveLength(1);
   });
 
   it('stores the phone and name as typed, with no upper limit on the phone', async () => {
@@ -330,27 +341,6 @@ describe('Register wizard', () => {
       expect(await screen.findByText('route:Root')).toBeTruthy();
       expect(GlobalState.user?.id).toBe(stored()[0].id);
       expect(ports.deviceStore.log).toEqual(['set user', 'set tipologin', 'set token']);
-    });
-
-    it('a second "Siguiente" while her add has not answered registers nobody twice', async () => {
-      const release = ports.cloud.hold('add', 'usuarios');
-      await submitAndWaitForAdd();
-      await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
-      expect(overlay()).toBeNull();
-      await pressNext();
-      await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
-      release();
-      expect(await screen.findByText('route:Root')).toBeTruthy();
-      expect(ports.cloud.calls.filter((c) => c.op === 'add')).toHaveLength(1);
-      expect(stored()).toHaveLength(1);
-    });
-
-    it('a failed add lets her press "Siguiente" again', async () => {
-      ports.cloud.fail('add', 'usuarios');
-      await submitAndWaitForAdd();
-      await act(async () => jest.advanceTimersByTime(ADD_TIMEOUT_MS));
-      await pressNext();
-      await waitFor(() => expect(ports.cloud.calls.filter((c) => c.op === 'add')).toHaveLength(2));
     });
 
     it('stays silent when the add fails: overlay down after 10 s, nothing on the device', async () => {

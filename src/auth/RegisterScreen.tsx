@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffectEvent, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -51,7 +51,7 @@ export default function RegisterScreen() {
   const [page, setPage] = useState(DATA_PAGE);
   const [width, setWidth] = useState(0);
   const offset = useAnimatedValue(0);
-  // From "Siguiente" until her registration has answered: one sign-in registers one member.
+  // From "Siguiente" until the overlay comes down: a second press registers nobody twice.
   const submitting = useRef(false);
   // The United States and the other countries are offered on Android (and in a browser) only.
   const allCountries = Platform.OS !== 'ios';
@@ -103,7 +103,10 @@ export default function RegisterScreen() {
     }
     // Until the registration answers, `user` is the unsaved record (no numbers, no id yet).
     GlobalState.user = record as Member;
-    const timer = setTimeout(() => setIsLoading(false), ADD_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      submitting.current = false;
+      setIsLoading(false);
+    }, ADD_TIMEOUT_MS);
     // Numbers and member are written together, under her sign-in's uid. A failure stays silent:
     // the timer takes the overlay down and "Siguiente" tries again.
     platform()

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -22,8 +22,9 @@ const MIN_SCALE = 0.6;
  */
 export function FitLines({ lines, style }: { lines: (string | FitLine)[]; style: StyleProp<TextStyle> }) {
   const { width } = useWindowDimensions();
-  const [scale, setScale] = useState(1);
-  useEffect(() => setScale(1), [width]);
+  // Measured afresh at every window width.
+  const [fit, setFit] = useState({ width, scale: 1 });
+  const scale = fit.width === width ? fit.scale : 1;
 
   const base = StyleSheet.flatten(style);
   const baseSize = base.fontSize ?? 14;
@@ -31,7 +32,7 @@ export function FitLines({ lines, style }: { lines: (string | FitLine)[]; style:
   const lineHeight = Math.round(fontSize * (base.lineHeight ? base.lineHeight / baseSize : 1.3));
   const onLayout = (e: LayoutChangeEvent) => {
     if (e.nativeEvent.layout.height > lineHeight * 1.5 && scale > MIN_SCALE)
-      setScale(Math.max(MIN_SCALE, scale * STEP));
+      setFit({ width, scale: Math.max(MIN_SCALE, scale * STEP) });
   };
 
   return (
