@@ -70,7 +70,7 @@ export default function DetailsScreen() {
         mode="contained"
         icon="play"
         buttonColor={PINK}
-        textColor="#fff"
+        textColor={colors.white}
         style={styles.button}
         uppercase={false}
         onPress={() => {}}
@@ -84,7 +84,7 @@ export default function DetailsScreen() {
         mode="contained"
         icon="play"
         buttonColor={PINK}
-        textColor="#fff"
+        textColor={colors.white}
         style={styles.button}
         uppercase={false}
         onPress={() => navigation.navigate('VideoPlayer')}
@@ -97,7 +97,7 @@ export default function DetailsScreen() {
       <Button
         mode="contained"
         buttonColor={PINK}
-        textColor="#fff"
+        textColor={colors.white}
         style={styles.button}
         uppercase={false}
         onPress={() => navigation.navigate('Suscription')}
