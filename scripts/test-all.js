@@ -6,6 +6,7 @@
  *   2. Jest once over everything: logic, screens, outside requests, cloud contract, rules, server.
  *   3. The web build, then the browser journeys (Playwright on Chromium); the journeys on the real
  *      services use both emulators.
+ *   4. An Android export with real-looking cloud settings, checked for anything of the demo.
  * Exits non-zero when anything failed, including a layer that crashed before reporting.
  */
 'use strict';
@@ -445,6 +446,14 @@ async function main() {
     stopEmulator();
     stopAuthEmulator();
   }
+
+  // A release bundle made with real cloud settings holds nothing of the demo.
+  const noDemo = await run('node', ['scripts/check-no-demo.js', path.join(WORK, 'no-demo')], {
+    env: EXPO_ENV,
+    timeoutMs: 15 * MINUTE,
+  });
+  add(noDemo === 0 ? counts(1, 0, 0) : counts(0, 1, 0));
+  lines.push(`release bundle without the demo: ${noDemo === 0 ? 'passed' : 'failed'}`);
 
   log('');
   log(`reports: ${WORK}`);

@@ -324,7 +324,8 @@ export class MemoryCloud implements Cloud {
   private col(name: string): Map<string, DocData> {
     // As Firestore: a collection path has an odd number of non-empty segments.
     const segments = name.split('/');
-    if (segments.length % 2 === 0 || segments.some((s) => s === '')) throw new Error(`Invalid collection path: ${name}`);
+    if (segments.length % 2 === 0 || segments.some((s) => s === ''))
+      throw new Error(`Invalid collection path: ${name}`);
     let c = this.collections.get(name);
     if (!c) {
       c = new Map();
