@@ -58,6 +58,21 @@ test.each([
   await expect(s.auth.signInWithFacebook(accessToken!)).resolves.toMatchObject({ email, displayName: 'Ana Pérez' });
 });
 
+it('gives one e-mail the same Facebook identity on every device, and a visitor without one a new identity', async () => {
+  const identityOf = async (typed: string) => {
+    const s = setup();
+    const { result } = await drawn(s);
+    await fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana Pérez');
+    await fireEvent.changeText(screen.getByLabelText('Correo (opcional)'), typed);
+    await fireEvent.press(screen.getByText('Continuar'));
+    const { accessToken } = await result;
+    return (await s.auth.signInWithFacebook(accessToken!)).providerUid;
+  };
+  expect(await identityOf('ana@correo.demo')).toBe(await identityOf('Ana@Correo.demo'));
+  expect(await identityOf('ana@correo.demo')).not.toBe(await identityOf('otra@correo.demo'));
+  expect(await identityOf('')).not.toBe(await identityOf(''));
+});
+
 it('answers "Cancelar" as cancelled', async () => {
   const s = setup();
   const { result } = await drawn(s);

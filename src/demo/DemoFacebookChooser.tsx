@@ -69,13 +69,16 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
     setCorreo('');
     request.answer({ accessToken: token });
   };
-  const newVisitor = () =>
+  // The same e-mail is the same Facebook account, on any device; without one, a new account.
+  const newVisitor = () => {
+    const email = correo.trim() || null;
     choose({
-      email: correo.trim() || null,
+      email,
       displayName: nombre.trim(),
       photoURL: '/demo-media/perfil-nueva.jpg',
-      providerUid: `fb-uid-${randomPart()}`,
+      providerUid: `fb-uid-${email ? auth.uidOf(`demo-facebook:${email.toLowerCase()}`).slice(0, 16) : randomPart()}`,
     });
+  };
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => request.answer({ cancelled: true })}>
