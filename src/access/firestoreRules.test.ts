@@ -224,6 +224,21 @@ const FLOWS: [string, string, Step][] = [
     (db, f) =>
       f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { clase: 1.1, position: 5000, duration: 60000 }),
   ],
+  [
+    'ana',
+    'saves her class progress as the player does, with the time of the write',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-10'), {
+        position: 12345,
+        duration: 30000,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
+  ],
+  [
+    'ana',
+    'reads her progress of every class at once',
+    (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso')),
+  ],
   ['eva', 'finds her older document by her verified e-mail', membersWhere('email', 'eva@correo.mx')],
   ['eva', 'claims it and writes her marker', update(`usuarios/${EVA_ID}`, { uid: 'eva', tokenFacebook: 'fb-eva' })],
   ['eva', 'then looks herself up by uid', membersWhere('uid', 'eva')],
@@ -320,6 +335,21 @@ const ATTACKS: [string, string, Step][] = [
   [
     'stranger',
     "reads another member's class progress",
+    (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1')),
+  ],
+  [
+    'stranger',
+    "lists another member's class progress",
+    (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso')),
+  ],
+  [
+    'namedAdmin',
+    "reads a member's class progress by her name alone",
+    (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso')),
+  ],
+  [
+    'anonymous',
+    "reads a member's class progress",
     (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1')),
   ],
   [
