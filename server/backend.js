@@ -13,6 +13,11 @@
 //   "RESPUESTA PERDIDA"                applySuscription applies, then drops the connection: every
 //                                      reply for the key is lost for 3 s (a browser repeats a
 //                                      POST on a reset connection at once); later repeats get it
+//   "ERROR CANCELACION"                cancelSuscription of that purchase fails with details
+// POST /backend/cancelSuscription { registro } cancels the plan of the paid month filed under that
+// purchase key. The record is in the browser, so the reply has no `data.registro` and the app marks
+// the record itself. A repeated call gets the first reply; a key this server does not remember
+// (it was restarted since the purchase) is cancelled all the same.
 // GET /backend/cargos tells how many subscriptions were applied (the demo's charges); with
 // ?entidad=<member id>, how many for that member.
 const crypto = require('node:crypto');
@@ -20,6 +25,7 @@ const crypto = require('node:crypto');
 const FAIL_SUBSCRIPTION = 'cus_fail_subscription';
 const FAIL_SUBSCRIPTION_BARE = 'cus_fail_subscription_bare';
 const LOSE_REPLY = 'RESPUESTA PERDIDA';
+const FAIL_CANCEL = 'ERROR CANCELACION';
 /** How long the replies of a "RESPUESTA PERDIDA" purchase are lost after applying it. */
 const timing = { lostReplyMs: 3000 };
 const KEY = /^[A-Za-z0-9]{20}$/;
@@ -116,13 +122,33 @@ function applySuscription(body) {
   return kept.subscription;
 }
 
+function cancelSuscription(body) {
+  if (!body || typeof body.registro !== 'string' || !KEY.test(body.registro))
+    return failure('La solicitud no es válida.');
+  const kept = purchases.get(body.registro) ?? remember(body.registro, { name: '', member: '' });
+  if (kept.name === FAIL_CANCEL) return failure('La suscripción no pudo ser cancelada en la pasarela.');
+  if (!kept.cancellation) {
+    const subscription = kept.subscription?.data?.response ?? {
+      id: randomId('sub'),
+      object: 'subscription',
+      plan_id: 'plan_mensual_200',
+    };
+    kept.cancellation = success({ ...subscription, status: 'canceled', canceled_at: Math.floor(Date.now() / 1000) });
+  }
+  return kept.cancellation;
+}
+
 async function handle(req, res, url, ctx) {
   if (url.pathname === '/backend/cargos' && req.method === 'GET') {
     const member = url.searchParams.get('entidad');
     ctx.sendJson(res, 200, { cargos: member === null ? charges : (chargesOf.get(member) ?? 0) });
     return true;
   }
-  const fn = { '/backend/createCustomer': createCustomer, '/backend/applySuscription': applySuscription }[url.pathname];
+  const fn = {
+    '/backend/createCustomer': createCustomer,
+    '/backend/applySuscription': applySuscription,
+    '/backend/cancelSuscription': cancelSuscription,
+  }[url.pathname];
   if (!fn) return false;
   if (req.method !== 'POST') {
     ctx.sendJson(res, 405, failure('Método no permitido.'));

@@ -102,6 +102,14 @@ export const latestSubscription = (clave: number | undefined, memberId: string |
 export const setSubscription = (id: string, record: SubscriptionRecord & { uid?: string }): Promise<void> =>
   cloud().set('taxis', id, record as unknown as DocData);
 
+/** Her paid month will not renew: written by the app only when the backend's reply says it did not. */
+export const markSubscriptionCancelled = (id: string): Promise<void> =>
+  cloud().update('taxis', pathSegment(id), {
+    renovar: false,
+    canceladoDate: cloud().serverTimestamp(),
+    lastModifiedDate: cloud().serverTimestamp(),
+  });
+
 // feeds
 export const listenFeed = (collection: FeedCollection, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection, orderByDesc: 'createdDate' }, onNext);

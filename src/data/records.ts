@@ -49,6 +49,10 @@ export interface SubscriptionRecord {
   status: string;
   token: string;
   entidad: Record<string, unknown>;
+  /** Set to false when she cancels: the plan will not renew, access lasts to the end of the month. */
+  renovar?: boolean;
+  /** When she cancelled. */
+  canceladoDate?: Date;
 }
 
 /** The fields of a class that the app reads, as stored. */

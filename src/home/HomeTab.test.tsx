@@ -445,11 +445,11 @@ describe('courses', () => {
 
 describe('paywall switch', () => {
   it.each([
-    ['off, without a record: paid menu, status does nothing', false, null, 'paid'],
-    ['on, without a record: unpaid menu, status opens the wizard', true, null, 'unpaid'],
-    ['on, with an expired record: unpaid menu', true, 40, 'unpaid'],
-    ['on, with a current record: paid menu, status does nothing', true, 3, 'paid'],
-  ] as const)('%s', async (_name, required, paidDaysAgo, menu) => {
+    ['off, without a record: paid menu, status does nothing', false, null, 'paid', 'Periodo gratuito'],
+    ['on, without a record: unpaid menu, status opens the wizard', true, null, 'unpaid', 'Sin suscripción'],
+    ['on, with an expired record: unpaid menu', true, 40, 'unpaid', 'Sin suscripción'],
+    ['on, with a current record: paid menu, status does nothing', true, 3, 'paid', 'Activa'],
+  ] as const)('%s', async (_name, required, paidDaysAgo, menu, status) => {
     settings.subscriptionRequired = required;
     const ports = freshPlatform();
     if (paidDaysAgo !== null) seedPayment(ports, 'p1', daysAgo(paidDaysAgo));
@@ -459,7 +459,7 @@ describe('paywall switch', () => {
     await waitFor(() => expect(menuAction('Suscribirse') !== null).toBe(menu === 'unpaid'));
     expect(ports.alerts.shown).toEqual([]);
     await fireEvent.press(screen.getByLabelText('Menú'));
-    await fireEvent.press(screen.getByText('Periodo gratuito'));
+    await fireEvent.press(await screen.findByText(status));
     await act(async () => {});
     expect(r.navigation.current!.getCurrentRoute()?.name).toBe(menu === 'unpaid' ? 'Suscription' : 'Home');
   });

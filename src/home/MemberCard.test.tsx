@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Platform } from 'react-native';
 import { adminRecord } from '#/app/adminRecord';
 import { GlobalState } from '#/app/globalState';
+import { settings } from '#/app/settings';
 import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderWithProviders } from '#/testing/render';
@@ -199,5 +200,135 @@ describe('checarsuscripciones', () => {
     expect(GlobalState.suscrito).toBe(true);
     await fireEvent.press(screen.getByText('Periodo gratuito'));
     expect(cb.onSuscripcion).not.toHaveBeenCalled();
+  });
+});
+
+describe('the status rows when members pay', () => {
+  const NOW = new Date(2027, 0, 10, 12, 0, 0);
+  const PAID = new Date(2026, 11, 24, 9, 15, 0);
+  const KEY = 'ClaveDeCompra0000042';
+  const realFetch = globalThis.fetch;
+  const savedSettings = { ...settings };
+  let backend: jest.Mock;
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: NOW,
+      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    settings.subscriptionRequired = true;
+    settings.backendBaseUrl = 'https://backend.test';
+    backend = jest.fn(async () => ({
+      text: async () => JSON.stringify({ data: { response: { id: 'sub_1', status: 'canceled' }, registro: KEY } }),
+    }));
+    globalThis.fetch = backend as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = realFetch;
+    Object.assign(settings, savedSettings);
+  });
+
+  async function checked(record: Record<string, unknown> | null, user: Member = lucia) {
+    const ports = freshPlatform();
+    if (record) ports.cloud.seed('taxis', KEY, { notaxi: '7', idconsesionario: lucia.id, ...record });
+    const mounted = await mountCard(ports, user);
+    await act(async () => void (await mounted.ref.current!.checarsuscripciones()));
+    return { ports, ...mounted };
+  }
+
+  const row = (label: string) => screen.getByText(label).parent!;
+
+  it.each([
+    // case, record, status, renewal or end, can cancel, tapping opens the wizard
+    ['a paid month under way', { createdDate: PAID }, 'Activa', '24-Ene-2027', true, false],
+    ['a cancelled month still open', { createdDate: PAID, renovar: false }, 'Cancelada', '24-Ene-2027', false, false],
+    ['a month that is over', { createdDate: new Date(2026, 10, 1) }, 'Sin suscripción', '-', false, true],
+    ['no paid month', null, 'Sin suscripción', '-', false, true],
+  ])('%s', async (_case, record, status, fecha, cancelable, opensWizard) => {
+    const { cb } = await checked(record);
+    expect(row('Estado de suscripción')).toHaveTextContent(`Estado de suscripción${status}`);
+    expect(row('Corte o Renovación')).toHaveTextContent(`Corte o Renovación${fecha}`);
+    expect(screen.queryByText('Periodo gratuito')).toBeNull();
+    expect(screen.queryByText('30-Jul-2021')).toBeNull();
+    expect(screen.queryByText('Cancelar suscripción') !== null).toBe(cancelable);
+    await fireEvent.press(screen.getByText(status));
+    expect(cb.onSuscripcion).toHaveBeenCalledTimes(opensWizard ? 1 : 0);
+  });
+
+  it('shows no state before her record is read, and keeps it so when the read fails', async () => {
+    const ports = freshPlatform();
+    ports.cloud.fail('getDocs', 'taxis');
+    const { ref } = await mountCard(ports, lucia);
+    expect(screen.getAllByText('-')).toHaveLength(2);
+    await act(async () => {
+      await expect(ref.current!.checarsuscripciones()).rejects.toThrow();
+    });
+    expect(screen.getAllByText('-')).toHaveLength(2);
+    expect(screen.queryByText('Sin suscripción')).toBeNull();
+  });
+
+  it('keeps the administrator rows', async () => {
+    await checked({ createdDate: PAID }, adminRecord());
+    expect(screen.getByText('Administrador')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.queryByText('Cancelar suscripción')).toBeNull();
+  });
+
+  it('in the free period keeps the fixed texts, whatever she paid', async () => {
+    settings.subscriptionRequired = false;
+    await checked({ createdDate: PAID });
+    expect(screen.getByText('Periodo gratuito')).toBeTruthy();
+    expect(screen.getByText('30-Jul-2021')).toBeTruthy();
+    expect(screen.queryByText('Activa')).toBeNull();
+    expect(screen.queryByText('Cancelar suscripción')).toBeNull();
+  });
+
+  it('cancels after her confirmation, which tells until when her access lasts; she stays subscribed', async () => {
+    const { ports } = await checked({ createdDate: PAID });
+    await fireEvent.press(screen.getByText('Cancelar suscripción'));
+    const [confirm] = ports.alerts.shown;
+    expect(confirm).toMatchObject({
+      title: 'Cancelar suscripción',
+      message:
+        'Tu suscripción no se renovará y conservarás tu acceso a todo el contenido hasta el 24-Ene-2027. ¿Deseas cancelarla?',
+    });
+    expect(confirm.buttons.map((b) => b.text)).toEqual(['No', 'Si']);
+
+    // "No" changes nothing.
+    await act(async () => ports.alerts.press(confirm.id, confirm.buttons[0]));
+    expect(backend).not.toHaveBeenCalled();
+    expect(screen.getByText('Activa')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Cancelar suscripción'));
+    const [again] = ports.alerts.shown;
+    await act(async () => ports.alerts.press(again.id, again.buttons[1]));
+    expect(await screen.findByText('Cancelada')).toBeTruthy();
+    expect(row('Corte o Renovación')).toHaveTextContent('Corte o Renovación24-Ene-2027');
+    expect(screen.queryByText('Cancelar suscripción')).toBeNull();
+    expect(backend).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(backend.mock.calls[0][1].body)).toEqual({ registro: KEY });
+    expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Suscripción cancelada', 'Conservas tu acceso a todo el contenido hasta el 24-Ene-2027.'],
+    ]);
+    expect(GlobalState.suscrito).toBe(true);
+    expect(screen.queryByTestId('waiting-overlay')).toBeNull();
+  });
+
+  it('stays "Activa" when the cancellation fails, with the reason', async () => {
+    backend.mockImplementation(async () => ({
+      text: async () =>
+        JSON.stringify({ data: { error: true, message: { details: [{ message: 'La pasarela no respondió.' }] } } }),
+    }));
+    const { ports } = await checked({ createdDate: PAID });
+    await fireEvent.press(screen.getByText('Cancelar suscripción'));
+    const [confirm] = ports.alerts.shown;
+    await act(async () => ports.alerts.press(confirm.id, confirm.buttons[1]));
+    await waitFor(() =>
+      expect(ports.alerts.shown.map((a) => a.message)).toEqual(['La pasarela no respondió.\r\nIntenta nuevamente']),
+    );
+    expect(screen.getByText('Activa')).toBeTruthy();
+    expect(screen.getByText('Cancelar suscripción')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-overlay')).toBeNull();
   });
 });

@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { isAdmin } from '#/app/adminRecord';
-import { appVersion } from '#/app/settings';
+import { appVersion, settings } from '#/app/settings';
 import { ACCENT_PINK, colors, PINK } from '#/app/theme';
 import { latestSubscription } from '#/data/queries';
 import { withId } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
 import { refreshedPhoto, type PhotoSource } from './photoRule';
-import { isSubscriptionCurrent } from './subscriptionWindow';
+import { cancelarSuscripcion } from '#/payments/cancellation';
+import { platform } from '#/platform';
+import { WaitingOverlay } from '#/ui/WaitingOverlay';
+import { cardStatus, isSubscriptionCurrent } from './subscriptionWindow';
 
 const ADMIN_PORTRAIT: number = require('../../assets/home/admin.png');
 const PHOTO_REFRESH_MS = 2000;
@@ -49,6 +52,16 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const [picture, setPicture] = useState<PhotoSource>(null);
   const [isLoadingPic, setIsLoadingPic] = useState(true);
   const [suscrito, setSuscrito] = useState(true);
+  // With the paywall on: her latest paid month as last read (null: none; undefined: not read yet).
+  const [ultimo, setUltimo] = useState<WithId<SubscriptionRecord> | null | undefined>(undefined);
+  const [cancelando, setCancelando] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
   // The address that failed to load: the circle then stays empty until the picture changes.
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
 
@@ -89,9 +102,48 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
       const docs = await latestSubscription(GlobalState.user?.clave, GlobalState.user?.id);
       const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
       _activarSuscripcion(record);
+      setUltimo(record);
       return record;
     },
   }));
+
+  // The rows tell the truth once members pay; in the free period they keep their fixed texts.
+  const paywall = settings.subscriptionRequired && !admin;
+  const status =
+    paywall && ultimo !== undefined
+      ? cardStatus(ultimo && { createdDate: toDate(ultimo.createdDate), renovar: ultimo.renovar }, new Date())
+      : null;
+  const estadoText = admin ? 'Administrador' : !paywall ? 'Periodo gratuito' : (status?.estado ?? '-');
+  const fechaText = admin ? '-' : !paywall ? '30-Jul-2021' : (status?.fecha ?? '-');
+
+  const _cancelarSuscripcion = () => {
+    const record = ultimo;
+    if (!record || !status?.cancelable) return;
+    const hasta = status.fecha;
+    platform().alerts.alert(
+      'Cancelar suscripción',
+      `Tu suscripción no se renovará y conservarás tu acceso a todo el contenido hasta el ${hasta}. ¿Deseas cancelarla?`,
+      [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Si',
+          onPress: () =>
+            void (async () => {
+              setCancelando(true);
+              const outcome = await cancelarSuscripcion(record.id).finally(() => {
+                if (alive.current) setCancelando(false);
+              });
+              if (outcome !== 'cancelled' || !alive.current) return;
+              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: false } : current));
+              platform().alerts.alert(
+                'Suscripción cancelada',
+                `Conservas tu acceso a todo el contenido hasta el ${hasta}.`,
+              );
+            })(),
+        },
+      ],
+    );
+  };
 
   const _noticias = () => onNoticias();
   const _brisalia = () => onBrisalia();
@@ -145,14 +197,27 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Estado de suscripción</Text>
           <Text style={styles.status} onPress={() => (suscrito ? undefined : onSuscripcion())}>
-            {admin ? 'Administrador' : 'Periodo gratuito'}
+            {estadoText}
           </Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Corte o Renovación</Text>
-          <Text style={styles.rowValue}>{admin ? '-' : '30-Jul-2021'}</Text>
+          <Text style={styles.rowValue}>{fechaText}</Text>
         </View>
+        {status?.cancelable ? (
+          <Button
+            mode="text"
+            compact
+            textColor={colors.textMuted}
+            uppercase={false}
+            style={styles.cancel}
+            onPress={_cancelarSuscripcion}
+          >
+            Cancelar suscripción
+          </Button>
+        ) : null}
       </View>
+      <WaitingOverlay visible={cancelando} />
 
       <View style={styles.buttonCard}>
         <Button
@@ -220,6 +285,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowLabel: { fontSize: 14, color: colors.text },
   status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK },
+  cancel: { alignSelf: 'flex-end' },
   rowValue: { fontSize: 14, color: colors.text },
   buttonCard: { marginTop: 12, backgroundColor: colors.white, borderRadius: 12, padding: 12, alignItems: 'center' },
   button: { width: '100%', maxWidth: 200, marginVertical: 4 },

@@ -1,4 +1,4 @@
-import { isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
+import { cardDate, cardStatus, isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, day, h, min, s);
 
@@ -21,5 +21,68 @@ describe('subscription window', () => {
     ['40 days later', d(2026, 6, 23), false],
   ])('%s', (_name, now, current) => {
     expect(isSubscriptionCurrent(created, now)).toBe(current);
+  });
+});
+
+describe('card date', () => {
+  it.each([
+    [d(2021, 7, 30), '30-Jul-2021'],
+    [d(2027, 1, 5, 23, 59), '05-Ene-2027'],
+    [d(2026, 8, 1), '01-Ago-2026'],
+    [d(2026, 12, 31), '31-Dic-2026'],
+  ])('%s reads %s', (date, text) => {
+    expect(cardDate(date)).toBe(text);
+  });
+});
+
+describe('card status with the paywall on', () => {
+  const paid = d(2026, 12, 24, 9, 15);
+  const during = d(2027, 1, 10);
+  it.each([
+    ['no paid month', null, during, { estado: 'Sin suscripción', fecha: '-', cancelable: false }],
+    [
+      'a record without a date',
+      { createdDate: null },
+      during,
+      { estado: 'Sin suscripción', fecha: '-', cancelable: false },
+    ],
+    [
+      'a paid month under way',
+      { createdDate: paid },
+      during,
+      { estado: 'Activa', fecha: '24-Ene-2027', cancelable: true },
+    ],
+    [
+      'a paid month still renewing',
+      { createdDate: paid, renovar: true },
+      during,
+      { estado: 'Activa', fecha: '24-Ene-2027', cancelable: true },
+    ],
+    [
+      'cancelled, access still open',
+      { createdDate: paid, renovar: false },
+      during,
+      { estado: 'Cancelada', fecha: '24-Ene-2027', cancelable: false },
+    ],
+    [
+      'cancelled, on its last second',
+      { createdDate: paid, renovar: false },
+      d(2027, 1, 24, 9, 15),
+      { estado: 'Cancelada', fecha: '24-Ene-2027', cancelable: false },
+    ],
+    [
+      'cancelled and over',
+      { createdDate: paid, renovar: false },
+      d(2027, 1, 24, 9, 15, 1),
+      { estado: 'Sin suscripción', fecha: '-', cancelable: false },
+    ],
+    [
+      'over, not cancelled',
+      { createdDate: paid },
+      d(2027, 2, 1),
+      { estado: 'Sin suscripción', fecha: '-', cancelable: false },
+    ],
+  ])('%s', (_case, latest, now, status) => {
+    expect(cardStatus(latest, now)).toEqual(status);
   });
 });

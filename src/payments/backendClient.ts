@@ -8,7 +8,7 @@ export interface BackendReply {
     error?: boolean;
     message?: { details?: { message?: string }[] };
     response?: Record<string, unknown>;
-    /** `applySuscription`: the id of the `taxis` record the backend wrote itself. */
+    /** The id of the `taxis` record the backend wrote (`applySuscription`) or marked (`cancelSuscription`) itself. */
     registro?: string;
   };
 }
@@ -67,6 +67,10 @@ export const createCustomer = (body: CreateCustomerBody): Promise<BackendReply> 
 
 export const applySuscription = (id: unknown, clavecompra: string): Promise<BackendReply> =>
   post('/applySuscription', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { id, clavecompra });
+
+/** Cancels the plan of the paid month `registro` (its `taxis` id); cancelling it again changes nothing. */
+export const cancelSuscription = (registro: string): Promise<BackendReply> =>
+  post('/cancelSuscription', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { registro });
 
 /** The first detail's text, when the failed reply carries one. */
 export function firstDetail(reply: BackendReply): string | undefined {

@@ -8,7 +8,7 @@ import { settings } from '#/app/settings';
 import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '#/testing/loopbackServer';
 import { freshPlatform } from '#/testing/render';
 import type { MemoryPlatform } from '#/platform/memory';
-import { applySuscription, createCustomer, UnreadableReply } from './backendClient';
+import { applySuscription, cancelSuscription, createCustomer, UnreadableReply } from './backendClient';
 import { basicAuthorization, CardTokenizer, type CardData } from './cardTokenizer';
 
 // Added by the HTTP client itself, not by the app.
@@ -210,12 +210,47 @@ describe('backend functions', () => {
     expect(await cargos()).toBe(before + 1);
   });
 
+  it('cancelSuscription posts {"registro"} with her ID token; the stand-in cancels that purchase\'s plan once', async () => {
+    const clavecompra = nextKey();
+    const customer = await createCustomer(customerBody('LUCIA', clavecompra));
+    const applied = await applySuscription(customer.data.response?.id, clavecompra);
+    server.clear();
+    const reply = await cancelSuscription(clavecompra);
+
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/backend/cancelSuscription',
+      body: JSON.stringify({ registro: clavecompra }),
+    });
+    expect(appHeaders(seen[0].headers)).toEqual({
+      accept: 'application/json',
+      'content-type': 'text/plain',
+      'accept-language': '*',
+      authorization: 'Bearer memory-token:uidLucia',
+    });
+    expect(reply.data.response).toMatchObject({ id: applied.data.response?.id, status: 'canceled' });
+    // The demo's records live in the browser: the app marks the record itself.
+    expect(reply.data.registro).toBeUndefined();
+    await expect(cancelSuscription(clavecompra)).resolves.toEqual(reply);
+  });
+
   it.each([
     ['createCustomer with details', () => createCustomer(customerBody('ERROR CLIENTE')), true],
     ['createCustomer without details', () => createCustomer(customerBody('ERROR CLIENTE SIN DETALLE')), false],
     ['createCustomer without a purchase key', () => createCustomer(customerBody('LUCIA', '')), true],
     ['applySuscription with details', () => bought('ERROR SUSCRIPCION'), true],
     ['applySuscription without details', () => bought('ERROR SUSCRIPCION SIN DETALLE'), false],
+    ['cancelSuscription without a paid month key', () => cancelSuscription('no-es-una-clave'), true],
+    [
+      'cancelSuscription of a purchase so named',
+      async () => {
+        const clavecompra = nextKey();
+        const customer = await createCustomer(customerBody('ERROR CANCELACION', clavecompra));
+        await applySuscription(customer.data.response?.id, clavecompra);
+        return cancelSuscription(clavecompra);
+      },
+      true,
+    ],
   ])('the documented failure of %s comes back as a reply', async (_, send, withDetails) => {
     const reply = await send();
     expect(reply.data.error).toBe(true);
