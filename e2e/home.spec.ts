@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_ENTRIES, menuButton, shot, tap, visible, withDeviceStore } from './helpers';
+import { ADMIN_ENTRIES, LUCIA, menuButton, shot, tap, visible, withDeviceStore } from './helpers';
 
 /** Starts as the administrator and closes the recommendations page the home tab opens on top. */
 async function landAsAdmin(page: Page) {
@@ -107,4 +107,35 @@ test('signing out asks, then reloads at the first tour', async ({ page }) => {
   expect(left).toEqual([null, null, null]);
   await expect(page.getByText('Odalys Ferrant Quesada')).toHaveCount(0);
   await shot(page, 'home-after-logout');
+});
+
+test("in the free period a member's card keeps its fixed rows, even with a paid month on record", async ({ page }) => {
+  await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
+  await page.goto('/');
+  await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
+  await visible(page, 'Continuar').click();
+  await expect(visible(page, LUCIA.nombre)).toBeVisible();
+  // A month paid today, put in the demo cloud; the next start reads it.
+  await page.evaluate((id) => {
+    const cloud = JSON.parse(localStorage.getItem('demo-cloud')!);
+    const now = { __date: Date.now() };
+    cloud.taxis = {
+      ...cloud.taxis,
+      PagoDeLucia000000001: {
+        notaxi: '2',
+        idconsesionario: id,
+        createdDate: now,
+        lastModifiedDate: now,
+        placas: '200',
+      },
+    };
+    localStorage.setItem('demo-cloud', JSON.stringify(cloud));
+  }, LUCIA.id);
+  await page.reload();
+  await visible(page, 'Continuar').click();
+  await expect(visible(page, 'Periodo gratuito')).toBeVisible();
+  await expect(visible(page, '30-Jul-2021')).toBeVisible();
+  for (const text of ['Activa', 'Cancelada', 'Sin suscripción', 'Cancelar suscripción'])
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+  await shot(page, 'home-free-period-card');
 });
