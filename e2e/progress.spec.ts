@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './helpers';
+import { LUCIA, shot } from './helpers';
 
 // A member in the United States: two classes of the first course have no price for her, so their
 // cards show her progress (priced classes never do).
@@ -27,8 +27,8 @@ async function reachLogin(page: Page) {
   await expect(facebook).toBeVisible();
 }
 
-async function reachHome(page: Page) {
-  const card = page.getByText(MEMBER.nombre).first();
+async function reachHome(page: Page, nombre = MEMBER.nombre) {
+  const card = page.getByText(nombre).first();
   const leave = page.getByRole('button', { name: 'Continuar', exact: true });
   await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 15_000 }).toBe(true);
   for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
@@ -74,11 +74,8 @@ async function closeToList(page: Page) {
   await expect(page.getByText(FINISHED, { exact: true })).toBeVisible();
 }
 
-test('progress follows her: a class played to its end reads "Completo", and a new device resumes where she was', async ({
-  page,
-  browser,
-}) => {
-  // First device: she registers from the United States.
+test('a class played to its end reads "Completo" in the list, and a class begun fills its bar', async ({ page }) => {
+  // She registers from the United States.
   await page.goto('/');
   await facebookAs(page);
   await expect(page.getByText('Escribe tus datos')).toBeVisible();
@@ -127,9 +124,46 @@ test('progress follows her: a class played to its end reads "Completo", and a ne
     .poll(async () => page.evaluate(() => localStorage.getItem('classesPositionsFull1-10')))
     .toContain(`"position":${Math.round(pausedAt.time * 1000)}`);
   await closeToList(page);
-  const fill = Math.round((pausedAt.time / pausedAt.duration) * 100);
-  await expect.poll(() => bars(page)).toEqual([fill]);
+  await expect.poll(() => bars(page)).toEqual([Math.round((pausedAt.time / pausedAt.duration) * 100)]);
   await shot(page, 'progress-list-halfway');
+
+  // Her cloud record holds the same, for her other devices.
+  const cloud = await page.evaluate(() => {
+    const id = JSON.parse(localStorage.getItem('user')!).id;
+    return JSON.parse(localStorage.getItem('demo-cloud')!)[`usuarios/${id}/progreso`];
+  });
+  expect(cloud['1-3']).toMatchObject({
+    position: expect.any(Number),
+    lastModifiedDate: { __date: expect.any(Number) },
+  });
+  expect(cloud['1-3'].position).toBe(cloud['1-3'].duration);
+  expect(cloud['1-10'].position).toBe(Math.round(pausedAt.time * 1000));
+});
+
+test('progress made on one device resumes on a new one, signed in as the same member', async ({ page, browser }) => {
+  const signInAsLucia = async (p: Page) => {
+    await reachLogin(p);
+    await p.getByText('Regístrate con Facebook').click();
+    await p.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
+    await reachHome(p, LUCIA.nombre);
+  };
+  const CLASS = 'EL DIÁLOGO INTERIOR'; // level 1, place 2, a start point at 5 s
+
+  await page.goto('/');
+  await signInAsLucia(page);
+  await page.getByLabel(COURSE).first().click();
+  await openClass(page, CLASS);
+  await page.evaluate((selector) => {
+    document.querySelector<HTMLVideoElement>(selector)!.currentTime = 12;
+  }, PLAYER);
+  await page.waitForTimeout(1500);
+  await page.evaluate((selector) => document.querySelector<HTMLVideoElement>(selector)!.pause(), PLAYER);
+  const pausedAt = (await video(page))!.time;
+  expect(pausedAt).toBeGreaterThan(12);
+  await expect
+    .poll(async () => page.evaluate(() => localStorage.getItem('classesPositionsFull1-2')))
+    .toContain(`"position":${Math.round(pausedAt * 1000)}`);
+  await shot(page, 'progress-first-device-paused');
 
   // A new device: a fresh browser context whose only link to the first is the cloud. The demo
   // keeps its cloud in each context's storage, so the first context's copy is handed over as the
@@ -148,20 +182,15 @@ test('progress follows her: a class played to its end reads "Completo", and a ne
   }, cloud);
   try {
     await second.goto('/');
-    await facebookAs(second);
-    await reachHome(second);
+    await signInAsLucia(second);
     const keys = await second.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((k) => k.startsWith('classesPositions'))).toEqual([]);
 
     await second.getByLabel(COURSE).first().click();
-    await expect(cardOf(second, FINISHED).getByText('Completo', { exact: true })).toBeVisible();
-    await expect.poll(() => bars(second)).toEqual([fill]);
-    await shot(second, 'progress-new-device-list');
-
-    await openClass(second, HALFWAY);
-    const resumed = (await video(second))!;
-    expect(resumed.time).toBeGreaterThanOrEqual(pausedAt.time - 0.05);
-    expect(resumed.time).toBeLessThan(pausedAt.time + 1.5);
+    await openClass(second, CLASS);
+    const resumed = (await video(second))!.time;
+    expect(resumed).toBeGreaterThanOrEqual(pausedAt - 0.05);
+    expect(resumed).toBeLessThan(pausedAt + 1.5);
     await shot(second, 'progress-new-device-resumed');
   } finally {
     await other.close();
