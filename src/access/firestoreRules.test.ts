@@ -42,6 +42,8 @@ const ACTORS: Record<string, Token | null> = {
   sofia: facebook('fb-sofia'),
   otherSofia: facebook('fb-otra-sofia'),
   appleMember: apple('apple-marta'),
+  // An account showing the administrator's address, verified, without her claim.
+  adminAddress: facebook('fb-admin-address', { email: 'admin@comunidad.mx', email_verified: true }),
   // A member who registered under the name "Administrador": an ordinary member.
   namedAdmin: facebook('fb-named-admin'),
   admin: { email: 'admin@comunidad.mx', email_verified: true, admin: true },
@@ -330,6 +332,12 @@ const ATTACKS: [string, string, Step][] = [
   ['ana', 'hands her document to another sign-in', update('usuarios/ana', { uid: 'stranger' })],
   ['ana', 'overwrites a marker already set', update('usuarios/ana', { tokenFacebook: 'fb-otra' })],
   ['ana', 'deletes her document', (db, f) => f.deleteDoc(f.doc(db, 'usuarios', 'ana'))],
+  [
+    'adminAddress',
+    "claims the administrator's document by its e-mail",
+    update(`usuarios/${ADMIN_ID}`, { uid: 'adminAddress' }),
+  ],
+  ['adminAddress', 'reads the paid months of the administrator', taxisOf('1', ADMIN_ID)],
   ['namedAdmin', "writes her cards to the administrator's document", update(`usuarios/${ADMIN_ID}`, { cards: [card] })],
   ['namedAdmin', 'reads the paid months of the administrator', taxisOf('1', ADMIN_ID)],
   [
