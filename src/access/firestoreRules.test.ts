@@ -414,6 +414,14 @@ const ATTACKS: [string, string, Step][] = [
       { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
     ),
   ],
+  [
+    'newcomer',
+    'registers as 1.1 on a database whose counter was never seeded',
+    async (db, f) => {
+      await harnessRef.deleteCounter();
+      await registration('newcomer', { matricula: '1.1', matriculaConsecutivo: 1 }, { ultimoHijo: { '1': 1 } })(db, f);
+    },
+  ],
   ['stranger', 'sets the member counter to a huge value', update('contadores/usuarios', { ultimaClave: 999999 })],
   ['stranger', 'sets the member counter to a non-numeric value', update('contadores/usuarios', { ultimaClave: 'x' })],
   [
@@ -468,6 +476,7 @@ function describeOnRulesEmulator(title: string, body: (env: () => Harness) => vo
   }
   describe(`${title} [firebase emulator]`, () => {
     const harness = new Harness();
+    harnessRef = harness;
     beforeAll(() => harness.start());
     beforeEach(() => harness.reset());
     afterEach(() => harness.closeClients());
@@ -475,6 +484,9 @@ function describeOnRulesEmulator(title: string, body: (env: () => Harness) => vo
     body(() => harness);
   });
 }
+
+// The harness of the running suite, for steps that change the data behind the rules.
+let harnessRef: Harness;
 
 /** The test environment (rules loaded into the emulator) and one client per actor. */
 class Harness {
@@ -503,6 +515,12 @@ class Harness {
     await this.env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       for (const [where, data] of Object.entries(SEED)) await db.doc(where).set(data);
+    });
+  }
+
+  async deleteCounter() {
+    await this.env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc('contadores/usuarios').delete();
     });
   }
 
