@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
+import { cancelarSuscripcion } from '#/payments/cancellation';
 import { comprar, completePendingPurchase, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
@@ -40,6 +41,7 @@ if (!hosts) {
     functions = await serveFunctions({
       createCustomer: exported.createCustomer,
       applySuscription: exported.applySuscription,
+      cancelSuscription: exported.cancelSuscription,
     });
   });
 
@@ -100,5 +102,19 @@ if (!hosts) {
     expect(sent).toHaveLength(1);
     expect(records[0].id).toBe((sent[0].body as { metadata: { clavecompra: string } }).metadata.clavecompra);
     expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+  });
+
+  it('cancelling: the backend marks her paid month as not renewing; the app writes nothing and shows nothing', async () => {
+    const { uid } = await signedInMember();
+    await expect(comprar('tok_visa4242', 'LUCIA HERNANDEZ', hooks())).resolves.toBe('subscribed');
+    const [paid] = await recordsOf(uid);
+
+    await expect(cancelarSuscripcion(paid.id)).resolves.toBe('cancelled');
+    expect((await db.collection('taxis').doc(paid.id).get()).data()).toMatchObject({ renovar: false, uid });
+    expect(ports.cloud.dump('taxis')).toEqual([]);
+    expect(ports.alerts.shown).toEqual([]);
+    // Again: the same answer, still one cancellation at the gateway.
+    await expect(cancelarSuscripcion(paid.id)).resolves.toBe('cancelled');
+    expect(gateway.cancellations.filter((c) => c.subscription === paid.data().entidad.id)).toHaveLength(1);
   });
 });

@@ -126,6 +126,22 @@ export async function startMonthlyPlan(customerId: string, retry: boolean): Prom
   return attempt(() => subscriptions.subscriptionCreate(customerId, { plan_id: planId() }, LANGUAGE));
 }
 
+/**
+ * Cancels the customer's subscription: it will not renew. A subscription the gateway already
+ * holds as cancelled (an earlier call whose answer was lost) is the answer too.
+ */
+export async function cancelMonthlyPlan(customerId: string, subscriptionId: string): Promise<GatewayResult> {
+  const subscriptions = new SubscriptionsApi(config());
+  const cancelled = await attempt(() => subscriptions.subscriptionCancel(customerId, subscriptionId, LANGUAGE));
+  if (cancelled.ok) return cancelled;
+  const listed = await attempt(() => subscriptions.subscriptionList(customerId, LANGUAGE));
+  const held = listed.ok
+    ? ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find((s) => s.id === subscriptionId)
+    : undefined;
+  if (held?.status === 'canceled') return { ok: true, value: held };
+  return cancelled;
+}
+
 /** Tests only: forget that the plan was seen. */
 export function __forgetPlan(): void {
   planReady = null;

@@ -1,5 +1,6 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
+import { cancelSuscriptionHandler } from './cancellation';
 import { CONEKTA_PRIVATE_KEY } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
 
@@ -10,3 +11,4 @@ const options: HttpsOptions = { cors: true, secrets: [CONEKTA_PRIVATE_KEY], time
 
 export const createCustomer = onRequest(options, createCustomerHandler);
 export const applySuscription = onRequest(options, applySuscriptionHandler);
+export const cancelSuscription = onRequest(options, cancelSuscriptionHandler);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A small stand-in for the gateway's REST API as the functions use it: customers, plans and
- * subscriptions. It counts every subscription started (each one is a charge) and can be told to
+ * subscriptions (started, listed, cancelled). It counts every subscription started (each one is a charge) and can be told to
  * refuse a request or to drop the connection after carrying it out.
  */
 export interface GatewayStandIn {
@@ -11,6 +11,8 @@ export interface GatewayStandIn {
   key: string;
   /** Subscriptions started, in order: one charge each. */
   charges: { customer: string; plan: string }[];
+  /** Subscriptions cancelled, in order. */
+  cancellations: { customer: string; subscription: string }[];
   customers: Map<string, Record<string, unknown>>;
   requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
   /** The next request to `POST path` (a pattern) is carried out, then its connection is dropped. */
@@ -27,6 +29,7 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
   const plans = new Map<string, Record<string, unknown>>();
   const subscriptions = new Map<string, Record<string, unknown>[]>();
   const charges: GatewayStandIn['charges'] = [];
+  const cancellations: GatewayStandIn['cancellations'] = [];
   const requests: GatewayStandIn['requests'] = [];
   let drops: Route[] = [];
   let refusals: (Route & { status: number; body: Record<string, unknown> })[] = [];
@@ -80,6 +83,32 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
       const plan = { ...body, object: 'plan', livemode: false };
       plans.set(String(body.id), plan);
       return [200, plan];
+    }
+    if (method === 'POST' && (m = /^\/customers\/([^/]+)\/subscriptions\/([^/]+)\/cancel$/.exec(path))) {
+      const held = subscriptions.get(decodeURIComponent(m[1])) ?? [];
+      const subscription = held.find((s) => s.id === decodeURIComponent(m![2]));
+      if (!subscription) {
+        return [
+          404,
+          { object: 'error', type: 'resource_not_found_error', details: [{ message: 'No existe la suscripción.' }] },
+        ];
+      }
+      if (subscription.status === 'canceled') {
+        return [
+          422,
+          {
+            object: 'error',
+            type: 'processing_error',
+            details: [
+              { code: 'conekta.errors.processing.subscription.canceled', message: 'La suscripción ya fue cancelada.' },
+            ],
+          },
+        ];
+      }
+      subscription.status = 'canceled';
+      subscription.canceled_at = Math.floor(Date.now() / 1000);
+      cancellations.push({ customer: String(subscription.customer_id), subscription: String(subscription.id) });
+      return [200, subscription];
     }
     if ((m = /^\/customers\/([^/]+)\/subscriptions$/.exec(path))) {
       const customerId = decodeURIComponent(m[1]);
@@ -167,6 +196,7 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
     url: `http://127.0.0.1:${port}`,
     key,
     charges,
+    cancellations,
     customers,
     requests,
     dropAfter: (method, path) => drops.push({ method, path }),

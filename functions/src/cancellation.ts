@@ -1,0 +1,59 @@
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import type { Request } from 'firebase-functions/v2/https';
+import type { Response } from 'express';
+import { callerMember, verifyCaller } from './caller';
+import { cancelMonthlyPlan } from './gateway';
+import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
+import { plain, PURCHASE_KEY } from './idempotency';
+import { BAD_REQUEST } from './purchase';
+
+export const NO_RECORD = 'No encontramos esta suscripción.';
+export const NOT_HERS = 'Esta suscripción pertenece a otra cuenta.';
+export const NOT_CANCELABLE = 'Esta suscripción no se paga con tarjeta: no hay nada que cancelar en la pasarela.';
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+const cancelled = (registro: string, response: Record<string, unknown>): Answer => ({
+  status: 200,
+  body: { data: { response, registro } } satisfies Reply,
+});
+
+/**
+ * Cancels the plan of her paid month `registro` (its `taxis` id) at the gateway and marks the
+ * record as not renewing: `renovar` false, `canceladoDate` (first cancellation), `cancelacion`
+ * (the gateway's subscription as cancelled). Her access lasts to the end of the paid month.
+ * Asking again answers the same and changes nothing.
+ */
+export function cancelSuscriptionHandler(req: Request, res: Response): Promise<void> {
+  return serve(req, res, async (): Promise<Answer> => {
+    const caller = await verifyCaller(req);
+    const body = bodyOf(req);
+    const registro = body?.registro;
+    if (!text(registro) || !PURCHASE_KEY.test(registro)) throw new Refusal(400, BAD_REQUEST);
+    const ref = getFirestore().collection('taxis').doc(registro);
+    const record = (await ref.get()).data();
+    if (!record) throw new Refusal(404, NO_RECORD);
+    if (record.uid !== caller.uid) {
+      // A month recorded before payers were named: hers when it is filed under her member document.
+      await callerMember(caller, record.idconsesionario).catch((error: unknown) => {
+        throw error instanceof Refusal ? new Refusal(403, NOT_HERS) : error;
+      });
+    }
+    if (record.renovar === false) return cancelled(registro, (record.cancelacion as Record<string, unknown>) ?? {});
+
+    const entidad = (record.entidad ?? {}) as Record<string, unknown>;
+    if (!text(entidad.customer_id) || !text(entidad.id)) throw new Refusal(409, NOT_CANCELABLE);
+    const result = await cancelMonthlyPlan(entidad.customer_id, entidad.id);
+    if (!result.ok) return result.answer;
+
+    const response = plain(result.value);
+    // Overlapping calls: the first mark stands.
+    await getFirestore().runTransaction(async (tx) => {
+      const current = (await tx.get(ref)).data();
+      if (!current || current.renovar === false) return;
+      const now = FieldValue.serverTimestamp();
+      tx.update(ref, { renovar: false, canceladoDate: now, lastModifiedDate: now, cancelacion: response });
+    });
+    return cancelled(registro, response);
+  });
+}
