@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'playwright-report/',
       'server/media/',
       'functions/lib/',
+      'bench/.out/',
     ],
   },
   {
@@ -27,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configuration files.
-    files: ['*.js', 'scripts/**/*.js', 'server/**/*.js', 'tools/**/*.{js,ts}'],
+    files: ['*.js', 'scripts/**/*.js', 'server/**/*.js', 'tools/**/*.{js,ts}', 'bench/**/*.js'],
     languageOptions: { globals: require('globals').node },
   },
   {

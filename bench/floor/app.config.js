@@ -1,0 +1,21 @@
+// The floor reads the same cloud settings as the project, so both builds carry the same client setup.
+const env = process.env;
+const firebase =
+  env.FIREBASE_API_KEY && env.FIREBASE_PROJECT_ID
+    ? {
+        apiKey: env.FIREBASE_API_KEY,
+        authDomain: env.FIREBASE_AUTH_DOMAIN || `${env.FIREBASE_PROJECT_ID}.firebaseapp.com`,
+        projectId: env.FIREBASE_PROJECT_ID,
+        storageBucket: env.FIREBASE_STORAGE_BUCKET || `${env.FIREBASE_PROJECT_ID}.appspot.com`,
+        messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID || '',
+        appId: env.FIREBASE_APP_ID || '',
+      }
+    : null;
+
+module.exports = {
+  name: 'Piso',
+  slug: 'bench-floor',
+  version: '1.0.0',
+  web: { bundler: 'metro', output: 'single' },
+  extra: { firebase },
+};

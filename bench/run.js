@@ -1,0 +1,512 @@
+#!/usr/bin/env node
+'use strict';
+/**
+ * Measures the app against the floor (bench/floor: one screen in a native stack with
+ * react-native-paper and the Firebase client), both exported for the web the same way, in
+ * headless Chromium at 412×860. Samples of every figure alternate in one run and medians are
+ * printed, so a busy machine slows both sides alike. Nothing here is a test: it prints a table.
+ *
+ *   npm run bench                    builds, measures, prints the table
+ *   BENCH_SAMPLES=5 npm run bench    fewer samples per figure (default 9)
+ *   BENCH_SKIP_BUILD=1 npm run bench reuses the builds in bench/.out
+ *   BENCH_START=0, BENCH_LISTS=0, BENCH_ANDROID=0 leave out the starts, the lists or the phone export
+ */
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const { chromium } = require('playwright-core');
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(__dirname, '.out');
+const SAMPLES = Number(process.env.BENCH_SAMPLES || 9);
+const LIST_SAMPLES = Number(process.env.BENCH_LIST_SAMPLES || Math.max(3, Math.ceil(SAMPLES / 2)));
+const VIEWPORT = { width: 412, height: 860 };
+// How long the home tab has been up when a list is touched.
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS || 1500);
+
+// Settings shaped like a production project's (the cloud SDK goes into the build); they reach no
+// real service: the bench answers every request off the loopback with a network error.
+const REAL_SETTINGS = {
+  FIREBASE_API_KEY: 'bench-placeholder-key-00000000000000000',
+  FIREBASE_PROJECT_ID: 'comunidad-bench',
+  FIREBASE_MESSAGING_SENDER_ID: '100000000001',
+  FIREBASE_APP_ID: '1:100000000001:web:0000000000000000',
+};
+const CLEAN_ENV = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([k]) =>
+      !/^(FIREBASE_|FACEBOOK_|ADMIN_|PLACEHOLDER_|CONEKTA_|GATEWAY_|BACKEND_|PAYER_|VIDEO_CONFIG_|TRANSFER_|DEPOSIT_|WHATSAPP_|SUBSCRIPTION_)/.test(
+        k,
+      ),
+  ),
+);
+const EXPO_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+
+const builds = {
+  floor: { dir: path.join(OUT, 'floor'), cwd: path.join(__dirname, 'floor'), env: REAL_SETTINGS },
+  project: { dir: path.join(OUT, 'project'), cwd: ROOT, env: REAL_SETTINGS },
+  demo: { dir: path.join(OUT, 'demo'), cwd: ROOT, env: {} },
+  'floor-android': {
+    dir: path.join(OUT, 'floor-android'),
+    cwd: path.join(__dirname, 'floor'),
+    env: REAL_SETTINGS,
+    platform: 'android',
+  },
+  'project-android': { dir: path.join(OUT, 'project-android'), cwd: ROOT, env: REAL_SETTINGS, platform: 'android' },
+};
+
+function build(name) {
+  const b = builds[name];
+  process.stderr.write(`building ${name}…\n`);
+  fs.rmSync(b.dir, { recursive: true, force: true });
+  execFileSync(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', b.platform ?? 'web', '--output-dir', b.dir, ...(b.platform ? ['--dump-assetmap'] : [])],
+    {
+      cwd: b.cwd,
+      env: { ...CLEAN_ENV, ...EXPO_ENV, ...b.env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+/** A phone export: its Hermes bundle, its assets, and the fonts among them. */
+function phoneExport(dir) {
+  const meta = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8')).fileMetadata.android;
+  const size = (f) => fs.statSync(path.join(dir, f)).size;
+  const assetmap = JSON.parse(fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8'));
+  const fonts = Object.values(assetmap)
+    .filter((a) => ['ttf', 'otf'].includes(a.type))
+    .map((a) => a.name)
+    .sort();
+  return { bundle: size(meta.bundle), assets: meta.assets.reduce((sum, a) => sum + size(a.path), 0), fonts };
+}
+
+// ---- serving ----------------------------------------------------------------------------------
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf' };
+
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = path.resolve(dir, '.' + path.posix.normalize('/' + urlPath));
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html'); // one page app: every route is the page
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const gzipCache = new Map();
+function gzipSize(dir, urlPath) {
+  const file = path.join(dir, decodeURIComponent(urlPath));
+  if (!gzipCache.has(file)) {
+    gzipCache.set(file, fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
+  }
+  return gzipCache.get(file);
+}
+
+// ---- measuring --------------------------------------------------------------------------------
+
+/**
+ * Runs in the page before its own scripts: every animation frame it looks for an element showing
+ * `text` that has a box, and keeps the time (ms since navigation start) in window.__shown[text].
+ * With `armOnPointer`, the clock starts at the first pointerdown once window.__armed is set.
+ */
+function watchScript({ texts, armOnPointer }) {
+  window.__shown = {};
+  let origin = armOnPointer ? null : 0;
+  if (armOnPointer) {
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        if (window.__armed) origin ??= e.timeStamp;
+      },
+      true,
+    );
+  }
+  // Matched without regard to case: labels may be upper-cased by their style alone.
+  const wanted = new Map(texts.map((t) => [t.replace(/^~/, '').toLowerCase(), t]));
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  };
+  // A text starting with "~" only has to be in the page (mounted), not on screen.
+  const look = (now) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = wanted.get(n.nodeValue.trim().toLowerCase());
+      if (t === undefined || window.__shown[t] !== undefined) continue;
+      if (t.startsWith('~') || onScreen(n.parentElement)) window.__shown[t] = now - origin;
+    }
+  };
+  const frame = (now) => {
+    if (origin !== null) {
+      look(now);
+    }
+    if (texts.some((t) => window.__shown[t] === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+let browser;
+async function launch() {
+  const executablePath = process.env.CHROMIUM_PATH || spawnSync('which', ['chromium']).stdout.toString().trim();
+  browser = await chromium.launch({ executablePath, args: ['--disable-extensions', '--mute-audio'] });
+}
+
+/** A fresh context (empty cache and storage) whose requests off the loopback fail at once. */
+async function newPage(storage) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__bench')) return;
+      sessionStorage.setItem('__bench', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  }
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (r) => requests.push(r));
+  return { context, page, requests };
+}
+
+async function shownTimes(page, texts, timeout = 20000) {
+  await page.waitForFunction((ts) => ts.every((t) => window.__shown[t] !== undefined), texts, {
+    timeout,
+    polling: 50,
+  });
+  return page.evaluate(() => window.__shown);
+}
+
+/** One start: time to each text, and the requests and JS (gzip -9 of the files) begun before the first. */
+async function start(server, dir, texts, storage) {
+  const { context, page, requests } = await newPage(storage);
+  await page.addInitScript(watchScript, { texts, armOnPointer: false });
+  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  const shown = await shownTimes(page, texts);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const cut = origin + shown[texts[0]];
+  const before = requests.filter((r) => r.timing().startTime <= cut);
+  const js = before
+    .filter((r) => new URL(r.url()).hostname === '127.0.0.1' && r.url().endsWith('.js'))
+    .reduce((sum, r) => sum + gzipSize(dir, new URL(r.url()).pathname), 0);
+  await context.close();
+  return { shown, requests: before.length, js };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// ---- the demo cloud with N items in one collection --------------------------------------------
+
+/** The administrator as the login screen leaves her on the device (tour already seen). */
+const ADMIN_STORE = (demo) => ({
+  user: JSON.stringify({
+    nombre: 'Administrador',
+    email: demo.adminEmail,
+    matricula: '1',
+    clave: 1,
+    id: demo.adminMemberId,
+  }),
+  tipologin: 'admin',
+  token: '',
+  welcomeTour: 'true',
+});
+
+const base64url = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/**
+ * Her sign-in as each cloud keeps it: the demo's sign-in service, or Firebase Authentication's own
+ * entry with an unexpired ID token carrying the admin claim (the client reads it without a
+ * request; the bench has no server to ask).
+ */
+function adminSignIn(demo) {
+  const uid = 'bench-admin';
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${REAL_SETTINGS.FIREBASE_PROJECT_ID}`,
+    aud: REAL_SETTINGS.FIREBASE_PROJECT_ID,
+    auth_time: now,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    email: demo.adminEmail,
+    email_verified: true,
+    admin: true,
+    firebase: { identities: { email: [demo.adminEmail] }, sign_in_provider: 'password' },
+  };
+  const idToken = `${base64url({ alg: 'RS256', typ: 'JWT' })}.${base64url(claims)}.bench`;
+  return {
+    'demo-auth-session': JSON.stringify({ uid, email: demo.adminEmail, emailVerified: true, admin: true }),
+    [`firebase:authUser:${REAL_SETTINGS.FIREBASE_API_KEY}:[DEFAULT]`]: JSON.stringify({
+      uid,
+      email: demo.adminEmail,
+      emailVerified: true,
+      isAnonymous: false,
+      providerData: [{ providerId: 'password', uid: demo.adminEmail, email: demo.adminEmail }],
+      stsTokenManager: { refreshToken: 'bench', accessToken: idToken, expirationTime: (now + 3600) * 1000 },
+      createdAt: String(now * 1000),
+      lastLoginAt: String(now * 1000),
+      apiKey: REAL_SETTINGS.FIREBASE_API_KEY,
+      appName: '[DEFAULT]',
+    }),
+  };
+}
+
+/** Reads the demo cloud as the app persists it, after one start on the demo build. */
+async function demoCloud(server) {
+  const { context, page } = await newPage();
+  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.waitForFunction(() => localStorage.getItem('demo-cloud') !== null, null, { timeout: 20000 });
+  const stored = await page.evaluate(() => ({
+    cloud: localStorage.getItem('demo-cloud'),
+    version: localStorage.getItem('demo-cloud-version'),
+  }));
+  await context.close();
+  return { cloud: JSON.parse(stored.cloud), version: stored.version };
+}
+
+const label = (i) => `Elemento ${String(i).padStart(4, '0')}`;
+
+/** The stored cloud with `collection` holding `n` copies of one of its items (filter picks it). */
+function withItems(base, collection, n, pick = () => true, fields = () => ({})) {
+  const cloud = JSON.parse(JSON.stringify(base.cloud));
+  const docs = cloud[collection] ?? {};
+  const template = Object.values(docs).find(pick) ?? Object.values(docs)[0];
+  const kept = Object.fromEntries(Object.entries(docs).filter(([, d]) => !pick(d)));
+  const now = Date.UTC(2026, 0, 1);
+  for (let i = 1; i <= n; i += 1) {
+    kept[`bench${String(i).padStart(16, '0')}`] = {
+      ...template,
+      nombre: label(i),
+      posicion: i,
+      createdDate: { __date: now - i * 1000 },
+      ...fields(i),
+    };
+  }
+  cloud[collection] = kept;
+  return { 'demo-cloud': JSON.stringify(cloud), 'demo-cloud-version': base.version };
+}
+
+/** Every list screen: how it is reached from the home tab, and what its items are. */
+function listCases(base) {
+  const level = (d) => String(d.email) === '3' && d.activo === true;
+  const course = Object.values(base.cloud.concesionarios ?? {}).find(level);
+  const nivel = course ? Number(course.email) : 3;
+  const feed = (name, tab, collection) => ({
+    name,
+    collection,
+    open: async (page) => page.getByRole('tab', { name: tab }).click(),
+  });
+  return [
+    feed('interviews', 'ENTREVISTAS', 'entrevistas'),
+    feed('rally', 'RALLY', 'rally'),
+    feed('offers', 'PUBLICIDAD', 'ofertas'),
+    feed('activities', 'ACTIVIDADES', 'recomendaciones'),
+    {
+      name: 'galleries (Brisalia)',
+      collection: 'galerias',
+      open: async (page) => page.getByText('BRISALIA', { exact: true }).locator('visible=true').first().click(),
+    },
+    {
+      name: `classes of level ${nivel}`,
+      collection: 'choferes',
+      pick: (d) => Number(d.nivel) === nivel,
+      fields: (i) => ({ nivel, activo: true, posicion: i }),
+      open: async (page) =>
+        page
+          .locator(`[aria-label=${JSON.stringify(String(course?.nombre ?? ''))}]`)
+          .locator('visible=true')
+          .first()
+          .click(),
+    },
+  ];
+}
+
+/** One opening of a list: from the touch to the first item's text, and the page's elements then. */
+async function openList(server, demo, storage, c) {
+  const { context, page } = await newPage({ ...ADMIN_STORE(demo), ...adminSignIn(demo), ...storage });
+  await page.addInitScript(watchScript, { texts: [label(1)], armOnPointer: true });
+  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.getByText('Continuar', { exact: true }).locator('visible=true').first().click();
+  await page.getByText('BRISALIA', { exact: true }).locator('visible=true').first().waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => {
+    window.__shown = {};
+  });
+  const elements0 = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // The clock starts at the pointerdown of this touch.
+  await page.evaluate(() => {
+    window.__armed = true;
+  });
+  await c.open(page);
+  const shown = await shownTimes(page, [label(1)]);
+  await page.waitForTimeout(500);
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await context.close();
+  return { ms: shown[label(1)], elements: elements - elements0 };
+}
+
+// ---- the run ----------------------------------------------------------------------------------
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  const line = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
+  return [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n');
+}
+
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+const ratio = (a, b) => (b ? (a / b).toFixed(2) : '—');
+
+async function main() {
+  const demoSettings = require(path.join(ROOT, 'src/app/demoSettings.json'));
+  const doStart = process.env.BENCH_START !== '0';
+  const doLists = process.env.BENCH_LISTS !== '0';
+  const doPhone = process.env.BENCH_ANDROID !== '0';
+  if (!process.env.BENCH_SKIP_BUILD) {
+    if (doStart) ['floor', 'project'].forEach(build);
+    if (doLists) build('demo');
+    if (doPhone) ['floor-android', 'project-android'].forEach(build);
+  }
+  await launch();
+  const servers = {};
+  for (const name of ['floor', 'project', 'demo']) {
+    if (fs.existsSync(builds[name].dir)) servers[name] = await serve(builds[name].dir);
+  }
+  const out = [];
+  const notes = [];
+
+  if (doStart) {
+    const FLOOR_TEXT = 'Pantalla de inicio';
+    const TOUR_TEXT = 'Bienvenido a tu app';
+    const HOME_TEXT = '~BRISALIA';
+    const ON_TOP_TEXT = 'RECOMENDACIONES';
+    const samples = { floor: [], fresh: [], restored: [] };
+    for (let i = 0; i < SAMPLES; i += 1) {
+      process.stderr.write(`start sample ${i + 1}/${SAMPLES}\r`);
+      samples.floor.push(await start(servers.floor, builds.floor.dir, [FLOOR_TEXT]));
+      samples.fresh.push(await start(servers.project, builds.project.dir, [TOUR_TEXT]));
+      samples.restored.push(
+        await start(servers.project, builds.project.dir, [ON_TOP_TEXT, HOME_TEXT], {
+          ...ADMIN_STORE(demoSettings),
+          ...adminSignIn(demoSettings),
+        }),
+      );
+    }
+    process.stderr.write('\n');
+    const m = (xs, f) => median(xs.map(f));
+    const floor = m(samples.floor, (s) => s.shown[FLOOR_TEXT]);
+    const fresh = m(samples.fresh, (s) => s.shown[TOUR_TEXT]);
+    const home = m(samples.restored, (s) => s.shown[HOME_TEXT]);
+    const onTop = m(samples.restored, (s) => s.shown[ON_TOP_TEXT]);
+    const floorJs = m(samples.floor, (s) => s.js);
+    const floorReq = m(samples.floor, (s) => s.requests);
+    const rows = [['figure', 'project', 'floor', 'ratio']];
+    rows.push([
+      `fresh visitor: the tour's text (median of ${SAMPLES})`,
+      `${Math.round(fresh)} ms`,
+      `${Math.round(floor)} ms`,
+      ratio(fresh, floor),
+    ]);
+    rows.push([
+      `restored member: the home tab mounted`,
+      `${Math.round(home)} ms`,
+      `${Math.round(floor)} ms`,
+      ratio(home, floor),
+    ]);
+    rows.push([
+      `restored member: what she sees first (the page on top)`,
+      `${Math.round(onTop)} ms`,
+      `${Math.round(floor)} ms`,
+      ratio(onTop, floor),
+    ]);
+    const freshJs = m(samples.fresh, (s) => s.js);
+    const homeJs = m(samples.restored, (s) => s.js);
+    rows.push([
+      'JS before the first screen, gzip (fresh / restored)',
+      `${kb(freshJs)} / ${kb(homeJs)}`,
+      kb(floorJs),
+      `${ratio(freshJs, floorJs)} / ${ratio(homeJs, floorJs)}`,
+    ]);
+    const freshReq = m(samples.fresh, (s) => s.requests);
+    const homeReq = m(samples.restored, (s) => s.requests);
+    rows.push([
+      'requests before the first screen (fresh / restored)',
+      `${freshReq} / ${homeReq}`,
+      `${floorReq}`,
+      `${ratio(freshReq, floorReq)} / ${ratio(homeReq, floorReq)}`,
+    ]);
+    out.push(table(rows));
+    notes.push(
+      'Start: real-looking cloud settings in both builds (requests off the loopback fail at once); the restored member is the administrator (her sign-in kept by the client, with an unexpired token carrying the admin claim), whose start needs no member lookup.',
+    );
+  }
+
+  if (doLists) {
+    const base = await demoCloud(servers.demo);
+    const rows = [['list', '10 items', '1,000 items', 'ratio', 'elements 10 / 1,000']];
+    for (const c of listCases(base)) {
+      const results = { 10: [], 1000: [] };
+      const stores = {
+        10: withItems(base, c.collection, 10, c.pick, c.fields),
+        1000: withItems(base, c.collection, 1000, c.pick, c.fields),
+      };
+      for (let i = 0; i < LIST_SAMPLES; i += 1) {
+        process.stderr.write(`${c.name} sample ${i + 1}/${LIST_SAMPLES}\r`);
+        for (const n of [10, 1000]) results[n].push(await openList(servers.demo, demoSettings, stores[n], c));
+      }
+      process.stderr.write('\n');
+      const t10 = median(results[10].map((r) => r.ms));
+      const t1000 = median(results[1000].map((r) => r.ms));
+      const e10 = median(results[10].map((r) => r.elements));
+      const e1000 = median(results[1000].map((r) => r.elements));
+      rows.push([c.name, `${Math.round(t10)} ms`, `${Math.round(t1000)} ms`, ratio(t1000, t10), `${e10} / ${e1000}`]);
+    }
+    out.push(table(rows));
+    notes.push(
+      `Lists: the demo build with the collection replaced by 10 or 1,000 items; time from the touch (${SETTLE_MS} ms after the home tab shows) to the first item's text, median of ${LIST_SAMPLES}; elements the opening added to the page, 500 ms after.`,
+    );
+  }
+
+  if (doPhone) {
+    const p = phoneExport(builds['project-android'].dir);
+    const f = phoneExport(builds['floor-android'].dir);
+    const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+    out.push(
+      table([
+        ['Android export', 'project', 'floor', 'ratio'],
+        ['Hermes bundle', mb(p.bundle), mb(f.bundle), ratio(p.bundle, f.bundle)],
+        ['assets', mb(p.assets), mb(f.assets), ratio(p.assets, f.assets)],
+        ['fonts', p.fonts.join(', ') || '—', f.fonts.join(', ') || '—', ''],
+      ]),
+    );
+  }
+
+  await browser.close();
+  for (const s of Object.values(servers)) s.close();
+  console.log(`\n${out.join('\n\n')}\n\n${notes.map((n) => `- ${n}`).join('\n')}`);
+  console.log(
+    `- ${new Date().toISOString().slice(0, 10)}, ${require('node:os').cpus().length} cores shared with other work: figures are noisy; samples alternate, medians shown.`,
+  );
+}
+
+main().catch(async (error) => {
+  console.error(error);
+  await browser?.close();
+  process.exit(1);
+});
