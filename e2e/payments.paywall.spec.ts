@@ -62,9 +62,10 @@ const taxisOf = (page: Page) =>
 const taxisIds = (page: Page) =>
   page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}));
 
-/** Subscriptions the demo backend applied for a member: its charges. */
-const chargesOf = async (page: Page, member: string) =>
-  (await (await page.request.get(`/backend/cargos?entidad=${member}`)).json()).cargos as number;
+/** Subscriptions the demo backend applied for a card holder name: its charges. Other journeys pay
+ * as the same member at the same time, never under this name. */
+const chargesOf = async (page: Page, holder: string) =>
+  (await (await page.request.get(`/backend/cargos?nombre=${encodeURIComponent(holder)}`)).json()).cargos as number;
 
 test('a purchase whose applySuscription reply is lost is checked and ends in exactly one paid month', async ({
   page,
@@ -75,7 +76,7 @@ test('a purchase whose applySuscription reply is lost is checked and ends in exa
     if (path.startsWith('/backend/') && r.method() === 'POST')
       sent.push({ path, body: JSON.parse(r.postData() ?? '{}') });
   });
-  const before = await chargesOf(page, LUCIA.id);
+  const before = await chargesOf(page, 'RESPUESTA PERDIDA');
   await startAsLucia(page);
   await openWizardPaymentPage(page);
   await page.getByText('Tarj. Crédito/Débito').click();
@@ -103,7 +104,7 @@ test('a purchase whose applySuscription reply is lost is checked and ends in exa
   expect(applications.length).toBeGreaterThanOrEqual(2);
   const key = customers[0].body.clavecompra;
   expect(applications.map((r) => r.body.clavecompra)).toEqual(applications.map(() => key));
-  expect(await chargesOf(page, LUCIA.id)).toBe(before + 1);
+  expect(await chargesOf(page, 'RESPUESTA PERDIDA')).toBe(before + 1);
   expect(await taxisIds(page)).toEqual([key]);
   expect((await taxisOf(page))[0]).toMatchObject({ notaxi: '2', placas: '200', marca: LUCIA.nombre });
   expect(await page.evaluate(() => localStorage.getItem('pendingSubscription'))).toBeNull();

@@ -19,7 +19,7 @@
 // the record itself. A repeated call gets the first reply; a key this server does not remember
 // (it was restarted since the purchase) is cancelled all the same.
 // GET /backend/cargos tells how many subscriptions were applied (the demo's charges); with
-// ?entidad=<member id>, how many for that member.
+// ?entidad=<member id>, how many for that member; with ?nombre=<card holder>, how many for that name.
 const crypto = require('node:crypto');
 
 const FAIL_SUBSCRIPTION = 'cus_fail_subscription';
@@ -43,6 +43,8 @@ const purchases = new Map();
 let charges = 0;
 /** member id → subscriptions applied */
 const chargesOf = new Map();
+/** Charges by card holder name, so that a journey counts its own purchases alone. */
+const chargesOfName = new Map();
 
 function parse(text) {
   try {
@@ -117,6 +119,10 @@ function applySuscription(body) {
   if (!kept.subscription) {
     kept.subscription = newSubscription(customerId, kept.member);
     kept.appliedAt = Date.now();
+    if (!kept.subscription.data.error) {
+      chargesOfName.set(kept.name, (chargesOfName.get(kept.name) ?? 0) + 1);
+      while (chargesOfName.size > MAX_PURCHASES) chargesOfName.delete(chargesOfName.keys().next().value);
+    }
   }
   if (kept.name === LOSE_REPLY && Date.now() - kept.appliedAt < timing.lostReplyMs) return null;
   return kept.subscription;
@@ -141,7 +147,10 @@ function cancelSuscription(body) {
 async function handle(req, res, url, ctx) {
   if (url.pathname === '/backend/cargos' && req.method === 'GET') {
     const member = url.searchParams.get('entidad');
-    ctx.sendJson(res, 200, { cargos: member === null ? charges : (chargesOf.get(member) ?? 0) });
+    const name = url.searchParams.get('nombre');
+    const cargos =
+      name !== null ? (chargesOfName.get(name) ?? 0) : member !== null ? (chargesOf.get(member) ?? 0) : charges;
+    ctx.sendJson(res, 200, { cargos });
     return true;
   }
   const fn = {
