@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LUCIA, shot, withDeviceStore } from './helpers';
+import { shot } from './helpers';
 
-// Runs on the build made with SUBSCRIPTION_REQUIRED=true; Lucía has no payment yet.
+// Runs on the build made with SUBSCRIPTION_REQUIRED=true. A member of its own, registered here, so
+// that the demo backend's charges of the demo member (counted by other journeys) stay untouched.
+const MEMBER = { nombre: 'Renata Salas Ibarra', email: 'renata.salas@correo.demo' };
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -26,8 +28,33 @@ const rowValue = (page: Page, label: string) =>
     .locator('xpath=..')
     .evaluate((row) => (row.lastElementChild as HTMLElement | null)?.innerText ?? '');
 
+async function register(page: Page) {
+  await page.goto('/');
+  const facebook = page.getByText('Regístrate con Facebook');
+  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
+    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
+    if (await next.isVisible()) await next.click();
+    await page.waitForTimeout(500);
+  }
+  await facebook.click();
+  await page.getByText('Soy nueva').click();
+  await page.getByLabel('Nombre', { exact: true }).fill(MEMBER.nombre);
+  await page.getByLabel('Correo (opcional)').fill(MEMBER.email);
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+  await page.getByLabel('Teléfono').fill('5544332211');
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  const card = page.getByText(MEMBER.nombre).first();
+  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
+  for (let i = 0; i < 20 && !(await card.isVisible()); i += 1) {
+    if (await leave.isVisible()) await leave.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(card).toBeVisible();
+}
+
 async function typeCard(page: Page) {
-  await page.getByPlaceholder('Nombre', { exact: true }).fill('LUCIA HERNANDEZ');
+  await page.getByPlaceholder('Nombre', { exact: true }).fill('RENATA SALAS');
   await page.getByPlaceholder('0000 0000 0000 0000').pressSequentially('4242424242424242');
   await page.getByPlaceholder('MM').pressSequentially('12');
   await page.getByPlaceholder('YYYY').pressSequentially('2031');
@@ -41,10 +68,7 @@ test('her card reads "Activa" with the renewal date after paying, and "Cancelada
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/backend/cancelSuscription') cancels.push(JSON.parse(r.postData() ?? '{}'));
   });
-  await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
-  await page.goto('/');
-  await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await register(page);
 
   // No payment yet.
   await expect.poll(() => rowValue(page, 'Estado de suscripción')).toBe('Sin suscripción');
