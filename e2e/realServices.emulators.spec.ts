@@ -186,6 +186,25 @@ test('a new visitor signs in with Facebook, registers, sees her card, opens a cl
   await page.getByText('CLASE EN EL EMULADOR', { exact: true }).click();
   await expect(page.getByText('Iniciar clase')).toBeVisible();
   await shot(page, 'emulators-class');
+
+  // Played a little and paused: her progress reaches her own record, under the rules.
+  await page.getByText('Iniciar clase').click();
+  await page.getByText('Aceptar', { exact: true }).click();
+  const player = 'video[src*="/demo-media/"]';
+  await page.waitForFunction((v) => {
+    const video = document.querySelector<HTMLVideoElement>(v);
+    return !!video && !video.paused && video.currentTime > 1;
+  }, player);
+  await page.evaluate((v) => document.querySelector<HTMLVideoElement>(v)!.pause(), player);
+  const pausedAt = await page.evaluate((v) => document.querySelector<HTMLVideoElement>(v)!.currentTime, player);
+  const progress = db.doc(`usuarios/${ana.uid}/progreso/1-1`);
+  await expect.poll(async () => (await progress.get()).data()?.position).toBe(Math.round(pausedAt * 1000));
+  expect((await progress.get()).data()).toEqual({
+    position: Math.round(pausedAt * 1000),
+    duration: expect.any(Number),
+    lastModifiedDate: expect.any(Timestamp),
+  });
+  await shot(page, 'emulators-class-paused');
 });
 
 test('an older member without a provider e-mail is found by her marker and her document tied to her', async ({
