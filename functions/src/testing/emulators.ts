@@ -1,5 +1,8 @@
 import http from 'node:http';
 
+// No metadata server on a test machine: the Admin SDK must not probe for one (a failed probe prints a warning).
+process.env.METADATA_SERVER_DETECTION = 'none';
+
 /** The emulators these tests need, from the environment; null (and the tests are skipped) when absent. */
 export function emulatorHosts(): { firestore: string; auth: string } | null {
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
