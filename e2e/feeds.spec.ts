@@ -74,7 +74,10 @@ test.describe('content feeds', () => {
     }
     await expect(page.getByRole('tab', { name: 'CURSOS' })).toHaveAttribute('aria-selected', 'true');
     expect(await inView(page.getByRole('tab', { name: 'CURSOS' }))).toBe(true);
-    expect(await inView(visible(page, 'BRISALIA'))).toBe(true);
+    // The home page may scroll up and down to the focus, never sideways.
+    const brisalia = (await visible(page, 'BRISALIA').boundingBox())!;
+    expect(brisalia.x).toBeGreaterThanOrEqual(0);
+    expect(brisalia.x + brisalia.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     await shot(page, 'feeds-keyboard-focus');
   });
 

@@ -20,7 +20,9 @@ export async function accessibilityFailures(page: Page): Promise<AxeFinding[]> {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
+    // Rules axe itself marks experimental are not part of its WCAG 2 ruleset.
     return result.violations
+      .filter((v: { tags: string[] }) => !v.tags.includes('experimental'))
       .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
       .map((v: { id: string; impact: string; nodes: { html: string; failureSummary: string }[] }) => ({
         id: v.id,
@@ -32,12 +34,13 @@ export async function accessibilityFailures(page: Page): Promise<AxeFinding[]> {
 
 /**
  * Saves a screenshot of the current step under e2e/artifacts/, and checks the screen with axe-core:
- * every step a journey shows must be free of serious and critical WCAG 2 A/AA failures.
+ * every step a journey shows must be free of serious and critical WCAG 2 A/AA failures. `app: false`
+ * marks a step that shows the demo's stand-in for an outside service's own window, not the app.
  */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, { app = true }: { app?: boolean } = {}): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-  if (process.env.E2E_AXE) expect(await accessibilityFailures(page), `accessibility of "${name}"`).toEqual([]);
+  if (app) expect.soft(await accessibilityFailures(page), `accessibility of "${name}"`).toEqual([]);
 }
 
 /** Whether the element lies inside the window (a page of a pager scrolled away does not). */

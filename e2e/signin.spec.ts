@@ -84,7 +84,8 @@ test('demo Facebook as the known member enters Root', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: 'Regístrate con Facebook' }).click();
   await expect(page.getByText('Continuar como Lucía Hernández Ruiz')).toBeVisible();
-  await shot(page, 'login-facebook-chooser');
+  // The demo's stand-in for the provider's own sign-in window.
+  await shot(page, 'login-facebook-chooser', { app: false });
   await page.getByText('Continuar como Lucía Hernández Ruiz').click();
   await rootShown(page, /^Lucía Hernández Ruiz$/);
   expect(await page.evaluate(() => localStorage.getItem('tipologin'))).toBe('facebook');

@@ -10,6 +10,7 @@ import { installPlatform } from '#/platform';
 import { ConnectionBanner } from '#/ui/ConnectionBanner';
 import { ErrorBoundary } from '#/ui/ErrorBoundary';
 import { resetGlobalState } from './globalState';
+import { PaperIcon } from '#/ui/PaperIcon';
 import { RootScreen } from './RootScreen';
 import { colors, theme } from './theme';
 import { loadWiring, type Wiring } from './wiring';
@@ -98,7 +99,7 @@ export default function App() {
   const Hosts = wiring?.Hosts;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <View style={styles.root}>
           <StatusBar style={RNPlatform.OS === 'ios' ? 'dark' : 'auto'} />
           {wiring ? (

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { colors, PINK } from './theme';
+import { colors, PINK_TEXT } from './theme';
 import { linking } from './linking';
 import { enteredTable, signedInTable, signedOutTable, type RootStackParamList } from './routes';
 import * as routeScreens from './screens';
@@ -30,7 +30,7 @@ export function Navigator({ signedIn, entered = false }: { signedIn: boolean; en
     >
       <Stack.Navigator
         initialRouteName={table[0].name}
-        screenOptions={{ headerTintColor: PINK, contentStyle: { backgroundColor: colors.white } }}
+        screenOptions={{ headerTintColor: PINK_TEXT, contentStyle: { backgroundColor: colors.white } }}
       >
         {table.map((r) => (
           <Stack.Screen

@@ -2,6 +2,13 @@ import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 /** The primary pink: headings, buttons and spinners throughout the app. */
 export const PINK = '#ff5bc4';
+/**
+ * The same pinks, deep enough for text on white and on the background (contrast above 4.5:1), and
+ * for white text drawn on them: labels, headings and filled buttons take these; marks, borders,
+ * spinners and bars keep the lighter ones.
+ */
+export const PINK_TEXT = '#d20087';
+export const ACCENT_PINK_TEXT = '#d3186a';
 /** The accent pink of the tab frame and the home tab's bands, titles and floating button. */
 export const ACCENT_PINK = '#ef74aa';
 
@@ -9,6 +16,8 @@ export const ACCENT_PINK = '#ef74aa';
 export const colors = {
   pink: PINK,
   accentPink: ACCENT_PINK,
+  pinkText: PINK_TEXT,
+  accentPinkText: ACCENT_PINK_TEXT,
   background: '#f2f3f7',
   white: '#fff',
   black: '#000',
@@ -35,7 +44,8 @@ export const theme: MD2Theme = {
   animation: { ...MD2LightTheme.animation, scale: 1 },
   colors: {
     ...MD2LightTheme.colors,
-    primary: PINK,
+    // Paper draws button labels and filled buttons in the primary colour.
+    primary: PINK_TEXT,
     accent: 'orange',
     background: colors.background,
   },

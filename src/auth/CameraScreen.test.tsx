@@ -196,7 +196,7 @@ test("after the shutter her card shows the new photo instead of the provider's p
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(photo()).toEqual({ uri: 'https://facebook.example/ana.jpg' });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Foto de perfil/ }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Tomar foto' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByRole('button', { name: 'Tomar foto' })).toBeNull();

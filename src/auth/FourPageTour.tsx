@@ -3,7 +3,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { FitLines } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
@@ -160,10 +160,17 @@ const styles = StyleSheet.create({
   pager: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  welcome: { fontSize: 28, fontWeight: 'bold', color: PINK, textAlign: 'center', marginBottom: 24 },
+  welcome: { fontSize: 28, fontWeight: 'bold', color: PINK_TEXT, textAlign: 'center', marginBottom: 24 },
   logo: { width: 300, height: 160 },
   content: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 20, paddingBottom: 16 },
-  headline: { fontSize: 22, fontWeight: 'bold', color: PINK, textAlign: 'center', marginTop: 12, marginBottom: 12 },
+  headline: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: PINK_TEXT,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
   list: { alignSelf: 'stretch', paddingHorizontal: 8 },
   steps: { alignSelf: 'stretch', paddingHorizontal: 4 },
   paragraphGap: { marginTop: 16 },

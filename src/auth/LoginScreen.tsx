@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enterRoot } from '#/app/enterApp';
 import type { RootStackParamList } from '#/app/routes';
 import { appVersion, settings } from '#/app/settings';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { Confetti } from './Confetti';
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   adminLine: { marginTop: 20 },
   grey: { color: 'grey', fontSize: 14 },
   link: { color: 'grey', fontWeight: 'bold' },
-  version: { position: 'absolute', right: 12, bottom: 10, color: PINK, fontSize: 12 },
+  version: { position: 'absolute', right: 12, bottom: 10, color: PINK_TEXT, fontSize: 12 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,

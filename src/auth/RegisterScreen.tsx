@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GlobalState } from '#/app/globalState';
 import { enterRoot } from '#/app/enterApp';
 import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
@@ -179,7 +179,10 @@ export default function RegisterScreen() {
                     accessibilityLabel="Otros países"
                     onPress={() => _selectCountry('otros')}
                   >
-                    <OtherCountriesPicture />
+                    {/* Its drawn words are part of the picture; the button is named by its label. */}
+                    <View aria-hidden>
+                      <OtherCountriesPicture />
+                    </View>
                   </Pressable>
                 </>
               ) : null}
@@ -266,7 +269,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
-  headline: { color: PINK, fontSize: 24, fontWeight: 'bold' },
+  headline: { color: PINK_TEXT, fontSize: 24, fontWeight: 'bold' },
   flags: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   dataPage: { flex: 1, justifyContent: 'space-between' },
   field: { marginTop: 16, backgroundColor: colors.white },

@@ -4,7 +4,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { CheckRow } from './CheckRow';
 import { SubscribeAnimation } from './TourAnimation';
 
@@ -52,7 +52,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center' },
-  headline: { fontSize: 22, fontWeight: 'bold', color: PINK, marginTop: 20, marginBottom: 8 },
+  headline: { fontSize: 22, fontWeight: 'bold', color: PINK_TEXT, marginTop: 20, marginBottom: 8 },
   list: { alignSelf: 'stretch', paddingHorizontal: 28 },
   button: { width: 200, marginTop: 24 },
 });

@@ -83,7 +83,7 @@ export function OtherCountriesPicture({ width = FLAG_WIDTH, height = FLAG_HEIGHT
       <Path d="M19 55 H91 M24 37 H86 M24 73 H86" stroke="#ffffff" strokeWidth={1.5} />
       <Circle cx={55} cy={55} r={36} fill="none" stroke="#2f6fb3" strokeWidth={2} />
       <SvgText x={148} y={52} fontSize={17} fontWeight="bold" fill="#2f6fb3" textAnchor="middle">
-        Otros
+        {'Otros '}
       </SvgText>
       <SvgText x={148} y={74} fontSize={17} fontWeight="bold" fill="#2f6fb3" textAnchor="middle">
         países

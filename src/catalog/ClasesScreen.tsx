@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { listenClassesOfLevel } from '#/data/queries';
 import { cardProgress, type ClassProgress } from '#/playback/classProgress';
 import { deviceCourseProgress, withCloudProgress } from '#/playback/progressSync';
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  course: { fontSize: 22, fontWeight: 'bold', color: PINK },
+  course: { fontSize: 22, fontWeight: 'bold', color: PINK_TEXT },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { cardExtras } from './classList';
 
@@ -50,6 +50,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
                 color={PINK}
                 style={styles.bar}
                 testID="class-card-progress"
+                aria-label="Avance de la clase"
                 // The browser build drops `accessibilityValue`: the same value in its ARIA form.
                 aria-valuemin={0}
                 aria-valuemax={100}
@@ -64,7 +65,7 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
               <Button
                 mode="contained"
                 accessibilityRole="none"
-                buttonColor={PINK}
+                buttonColor={PINK_TEXT}
                 textColor="white"
                 style={styles.button}
                 compact
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   texts: { flex: 2, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 14, color: colors.text, marginBottom: 6 },
   bar: { height: 6, borderRadius: 3, marginBottom: 6, backgroundColor: '#f3d6e9' },
-  completo: { color: PINK, fontWeight: 'bold', marginBottom: 6 },
+  completo: { color: PINK_TEXT, fontWeight: 'bold', marginBottom: 6 },
   button: { alignSelf: 'flex-start', borderRadius: 50 },
   chevron: { marginRight: 6 },
 });

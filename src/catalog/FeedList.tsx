@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { listenFeed } from '#/data/queries';
 import { platform } from '#/platform';
 import { FeedCard } from './FeedCard';
@@ -98,5 +98,5 @@ export function FeedList({ feed }: { feed: FeedMember }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
-  heading: { color: PINK, fontSize: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
+  heading: { color: PINK_TEXT, fontSize: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
 });

@@ -1,8 +1,9 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, List, Modal, Portal } from 'react-native-paper';
 import { platform } from '#/platform';
-import { ACCENT_PINK, colors } from '#/app/theme';
+import { ACCENT_PINK, ACCENT_PINK_TEXT, colors } from '#/app/theme';
 import { telAddress, type HelpLine } from './helpLines';
 import { reportIfFault } from '#/app/reportError';
 
@@ -65,6 +66,9 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
           <List.Accordion
             title="México"
             left={(props) => <List.Icon {...props} icon="flag" />}
+            right={({ isExpanded }) => (
+              <MaterialCommunityIcons name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} aria-hidden />
+            )}
             expanded={open === 'mexico'}
             onPress={() => toggle('mexico')}
           >
@@ -73,6 +77,9 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
           <List.Accordion
             title="Internacionales"
             left={(props) => <List.Icon {...props} icon="earth" />}
+            right={({ isExpanded }) => (
+              <MaterialCommunityIcons name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} aria-hidden />
+            )}
             expanded={open === 'internacionales'}
             onPress={() => toggle('internacionales')}
           >
@@ -89,7 +96,7 @@ export function HelpPhonesDialog({ visible, onDismiss, mexico, internacionales }
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'center', backgroundColor: colors.white, borderRadius: 12, paddingVertical: 12 },
-  title: { color: ACCENT_PINK, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  title: { color: ACCENT_PINK_TEXT, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

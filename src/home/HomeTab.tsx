@@ -11,7 +11,7 @@ import { listed } from '#/data/readers';
 import type { Listed, NewsItem } from '#/data/records';
 import { platform } from '#/platform';
 import type { CloudDoc } from '#/platform/cloud/types';
-import { ACCENT_PINK, colors } from '#/app/theme';
+import { ACCENT_PINK, ACCENT_PINK_TEXT, colors } from '#/app/theme';
 import { HelpPhonesDialog } from './HelpPhonesDialog';
 import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
 import { MemberCard, type MemberCardHandle } from './MemberCard';
@@ -192,7 +192,7 @@ export default function HomeTab({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
-  band: { backgroundColor: ACCENT_PINK, paddingVertical: 10, marginTop: 6 },
+  band: { backgroundColor: ACCENT_PINK_TEXT, paddingVertical: 10, marginTop: 6 },
   bandText: { color: colors.white, textAlign: 'center', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   hintArea: { paddingTop: 16, paddingHorizontal: 24 },
   hint: { textAlign: 'center', color: colors.textSoft, fontSize: 13 },

@@ -112,10 +112,10 @@ describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
       const ports = freshPlatform();
       const { cb } = await mountCard(ports, lucia);
       if (os === 'android') {
-        await fireEvent.press(screen.getByRole('button', { name: 'Foto de perfil' }));
+        await fireEvent.press(screen.getByRole('button', { name: /^Foto de perfil/ }));
         expect(cb.onCamera).toHaveBeenCalledTimes(1);
       } else {
-        expect(screen.queryByRole('button', { name: 'Foto de perfil' })).toBeNull();
+        expect(screen.queryByRole('button', { name: /^Foto de perfil/ })).toBeNull();
       }
     },
   );

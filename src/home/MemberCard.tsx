@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { isAdmin } from '#/app/adminRecord';
 import { appVersion, settings } from '#/app/settings';
-import { ACCENT_PINK, colors, PINK } from '#/app/theme';
+import { ACCENT_PINK_TEXT, colors, PINK } from '#/app/theme';
 import { latestSubscription } from '#/data/queries';
 import { withId } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
@@ -154,7 +154,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const photoFace = (
     <>
       {unreachable ? null : isLoadingPic ? (
-        <ActivityIndicator color={PINK} testID="photo-spinner" />
+        <ActivityIndicator color={PINK} testID="photo-spinner" aria-label="Cargando foto" />
       ) : Platform.OS === 'ios' ? (
         <MaterialCommunityIcons name="account" size={48} color={colors.textLight} />
       ) : (
@@ -179,7 +179,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
             style={[styles.photo, styles.photoButton]}
             onPress={onCamera}
             accessibilityRole="button"
-            accessibilityLabel="Foto de perfil"
+            accessibilityLabel="Foto de perfil: Subir foto"
           >
             {photoFace}
           </Pressable>
@@ -223,7 +223,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <Button
           mode="contained"
           icon="newspaper"
-          buttonColor={ACCENT_PINK}
+          buttonColor={ACCENT_PINK_TEXT}
           textColor={colors.white}
           style={styles.button}
           onPress={_noticias}
@@ -233,7 +233,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <Button
           mode="contained"
           icon="newspaper"
-          buttonColor={ACCENT_PINK}
+          buttonColor={ACCENT_PINK_TEXT}
           textColor={colors.white}
           style={styles.button}
           onPress={_brisalia}
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowLabel: { fontSize: 14, color: colors.text },
-  status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK },
+  status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK_TEXT },
   cancel: { alignSelf: 'flex-end' },
   rowValue: { fontSize: 14, color: colors.text },
   buttonCard: { marginTop: 12, backgroundColor: colors.white, borderRadius: 12, padding: 12, alignItems: 'center' },

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { NewsCard } from '#/catalog/NewsCard';
 import type { Listed, NewsItem } from '#/data/records';
-import { ACCENT_PINK, colors } from '#/app/theme';
+import { ACCENT_PINK_TEXT, colors } from '#/app/theme';
 
 /** The active news, newest first, in a panel nearly the size of the screen. */
 export function NewsDialog({
@@ -26,6 +26,9 @@ export function NewsDialog({
       >
         <Text style={styles.title}>NOTI-BRISALIA</Text>
         <FlatList
+          // Reachable with the keyboard, so the list can be scrolled without a pointer.
+          focusable
+          aria-label="Noticias"
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={news}
@@ -45,7 +48,7 @@ export function NewsDialog({
 const styles = StyleSheet.create({
   layer: { justifyContent: 'flex-start' },
   panel: { alignSelf: 'center', marginTop: 10, backgroundColor: colors.divider, borderRadius: 14, padding: 8 },
-  title: { color: ACCENT_PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
+  title: { color: ACCENT_PINK_TEXT, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 8 },
 });

@@ -18,18 +18,28 @@ const icons = {
   actividades: require('../../assets/tabs/actividades.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
+const ACTIVE_LABEL = colors.textStrong;
+const INACTIVE_LABEL = colors.textMuted;
+
+/**
+ * The bar draws each label twice, in its focused and its unfocused colour, and fades between them;
+ * the text goes only in the layer that matches the tab, so a tab holds its name once.
+ */
 function tabOptions(label: string, icon: ImageSourcePropType) {
   return {
     title: label,
-    tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
       <Image source={icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />
     ),
-    tabBarLabel: ({ color }: { focused: boolean; color: string }) => (
-      <Text style={[styles.label, { color }]} numberOfLines={1} ellipsizeMode="tail">
-        {label}
-      </Text>
-    ),
+    // The other layer keeps the label's room, so the text in the overlaid layer keeps its width.
+    tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) =>
+      focused === (color === ACTIVE_LABEL) ? (
+        <Text style={[styles.label, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : (
+        <View style={[styles.room, { width: label.length * 6 }]} />
+      ),
   };
 }
 
@@ -72,6 +82,8 @@ export default function RootTabs() {
           swipeEnabled: false,
           lazy: true,
           tabBarShowIcon: true,
+          tabBarActiveTintColor: ACTIVE_LABEL,
+          tabBarInactiveTintColor: INACTIVE_LABEL,
           tabBarStyle: styles.bar,
           tabBarItemStyle: styles.item,
           tabBarIndicatorStyle: styles.indicator,
@@ -96,5 +108,6 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: ACCENT_PINK, height: 3, top: 0 },
   indicatorContainer: { top: 0 },
   icon: { width: 25, height: 25 },
-  label: { fontSize: 8, textTransform: 'uppercase' },
+  label: { fontSize: 8, lineHeight: 10, textTransform: 'uppercase', textAlign: 'center' },
+  room: { height: 10, maxWidth: '100%' },
 });

@@ -1,8 +1,9 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { forwardRef, useImperativeHandle, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import { platform } from '#/platform';
 import { ChargeWaiting, type NewCardDialogHandle } from './NewCardDialog';
 
@@ -49,26 +50,37 @@ export const CardChoiceDialog = forwardRef<NewCardDialogHandle, CardChoiceDialog
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>Selecciona una de tus tarjetas</Text>
-      <RadioButton.Group value={selected} onValueChange={setSelected}>
-        {cards.map((card, i) => (
-          <RadioButton.Item
-            key={`${card.token}-${i}`}
-            value={card.token}
-            label={`Terminación ${card.lastNumbers}`}
-            color={PINK}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-          />
-        ))}
-      </RadioButton.Group>
+      <View accessibilityRole="radiogroup">
+        {cards.map((card, i) => {
+          const checked = card.token === selected;
+          const label = `Terminación ${card.lastNumbers}`;
+          return (
+            <Pressable
+              key={`${card.token}-${i}`}
+              onPress={() => setSelected(card.token)}
+              role="radio"
+              aria-checked={checked}
+              aria-label={label}
+              style={styles.radio}
+            >
+              <MaterialCommunityIcons
+                name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                size={24}
+                color={checked ? PINK : colors.textMuted}
+                aria-hidden
+              />
+              <Text style={styles.label}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <Button
         mode="outlined"
         icon="credit-card-plus"
         onPress={nuevatarjeta}
         uppercase={false}
         style={styles.add}
-        textColor={PINK}
+        textColor={PINK_TEXT}
       >
         Agregar tarjeta
       </Button>
@@ -76,7 +88,7 @@ export const CardChoiceDialog = forwardRef<NewCardDialogHandle, CardChoiceDialog
         <Button mode="text" onPress={onPress} uppercase={false}>
           Cerrar
         </Button>
-        <Button mode="contained" onPress={continuar} uppercase={false} buttonColor={PINK} textColor={colors.white}>
+        <Button mode="contained" onPress={continuar} uppercase={false} buttonColor={PINK_TEXT} textColor={colors.white}>
           Continuar
         </Button>
       </View>
@@ -86,8 +98,9 @@ export const CardChoiceDialog = forwardRef<NewCardDialogHandle, CardChoiceDialog
 
 const styles = StyleSheet.create({
   panel: { padding: 16 },
-  title: { color: PINK, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  label: { textAlign: 'left', fontSize: 16 },
+  title: { color: PINK_TEXT, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingHorizontal: 16 },
+  label: { textAlign: 'left', fontSize: 16, color: colors.text },
   add: { marginTop: 12, borderColor: PINK, alignSelf: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 16, gap: 8 },
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { isAdmin } from '#/app/adminRecord';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import { updateMember } from '#/data/queries';
 import type { CardRef } from '#/data/records';
 import { platform } from '#/platform';
@@ -44,7 +44,7 @@ export function ChargeWaiting() {
   return (
     <View style={styles.waiting}>
       <Text style={styles.title}>Realizando el cobro...</Text>
-      <ActivityIndicator size="large" color={PINK} />
+      <ActivityIndicator size="large" color={PINK} aria-label="Realizando el cobro" />
     </View>
   );
 }
@@ -180,7 +180,7 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
           mode="contained"
           onPress={guardar}
           uppercase={false}
-          buttonColor={PINK}
+          buttonColor={PINK_TEXT}
           textColor={colors.white}
           style={{ opacity: complete ? 1 : 0.6 }}
           testID="guardar"
@@ -195,7 +195,7 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
 const styles = StyleSheet.create({
   panel: { padding: 16 },
   waiting: { padding: 32, alignItems: 'center', gap: 16 },
-  title: { color: PINK, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  title: { color: PINK_TEXT, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   fields: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: PINK, paddingVertical: 8, maxHeight: 360 },
   caption: { color: colors.textSoft, fontSize: 13, marginTop: 8, marginBottom: 2 },
   field: {

@@ -1,9 +1,10 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 
 type Section = 'transferencia' | 'deposito';
 
@@ -28,6 +29,9 @@ export function PaymentInstructionsDialog({ onPress }: { onPress(): void }) {
           title="Pago con Transferencia Bancaria"
           titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="bank-transfer" />}
+          right={({ isExpanded }) => (
+            <MaterialCommunityIcons name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} aria-hidden />
+          )}
           expanded={open === 'transferencia'}
           onPress={() => toggle('transferencia')}
         >
@@ -41,6 +45,9 @@ export function PaymentInstructionsDialog({ onPress }: { onPress(): void }) {
           title="Déposito en OXXO/Farmacia Guadalajara/Banamex"
           titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="store" />}
+          right={({ isExpanded }) => (
+            <MaterialCommunityIcons name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} aria-hidden />
+          )}
           expanded={open === 'deposito'}
           onPress={() => toggle('deposito')}
         >
@@ -73,7 +80,7 @@ function Line({ children }: { children: string }) {
 
 const styles = StyleSheet.create({
   panel: { padding: 16, maxHeight: '100%' },
-  title: { color: PINK, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  title: { color: PINK_TEXT, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   line: { paddingLeft: 40, paddingRight: 8, paddingVertical: 4 },
   text: { fontSize: 15, color: colors.text },
   small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },

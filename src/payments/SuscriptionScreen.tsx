@@ -17,7 +17,7 @@ import {
 import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
@@ -134,7 +134,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
             mode="contained"
             onPress={siguiente}
             uppercase={false}
-            buttonColor={PINK}
+            buttonColor={PINK_TEXT}
             textColor={colors.white}
             style={styles.next}
           >
@@ -211,8 +211,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
   animation: { width: '100%', maxWidth: 480, aspectRatio: 16 / 9, marginTop: 8 },
-  headline: { color: PINK, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
-  price: { color: PINK, fontSize: 18, textAlign: 'center', marginTop: 4 },
+  headline: { color: PINK_TEXT, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
+  price: { color: PINK_TEXT, fontSize: 18, textAlign: 'center', marginTop: 4 },
   checks: { alignSelf: 'stretch', marginTop: 12, gap: 10 },
   check: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   checkText: { flex: 1 },
@@ -221,6 +221,6 @@ const styles = StyleSheet.create({
   options: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20 },
   option: { alignItems: 'center', padding: 8, width: 150 },
   optionText: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  registering: { marginTop: 24, color: PINK, textAlign: 'center', fontSize: 15 },
+  registering: { marginTop: 24, color: PINK_TEXT, textAlign: 'center', fontSize: 15 },
   panel: { backgroundColor: colors.white, alignSelf: 'center', borderRadius: 12, maxHeight: '90%' },
 });

@@ -8,7 +8,7 @@ import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { settings } from '#/app/settings';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/app/theme';
 import { platform } from '#/platform';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { RulePicture } from '#/ui/pictureRule';
@@ -55,7 +55,7 @@ export default function DetailsScreen() {
     button = (
       <Button
         mode="outlined"
-        textColor={PINK}
+        textColor={PINK_TEXT}
         style={[styles.button, styles.outlined]}
         uppercase={false}
         onPress={() => platform().alerts.alert('Próximamente')}
@@ -69,7 +69,7 @@ export default function DetailsScreen() {
       <Button
         mode="contained"
         icon="play"
-        buttonColor={PINK}
+        buttonColor={PINK_TEXT}
         textColor={colors.white}
         style={styles.button}
         uppercase={false}
@@ -83,7 +83,7 @@ export default function DetailsScreen() {
       <Button
         mode="contained"
         icon="play"
-        buttonColor={PINK}
+        buttonColor={PINK_TEXT}
         textColor={colors.white}
         style={styles.button}
         uppercase={false}
@@ -96,7 +96,7 @@ export default function DetailsScreen() {
     button = (
       <Button
         mode="contained"
-        buttonColor={PINK}
+        buttonColor={PINK_TEXT}
         textColor={colors.white}
         style={styles.button}
         uppercase={false}
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 40 },
   body: { paddingHorizontal: 20, paddingTop: 16 },
-  course: { fontSize: 20, color: PINK, fontWeight: 'bold', marginBottom: 6 },
+  course: { fontSize: 20, color: PINK_TEXT, fontWeight: 'bold', marginBottom: 6 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong, marginBottom: 12 },
   description: { marginBottom: 24 },
   line: { fontSize: 15, color: colors.textDim },

@@ -53,7 +53,7 @@ export default function VideoPlayerGeneralScreen() {
       />
       {isLoading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={colors.white} size="large" testID="video-spinner" />
+          <ActivityIndicator color={colors.white} size="large" testID="video-spinner" aria-label="Cargando video" />
         </View>
       ) : null}
       <CloseVideoTab place={{ bottom: 150 }} onPress={close} />

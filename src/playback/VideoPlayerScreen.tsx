@@ -160,7 +160,7 @@ export default function VideoPlayerScreen() {
         )}
         {isLoading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color="white" testID="video-spinner" />
+            <ActivityIndicator size="large" color="white" testID="video-spinner" aria-label="Cargando video" />
           </View>
         )}
       </View>

@@ -2,7 +2,7 @@ import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { reportError } from '#/app/reportError';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK_TEXT } from '#/app/theme';
 import { platform } from '#/platform';
 
 interface State {
@@ -46,7 +46,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode; where?: stri
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  title: { fontSize: 22, fontWeight: 'bold', color: PINK, marginBottom: 12, textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold', color: PINK_TEXT, marginBottom: 12, textAlign: 'center' },
   message: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 24 },
   button: { minWidth: 220 },
 });

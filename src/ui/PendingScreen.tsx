@@ -13,5 +13,5 @@ export default function PendingScreen({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  text: { fontSize: 18, color: colors.pink },
+  text: { fontSize: 18, color: colors.pinkText },
 });

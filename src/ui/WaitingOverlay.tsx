@@ -16,7 +16,7 @@ export function WaitingOverlay({
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
       <View style={styles.layer} testID="waiting-overlay">
-        <ActivityIndicator size="large" color={color} />
+        <ActivityIndicator size="large" color={color} aria-label="Cargando" />
         {message ? <Text style={[styles.message, { color }]}>{message}</Text> : null}
       </View>
     </Modal>
