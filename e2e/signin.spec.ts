@@ -9,17 +9,10 @@ async function openLogin(page: Page) {
   await expect(page.getByText('Regístrate con Facebook')).toBeVisible();
 }
 
-// Root: its placeholder, or the home tab, which first lays its recommendations page over the member card.
+// Root: the home tab, which first lays its recommendations page over the member card.
 async function rootShown(page: Page, name: RegExp) {
   const recommendations = page.getByText('RECOMENDACIONES');
-  await expect(
-    page
-      .getByText(/^Root$/)
-      .or(recommendations)
-      .or(page.getByText(name))
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
+  await expect(recommendations.or(page.getByText(name)).filter({ visible: true }).first()).toBeVisible();
   if (await recommendations.isVisible()) {
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     await expect(page.getByText(name).filter({ visible: true }).first()).toBeVisible();
@@ -102,12 +95,7 @@ test('demo Facebook as a new visitor goes to registration; "Cancelar" shows the 
   await page.getByLabel('Nombre').fill('Ana Pérez');
   await page.getByLabel('Correo (opcional)').fill('ana.perez@correo.demo');
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  await expect(
-    page
-      .getByText(/^(Register|Siguiente)$/)
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
+  await expect(page.getByText('Escribe tus datos', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   await shot(page, 'login-facebook-new');
 });

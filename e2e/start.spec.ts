@@ -1,21 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_ENTRIES, shot, withDeviceStore } from './helpers';
 
-// The tour's first page ("Siguiente"), or the bare route name while the screen is a placeholder.
-const tourShown = (page: Page) =>
-  page
-    .getByText('Siguiente', { exact: true })
-    .or(page.getByText('Tour', { exact: true }))
-    .locator('visible=true')
-    .first();
+// The first page of the first tour.
+const tourShown = (page: Page) => page.getByText('Bienvenido a tu app', { exact: true }).locator('visible=true');
 
 // Root is up: the home tab puts the recommendations page on top when it is created; after
-// "Continuar" the member card shows the administrator's name (or the placeholder its route name).
+// "Continuar" the member card shows the administrator's name.
 async function expectRoot(page: Page, card = page.getByText('Odalys Ferrant Quesada')) {
-  const placeholder = page.getByText('Root', { exact: true });
   const recommendations = page.getByText('RECOMENDACIONES', { exact: false });
-  await expect(placeholder.or(recommendations).or(card).locator('visible=true').first()).toBeVisible();
-  if (await placeholder.isVisible()) return;
+  await expect(recommendations.or(card).locator('visible=true').first()).toBeVisible();
   if (await recommendations.locator('visible=true').count()) {
     await page.getByText('Continuar', { exact: true }).locator('visible=true').first().click();
   }
@@ -71,6 +64,7 @@ test.describe('deep links', () => {
     await withDeviceStore(page, ADMIN_ENTRIES);
     await page.goto('/root/home');
     await expectRoot(page);
+    await expect(page.getByRole('tab', { name: 'CURSOS' })).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'start-deep-link-root-home');
   });
 });
