@@ -17,6 +17,13 @@ function pendingAnswers() {
   };
 }
 
+/** The class list, once its cells' timed batch has landed inside act(). */
+async function renderClases(ports: ReturnType<typeof freshPlatform>) {
+  const rendered = await renderScreen('Clases', ClasesScreen, ports);
+  await act(() => new Promise((r) => setTimeout(r, 60)));
+  return rendered;
+}
+
 function setup(pais = 'MX') {
   const ports = freshPlatform();
   GlobalState.user = { nombre: 'Lucía', pais } as Member;
@@ -68,7 +75,7 @@ beforeEach(() => resolve.mockReset());
 
 it('lists the course classes by place, with the course name; a level stored as text is not listed', async () => {
   const ports = setup();
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
 
   expect(await screen.findByText('SEGUNDA')).toBeTruthy();
   const titles = screen.getAllByText(/^[A-ZÉ ]+$/).map((t) => t.props.children);
@@ -88,7 +95,7 @@ it.each([
   ['AR', 4],
 ])('progress bars follow the price for pais %s', async (pais, bars) => {
   const ports = setup(pais);
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
   await screen.findByText('SEGUNDA');
   expect(screen.queryAllByTestId('class-card-progress')).toHaveLength(bars);
 });
@@ -96,7 +103,7 @@ it.each([
 it('opens a "200" class at once, without a request, with its own address and start marker', async () => {
   const ports = setup();
   GlobalState.currentClass = { title: 'vieja', terminado: true };
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
   await fireEvent.press(await screen.findByText('SEGUNDA'));
 
   expect(await screen.findByText('route:Details')).toBeTruthy();
@@ -117,7 +124,7 @@ it('opens a "200" class at once, without a request, with its own address and sta
 it('resolves a trimmed video id and opens Details with the resolved address; a failure stays put', async () => {
   const ports = setup();
   const answer = pendingAnswers();
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
 
   await fireEvent.press(await screen.findByText('DÉCIMA'));
   expect(resolve).toHaveBeenCalledWith('76979871');
@@ -140,7 +147,7 @@ it('resolves a trimmed video id and opens Details with the resolved address; a f
 it('keeps a late answer to its own class: it neither overwrites the later class nor opens Details', async () => {
   const ports = setup();
   const answer = pendingAnswers();
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
 
   await fireEvent.press(await screen.findByText('PRIMERA'));
   await fireEvent.press(screen.getByText('PRONTO'));
@@ -156,7 +163,7 @@ it('keeps a late answer to its own class: it neither overwrites the later class 
 it('does nothing for a class without a video address', async () => {
   const ports = setup();
   GlobalState.currentClass = { title: 'anterior' };
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
   await fireEvent.press(await screen.findByText('SIN VIDEO'));
   expect(GlobalState.currentClass).toEqual({ title: 'anterior' });
   expect(screen.queryByText('route:Details')).toBeNull();
@@ -164,7 +171,7 @@ it('does nothing for a class without a video address', async () => {
 
 it('redraws on every snapshot', async () => {
   const ports = setup();
-  await renderScreen('Clases', ClasesScreen, ports);
+  await renderClases(ports);
   await screen.findByText('PRIMERA');
   await act(async () => {
     ports.cloud.seed('choferes', 'c05', {
@@ -198,7 +205,7 @@ describe('her progress on the cards', () => {
 
   it('fills each bar with the later of the device and her cloud record; a finished class reads "Completo"', async () => {
     const ports = withProgress('AR');
-    await renderScreen('Clases', ClasesScreen, ports);
+    await renderClases(ports);
     await screen.findByText('SEGUNDA');
     // In list order: Primera 25 %, Segunda finished, Pronto coming, Sin video unreadable, Décima 50 %.
     await waitFor(() => expect(bars()).toEqual([25, 0, 50]));
@@ -209,7 +216,7 @@ describe('her progress on the cards', () => {
 
   it('keeps the price rule: a priced class shows neither bar nor "Completo", however far she got', async () => {
     const ports = withProgress('MX');
-    await renderScreen('Clases', ClasesScreen, ports);
+    await renderClases(ports);
     await screen.findByText('SEGUNDA');
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(bars()).toEqual([]);
@@ -219,7 +226,7 @@ describe('her progress on the cards', () => {
   it('shows the device values when her cloud record cannot be read', async () => {
     const ports = withProgress('AR');
     ports.cloud.fail('getDocs', `usuarios/${ID}/progreso`);
-    await renderScreen('Clases', ClasesScreen, ports);
+    await renderClases(ports);
     await screen.findByText('SEGUNDA');
     await waitFor(() => expect(bars()).toEqual([25, 4, 0, 0]));
     expect(screen.queryByText('Completo')).toBeNull();
@@ -227,7 +234,7 @@ describe('her progress on the cards', () => {
 
   it('shows what she just watched when she comes back to the list', async () => {
     const ports = setup('AR');
-    const { navigation } = await renderScreen('Clases', ClasesScreen, ports);
+    const { navigation } = await renderClases(ports);
     await screen.findByText('PRIMERA');
     await waitFor(() => expect(bars()).toEqual([0, 0, 0, 0]));
     await act(async () => navigation.current!.navigate('Details'));
