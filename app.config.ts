@@ -59,6 +59,9 @@ const config: ExpoConfig = {
     usesAppleSignIn: true,
     infoPlist: {
       NSCameraUsageDescription: 'La cámara se usa para tomar tu foto de perfil.',
+      // Asked only by development builds, to reach the bundler on the local network.
+      NSLocalNetworkUsageDescription:
+        'La versión de desarrollo usa la red local para conectarse con el servidor de desarrollo.',
       UIBackgroundModes: ['remote-notification'],
     },
   },
@@ -79,7 +82,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-status-bar',
-    'expo-secure-store',
+    // The store is never locked behind Face ID: no Face ID permission text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
     'expo-asset',
     'expo-apple-authentication',
