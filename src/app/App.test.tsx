@@ -4,25 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { GlobalState } from './globalState';
 
-jest.mock('./screens', () => {
-  const { Text } = require('react-native');
-  const names = [
-    'Root',
-    'Tour',
-    'TourInterno',
-    'TourRecomendaciones',
-    'Login',
-    'Register',
-    'Camera',
-    'Clases',
-    'Brisalia',
-    'Details',
-    'VideoPlayer',
-    'VideoPlayerGeneral',
-    'Suscription',
-  ];
-  return { screens: Object.fromEntries(names.map((n) => [n, () => <Text>{`route:${n}`}</Text>])) };
-});
+jest.mock('./screens', () => require('#/testing/screenStandIns').screenStandIns());
 jest.mock('expo-linking', () => ({ createURL: () => 'comunidad://' }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
 jest.mock('./wiring', () => ({ loadWiring: async () => ({ ports: require('#/platform/memory').memoryPlatform() }) }));

@@ -9,27 +9,14 @@ let mockTourThrows = false;
 
 jest.mock('./screens', () => {
   const { Text } = require('react-native');
-  const names = [
-    'Root',
-    'Tour',
-    'TourInterno',
-    'TourRecomendaciones',
-    'Login',
-    'Register',
-    'Camera',
-    'Clases',
-    'Brisalia',
-    'Details',
-    'VideoPlayer',
-    'VideoPlayerGeneral',
-    'Suscription',
-  ];
-  const screen = (n: string) =>
-    function Screen() {
-      if (n === 'Tour' && mockTourThrows) throw new Error('la pantalla falló');
-      return <Text>{`route:${n}`}</Text>;
-    };
-  return { screens: Object.fromEntries(names.map((n) => [n, screen(n)])) };
+  return require('#/testing/screenStandIns').screenStandIns((n: string) =>
+    n === 'Tour'
+      ? function Tour() {
+          if (mockTourThrows) throw new Error('la pantalla falló');
+          return <Text>route:Tour</Text>;
+        }
+      : undefined,
+  );
 });
 jest.mock('expo-linking', () => ({ createURL: () => 'comunidad://' }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));

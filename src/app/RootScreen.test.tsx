@@ -13,21 +13,7 @@ jest.mock('./screens', () => {
   const { Text } = require('react-native');
   const { useFocusEffect, useNavigation } = require('@react-navigation/native');
   const { useCallback } = require('react');
-  const names = [
-    'Root',
-    'Tour',
-    'TourInterno',
-    'TourRecomendaciones',
-    'Login',
-    'Register',
-    'Camera',
-    'Clases',
-    'Brisalia',
-    'Details',
-    'VideoPlayer',
-    'VideoPlayerGeneral',
-    'Suscription',
-  ];
+  const names: string[] = require('#/testing/screenStandIns').ROUTE_NAMES;
   const screens: Record<string, unknown> = {};
   for (const name of names) {
     screens[name] = function Route() {

@@ -4,25 +4,7 @@ import { RootScreen } from '#/app/RootScreen';
 import { freshPlatform, renderWithProviders } from '#/testing/render';
 import { PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
 
-jest.mock('#/app/screens', () => {
-  const { Text } = require('react-native');
-  const names = [
-    'Root',
-    'Tour',
-    'TourInterno',
-    'TourRecomendaciones',
-    'Login',
-    'Register',
-    'Camera',
-    'Clases',
-    'Brisalia',
-    'Details',
-    'VideoPlayer',
-    'VideoPlayerGeneral',
-    'Suscription',
-  ];
-  return { screens: Object.fromEntries(names.map((n) => [n, () => <Text>{`route:${n}`}</Text>])) };
-});
+jest.mock('#/app/screens', () => require('#/testing/screenStandIns').screenStandIns());
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
 
