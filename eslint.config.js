@@ -37,7 +37,13 @@ module.exports = defineConfig([
     languageOptions: { globals: require('globals').node },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'jest.setup.js', 'src/testing/**', 'src/platform/cloud/everyCloud.ts'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      'jest.setup.js',
+      'src/testing/**',
+      'functions/src/testing/**',
+      'src/platform/cloud/everyCloud.ts',
+    ],
     languageOptions: { globals: require('globals').jest },
     // jest.mock factories cannot use the file's imports, and test helpers load modules only
     // when a case needs them (after a mock, or only when the emulator is present).

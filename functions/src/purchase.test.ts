@@ -2,11 +2,10 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import crypto from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { authProject, emulatorHosts, request, signIn, signUp } from './testing/emulators';
-import { serveFunctions } from './testing/functionsServer';
-import { startGatewayStandIn, type GatewayStandIn } from './testing/gatewayStandIn';
+import { emulatorHosts, request, signIn, signUp } from './testing/emulators';
+import { callFunction, newKey, startBackend, storeMember, unique, type Backend } from './testing/backend';
+import type { GatewayStandIn } from './testing/gatewayStandIn';
 
 const hosts = emulatorHosts();
 const ADMIN_MEMBER = 'AdminMemberDoc000001';
@@ -17,69 +16,21 @@ if (!hosts) {
 }
 
 (hosts ? describe : describe.skip)('createCustomer and applySuscription', () => {
+  let backend: Backend;
   let gateway: GatewayStandIn;
-  let functions: { url: string; close(): Promise<void> };
+  let functions: Backend['functions'];
   let db: Firestore;
-  let Timestamp: typeof import('firebase-admin/firestore').Timestamp;
+  let Timestamp: Backend['Timestamp'];
 
   beforeAll(async () => {
-    process.env.GCLOUD_PROJECT = await authProject(hosts!.auth);
-    gateway = await startGatewayStandIn();
-    process.env.CONEKTA_PRIVATE_KEY = gateway.key;
-    process.env.CONEKTA_API_BASE = gateway.url;
-    process.env.ADMIN_MEMBER_ID = ADMIN_MEMBER;
-    const exported = require('./index') as typeof import('./index');
-    const firestore = require('firebase-admin/firestore') as typeof import('firebase-admin/firestore');
-    db = firestore.getFirestore();
-    Timestamp = firestore.Timestamp;
-    functions = await serveFunctions({
-      createCustomer: exported.createCustomer,
-      applySuscription: exported.applySuscription,
-    });
+    backend = await startBackend(hosts!.auth, ADMIN_MEMBER);
+    ({ gateway, functions, db, Timestamp } = backend);
   });
 
-  afterAll(async () => {
-    await functions?.close();
-    await gateway?.close();
-  });
+  afterAll(() => backend?.close());
 
-  // Every case makes its own accounts, members and keys: suites sharing the emulators never collide.
-  const unique = () => crypto.randomBytes(6).toString('hex');
-  const newKey = () =>
-    crypto
-      .randomBytes(15)
-      .toString('base64')
-      .replace(/[^A-Za-z0-9]/g, 'x')
-      .slice(0, 20);
-
-  async function member(overrides: Record<string, unknown> = {}) {
-    const email = `socia-${unique()}@prueba.mx`;
-    const account = await signUp(hosts!.auth, email);
-    const id = `Miembro${unique()}`;
-    const data = {
-      nombre: 'Lucía Hernández Ruiz',
-      clave: 15,
-      email,
-      telefono: '5512345678',
-      uid: account.uid,
-      ...overrides,
-    };
-    await db.collection('usuarios').doc(id).set(data);
-    return { id, uid: account.uid, token: account.idToken, email, data };
-  }
-
-  const call = async (name: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'text/plain;charset=UTF-8' };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const res = await request(`${functions.url}/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    let json: any = null;
-    try {
-      json = JSON.parse(res.text);
-    } catch {
-      json = null;
-    }
-    return { status: res.status, json };
-  };
+  const member = (overrides: Record<string, unknown> = {}) => storeMember(db, hosts!.auth, overrides);
+  const call = (name: string, body: unknown, token?: string) => callFunction(functions.url, name, body, token);
 
   const customerBody = (
     m: { id: string; data: Record<string, unknown> },

@@ -1,0 +1,84 @@
+import crypto from 'node:crypto';
+import type { Firestore } from 'firebase-admin/firestore';
+import { authProject, request, signUp } from './emulators';
+import { serveFunctions } from './functionsServer';
+import { startGatewayStandIn, type GatewayStandIn } from './gatewayStandIn';
+
+export interface Backend {
+  gateway: GatewayStandIn;
+  functions: { url: string; close(): Promise<void> };
+  db: Firestore;
+  Timestamp: typeof import('firebase-admin/firestore').Timestamp;
+  close(): Promise<void>;
+}
+
+/** The three functions served on loopback, on the emulators, with a gateway stand-in behind them. */
+export async function startBackend(authHost: string, adminMemberId: string): Promise<Backend> {
+  process.env.GCLOUD_PROJECT = await authProject(authHost);
+  const gateway = await startGatewayStandIn();
+  process.env.CONEKTA_PRIVATE_KEY = gateway.key;
+  process.env.CONEKTA_API_BASE = gateway.url;
+  process.env.ADMIN_MEMBER_ID = adminMemberId;
+  // Loaded once the settings above are in the environment, as the functions read them when loaded.
+  const exported = require('../index') as typeof import('../index');
+  const firestore = require('firebase-admin/firestore') as typeof import('firebase-admin/firestore');
+  const functions = await serveFunctions({
+    createCustomer: exported.createCustomer,
+    applySuscription: exported.applySuscription,
+    cancelSuscription: exported.cancelSuscription,
+  });
+  return {
+    gateway,
+    functions,
+    db: firestore.getFirestore(),
+    Timestamp: firestore.Timestamp,
+    async close() {
+      await functions.close();
+      await gateway.close();
+    },
+  };
+}
+
+// Every case makes its own accounts, members and keys: suites sharing the emulators never collide.
+export const unique = () => crypto.randomBytes(6).toString('hex');
+export const newKey = () =>
+  crypto
+    .randomBytes(15)
+    .toString('base64')
+    .replace(/[^A-Za-z0-9]/g, 'x')
+    .slice(0, 20);
+
+/** A member document tied to a new account of the auth emulator, and that account's ID token. */
+export async function storeMember(db: Firestore, authHost: string, overrides: Record<string, unknown> = {}) {
+  const email = `socia-${unique()}@prueba.mx`;
+  const account = await signUp(authHost, email);
+  const id = `Miembro${unique()}`;
+  const data = {
+    nombre: 'Lucía Hernández Ruiz',
+    clave: 15,
+    email,
+    telefono: '5512345678',
+    uid: account.uid,
+    ...overrides,
+  };
+  await db.collection('usuarios').doc(id).set(data);
+  return { id, uid: account.uid, token: account.idToken, email, data };
+}
+
+/** A POST to one function as the app sends it (text/plain JSON), with an optional Bearer token. */
+export async function callFunction(baseUrl: string, name: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain;charset=UTF-8' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const res = await request(`${baseUrl}/${name}`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  let json: any = null;
+  try {
+    json = JSON.parse(res.text);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json };
+}
