@@ -158,3 +158,14 @@ export const LUCIA = {
   clave: 2,
   pais: 'MX',
 };
+
+/** The first tour ends on the login screen; its pages move on with the visible "Siguiente". */
+export async function reachLogin(page: Page): Promise<void> {
+  const facebook = page.getByText('Regístrate con Facebook');
+  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
+    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
+    if (await next.isVisible()) await next.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(facebook).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LUCIA, shot } from './helpers';
+import { LUCIA, reachLogin, shot } from './helpers';
 
 // A member in the United States: two classes of the first course have no price for her, so their
 // cards show her progress (priced classes never do).
@@ -16,16 +16,6 @@ const video = (page: Page) =>
     const v = document.querySelector<HTMLVideoElement>(selector);
     return v ? { time: v.currentTime, duration: v.duration, ended: v.ended } : null;
   }, PLAYER);
-
-async function reachLogin(page: Page) {
-  const facebook = page.getByText('Regístrate con Facebook');
-  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
-    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
-    if (await next.isVisible()) await next.click();
-    await page.waitForTimeout(500);
-  }
-  await expect(facebook).toBeVisible();
-}
 
 async function reachHome(page: Page, nombre = MEMBER.nombre) {
   const card = page.getByText(nombre).first();

@@ -5,7 +5,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import demo from '../src/app/demoSettings.json';
-import { shot } from './helpers';
+import { reachLogin, shot } from './helpers';
 
 /*
  * The app on the real services: the web build with the real wiring pointed at the Firestore
@@ -119,16 +119,6 @@ test.beforeAll(async ({ baseURL }) => {
 test.afterAll(async () => {
   if (admin) await deleteApp(admin);
 });
-
-async function reachLogin(page: Page) {
-  const facebook = page.getByText('Regístrate con Facebook');
-  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
-    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
-    if (await next.isVisible()) await next.click();
-    await page.waitForTimeout(500);
-  }
-  await expect(facebook).toBeVisible();
-}
 
 /** Taps "Regístrate con Facebook" and answers the login with an auth-emulator credential. */
 async function facebookSignIn(page: Page, claims: Record<string, unknown>) {

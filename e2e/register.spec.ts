@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './helpers';
+import { reachLogin, shot } from './helpers';
 
 type Doc = Record<string, unknown>;
 
@@ -7,17 +7,6 @@ type Doc = Record<string, unknown>;
 async function demoMembers(page: Page): Promise<Record<string, Doc>> {
   const text = await page.evaluate(() => window.localStorage.getItem('demo-cloud'));
   return (JSON.parse(text ?? '{}').usuarios ?? {}) as Record<string, Doc>;
-}
-
-// The first tour ends on the login screen; its pages move on with the visible "Siguiente".
-async function reachLogin(page: Page) {
-  const facebook = page.getByText('Regístrate con Facebook');
-  for (let i = 0; i < 8 && !(await facebook.isVisible()); i += 1) {
-    const next = page.getByText('Siguiente', { exact: true }).locator('visible=true').first();
-    if (await next.isVisible()) await next.click();
-    await page.waitForTimeout(500);
-  }
-  await expect(facebook).toBeVisible();
 }
 
 // The home tab opens the recommendations page each time it is created; its "Continuar" leaves it.
