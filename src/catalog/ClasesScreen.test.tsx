@@ -17,10 +17,14 @@ function pendingAnswers() {
   };
 }
 
+// Lists render their cells in timed batches: fake timers keep those renders inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** The class list, once its cells' timed batch has landed inside act(). */
 async function renderClases(ports: ReturnType<typeof freshPlatform>) {
   const rendered = await renderScreen('Clases', ClasesScreen, ports);
-  await act(() => new Promise((r) => setTimeout(r, 60)));
+  await act(() => jest.advanceTimersByTimeAsync(60));
   return rendered;
 }
 
@@ -218,7 +222,7 @@ describe('her progress on the cards', () => {
     const ports = withProgress('MX');
     await renderClases(ports);
     await screen.findByText('SEGUNDA');
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await act(() => jest.advanceTimersByTimeAsync(20));
     expect(bars()).toEqual([]);
     expect(screen.queryByText('Completo')).toBeNull();
   });
