@@ -124,13 +124,17 @@ const PLACES: [string, Place][] = [
 ];
 
 describe.each(PLACES)('cloud: %s', (_where, place) => {
+  // Lists render their cells in timed batches: fake timers keep those renders inside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each(MALFORMED)('%s leaves the screen up, the sound item shown, nothing reported', async (_label, fields) => {
     const ports = freshPlatform();
     ports.cloud.seed(place.collection, 'bien', place.good);
     ports.cloud.seed(place.collection, 'mal', { ...fields, ...place.selected });
     await place.show(ports);
     expect(await screen.findByText(/^bien$/i)).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await act(() => jest.advanceTimersByTimeAsync(60));
     expect(ports.errors.reports).toEqual([]);
   });
 });
