@@ -40,3 +40,11 @@ if (process.env.FIREBASE_API_KEY && process.env.FIREBASE_PROJECT_ID) {
 }
 
 module.exports = config;
+
+// A module is evaluated where it is first used rather than all of them before the first frame:
+// the first screen no longer waits for code that only later screens run.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await upstreamTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

@@ -21,13 +21,17 @@ export function realWiring(config: CloudConfig): Wiring {
       deviceFacebook instanceof ChooserFacebookLogin ? deviceFacebook : undefined,
     );
   }
+  // The auth client first: restoring a kept sign-in is the longest step of a start, and the
+  // cloud client's first request waits for it.
+  const auth = firebaseAuth(app);
+  const cloud = firebaseCloud(app);
   const device = devicePorts();
   const alerts = device.alerts;
   return {
     ports: {
       ...device,
-      cloud: firebaseCloud(app),
-      auth: firebaseAuth(app),
+      cloud,
+      auth,
       facebook: deviceFacebook,
       fileStorage: firebaseFileStorage(app),
     },

@@ -62,6 +62,22 @@ describe('no stored member', () => {
     expect(root.shown).toEqual(['signed-out']);
   });
 
+  it('starts the preload only after the signed-out table is up', async () => {
+    const ports = withStore({});
+    const root = rootFlags();
+    let queriesWhenShown: string[] | null = null;
+    const setFirebaseChecked = root.flags.setFirebaseChecked;
+    root.flags.setFirebaseChecked = (v) => {
+      queriesWhenShown ??= ports.cloud.calls.map((c) => c.collection);
+      setFirebaseChecked(v);
+    };
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(queriesWhenShown).toEqual([]);
+    expect(ports.cloud.calls.map((c) => c.collection)).toEqual(['choferes', 'concesionarios']);
+    expect(GlobalState.clases).not.toBeNull();
+  });
+
   it.each([
     ['missing', undefined, true],
     ['empty', '', true],
@@ -404,6 +420,21 @@ describe('loadData', () => {
       expect(root.state.firebaseChecked).toBe(true);
     },
   );
+
+  it('makes both queries at once, and lets the tables show only when both have ended', async () => {
+    const ports = seeded();
+    const release = ports.cloud.hold('getDocs', 'choferes');
+    const root = rootFlags();
+    const loading = loadData(root.flags);
+    await settle();
+    expect(ports.cloud.calls.map((c) => c.collection)).toEqual(['choferes', 'concesionarios']);
+    expect(GlobalState.cursos).toHaveLength(1);
+    expect([GlobalState.clases, root.state.firebaseChecked]).toEqual([null, false]);
+    release();
+    await loading;
+    expect(GlobalState.clases).toHaveLength(2);
+    expect(root.state.firebaseChecked).toBe(true);
+  });
 
   it('on a fresh start both lists stay null when both queries fail', async () => {
     const ports = seeded();

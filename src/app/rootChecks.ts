@@ -26,27 +26,31 @@ export function _loginAdmin(flags: RootFlags): void {
   flags.setLoggedIn(true);
 }
 
-/** Preloads the active classes and the active level-3 courses, then lets the tables show. */
+/**
+ * Preloads the active classes and the active level-3 courses, then lets the tables show. The two
+ * queries run side by side: neither needs the other, and a restored member waits for both.
+ */
 export async function loadData(flags: RootFlags): Promise<void> {
-  try {
-    const docs = await getActiveClasses();
-    GlobalState.clases = docs.map((d) => ({
-      ...d.data,
-      id: d.id,
-      title: d.data.nombre,
-      description: d.data.telefono,
-      price: readDecimal(d.data.correo),
-      position: readInt(d.data.posicion),
-    }));
-  } catch (error) {
-    reportIfFault(error, 'class preload'); // the list is left as it was
-  }
-  try {
-    const docs = await getActiveLevel3Courses();
-    GlobalState.cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
-  } catch (error) {
-    reportIfFault(error, 'course preload'); // the list is left as it was
-  }
+  const classes = getActiveClasses().then(
+    (docs) => {
+      GlobalState.clases = docs.map((d) => ({
+        ...d.data,
+        id: d.id,
+        title: d.data.nombre,
+        description: d.data.telefono,
+        price: readDecimal(d.data.correo),
+        position: readInt(d.data.posicion),
+      }));
+    },
+    (error: unknown) => reportIfFault(error, 'class preload'), // the list is left as it was
+  );
+  const courses = getActiveLevel3Courses().then(
+    (docs) => {
+      GlobalState.cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
+    },
+    (error: unknown) => reportIfFault(error, 'course preload'), // the list is left as it was
+  );
+  await Promise.all([classes, courses]);
   flags.setFirebaseChecked(true);
 }
 
@@ -96,9 +100,13 @@ async function restoredMembers(stored: Member, tipologin: string | null) {
   return docs;
 }
 
+/** Runs `task` once the frame being prepared has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Restores the member signed in on this device. */
 export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
-  void loadData(flags);
   let session: StoredSession | null;
   let welcomeTour: string | null;
   try {
@@ -106,15 +114,21 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     welcomeTour = await DeviceStore.get(StoreKeys.welcomeTour);
   } catch (error) {
     reportIfFault(error, 'start-time device store');
+    void loadData(flags);
     return;
   }
   GlobalState.welcomeTour = !welcomeTour;
   if (!session) {
     setTimeout(() => {
       if (!flags.isLoggedIn()) flags.setFirebaseChecked(true);
+      // Nobody waits for the preload here: it starts once the first screen is drawn, so that the
+      // cloud client's start does not hold that screen back.
+      afterNextFrame(() => void loadData(flags));
     }, 0);
     return;
   }
+  // A restored member waits for the preload: it starts before her lookup.
+  void loadData(flags);
   const { tipologin } = session;
   if (tipologin === 'admin') {
     // The device entry alone grants nothing: the sign-in service must confirm her claim.

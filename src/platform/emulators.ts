@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { authOf } from './auth/persistence';
+import { authOf } from './auth/authOf';
 import type { ChooserFacebookLogin } from './facebook/chooser';
 
 export interface EmulatorHosts {

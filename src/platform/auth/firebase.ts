@@ -9,7 +9,8 @@ import {
   signOut,
   type UserCredential,
 } from 'firebase/auth';
-import { authOf, devicePersistence } from './persistence';
+import { authOf } from './authOf';
+import { devicePersistence } from './persistence';
 import type { Auth } from './types';
 
 const providerEntry = (result: UserCredential, providerId: string) =>

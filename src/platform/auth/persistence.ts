@@ -1,7 +1,6 @@
-import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, getAuth, type Auth, type Persistence } from 'firebase/auth';
+import { browserLocalPersistence, type Persistence } from 'firebase/auth';
 
-// Browser: the sign-in is kept in the browser's local storage.
-export const authOf = (app: FirebaseApp): Auth => getAuth(app);
-
+// Browser: the sign-in is kept in the browser's local storage. getAuth would first probe and open
+// IndexedDB and set up the popup and redirect sign-ins, which the app never uses; at start that
+// puts tens of milliseconds between the client and its first request.
 export const devicePersistence = (): Persistence => browserLocalPersistence;

@@ -2,12 +2,14 @@ import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytes, uploadString } from 'firebase/storage';
 import type { FileStorage } from './types';
 
-/** Pictures on Firebase Storage, in the configuration's storage bucket. */
+/**
+ * Pictures on Firebase Storage, in the configuration's storage bucket. The storage client is made
+ * at the first upload: nothing at start needs it.
+ */
 export function firebaseFileStorage(app: FirebaseApp): FileStorage {
-  const storage = getStorage(app);
   return {
     async uploadPicture(path, source) {
-      const target = ref(storage, path);
+      const target = ref(getStorage(app), path);
       if (source.startsWith('data:')) {
         await uploadString(target, source, 'data_url');
       } else {
