@@ -42,9 +42,18 @@ if (process.env.FIREBASE_API_KEY && process.env.FIREBASE_PROJECT_ID) {
 module.exports = config;
 
 // A module is evaluated where it is first used rather than all of them before the first frame:
-// the first screen no longer waits for code that only later screens run.
+// the first screen no longer waits for code that only later screens run. Expo's runtime (its web
+// polyfills, the loader of split chunks, the asset resolver) stays first, as React and React
+// Native do by default: the first modules to run may need it.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = (await upstreamTransformOptions?.(...args)) ?? {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: true,
+      nonInlinedRequires: ['React', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'expo'],
+    },
+  };
 };

@@ -21,9 +21,12 @@ test('fresh start: the visible "Siguiente" of the first tour leads to the login 
   await page.goto('/');
   await expect(page.getByText('Bienvenido a tu app')).toBeVisible();
   await shot(page, 'tour-0');
+  // Its three clips play while the tour shows, and none once the login screen lies over it.
+  await expect(page.locator('video')).toHaveCount(3);
   await page.getByTestId('tour-next').click();
   await expect(page.getByText('Regístrate con Facebook')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('welcomeTour'))).toBe('true');
+  await expect(page.locator('video')).toHaveCount(0);
 });
 
 test('the first tour: pages reached by the buttons show their lists, the end is the login screen', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PINK } from '#/app/theme';
@@ -11,6 +12,8 @@ const CLIP: Record<number, AnimationName> = { 1: 'beneficios', 2: 'contenido', 3
 
 /** The animation at the top of tour page 1, 2 or 3. */
 export function TourAnimation({ page }: { page: 1 | 2 | 3 }) {
+  // A tour left below another screen (the login screen lies over it) keeps no clip playing.
+  const focused = useIsFocused();
   if (Platform.OS === 'ios') {
     const name = IOS_ANIMATION[page];
     return (
@@ -24,15 +27,17 @@ export function TourAnimation({ page }: { page: 1 | 2 | 3 }) {
   const Surface = platform().video.Surface;
   return (
     <View style={styles.clip} testID={`tour-clip-${name}`}>
-      <Surface
-        uri={clipUri(name)}
-        contentFit="contain"
-        autoplay
-        loop
-        muted
-        nativeControls={false}
-        style={styles.clip}
-      />
+      {focused ? (
+        <Surface
+          uri={clipUri(name)}
+          contentFit="contain"
+          autoplay
+          loop
+          muted
+          nativeControls={false}
+          style={styles.clip}
+        />
+      ) : null}
     </View>
   );
 }

@@ -105,6 +105,17 @@ describe.each([
       expect(ports.video.mounted).toMatchObject({ autoplay: true, loop: true, muted: true, nativeControls: false });
     else expect(screen.queryByTestId('video-surface')).toBeNull();
   });
+
+  if (os === 'android') {
+    it('the clips stop while another screen lies over the tour, and play again on coming back', async () => {
+      const { navigation } = await renderTour('Tour');
+      expect(screen.getAllByTestId('video-surface')).toHaveLength(3);
+      await act(async () => navigation.current!.navigate('Login'));
+      expect(screen.queryAllByTestId('video-surface')).toHaveLength(0);
+      await act(async () => navigation.current!.goBack());
+      expect(screen.getAllByTestId('video-surface')).toHaveLength(3);
+    });
+  }
 });
 
 describe('TourRecomendaciones', () => {
