@@ -147,9 +147,11 @@ function watchScript({ texts, armOnPointer }) {
       if (t.startsWith('~') || onScreen(n.parentElement)) window.__shown[t] = now - origin;
     }
   };
-  const frame = (now) => {
+  // The clock is read in the callback: a frame's own timestamp is when it was due, which on a busy
+  // main thread can come before the work that put the text in the page.
+  const frame = () => {
     if (origin !== null) {
-      look(now);
+      look(performance.now());
     }
     if (texts.some((t) => window.__shown[t] === undefined)) requestAnimationFrame(frame);
   };

@@ -1,7 +1,7 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/app/routes';
 import { Freeze } from '#/ui/Freeze';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
@@ -21,26 +21,49 @@ const icons = {
 const ACTIVE_LABEL = colors.textStrong;
 const INACTIVE_LABEL = colors.textMuted;
 
+const TABS = [
+  { name: 'Home', label: 'CURSOS', icon: icons.cursos },
+  { name: '2', label: 'ENTREVISTAS', icon: icons.entrevistas },
+  { name: '5', label: 'RALLY', icon: icons.rally },
+  { name: '3', label: 'PUBLICIDAD', icon: icons.publicidad },
+  { name: '4', label: 'ACTIVIDADES', icon: icons.actividades },
+] as const;
+const TAB_OF = Object.fromEntries(TABS.map((t) => [t.name, t]));
+
 /**
- * The bar draws each label twice, in its focused and its unfocused colour, and fades between them;
- * the text goes only in the layer that matches the tab, so a tab holds its name once.
+ * The bar: one fixed row of the five tabs, the selected one marked by the indicator along its top
+ * edge. Nothing in it scrolls, measures itself or animates, so it costs the first frame little.
  */
-function tabOptions(label: string, icon: ImageSourcePropType) {
-  return {
-    title: label,
-    tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <Image source={icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />
-    ),
-    // The other layer keeps the label's room, so the text in the overlaid layer keeps its width.
-    tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) =>
-      focused === (color === ACTIVE_LABEL) ? (
-        <Text style={[styles.label, { color }]} numberOfLines={1}>
-          {label}
-        </Text>
-      ) : (
-        <View style={[styles.room, { width: label.length * 6 }]} />
-      ),
-  };
+function TabBar({ state, navigation }: MaterialTopTabBarProps) {
+  return (
+    <View style={styles.bar} role="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TAB_OF[route.name];
+        const focused = state.index === index;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={focused}
+            aria-label={tab.label}
+            onPress={onPress}
+            android_ripple={{ borderless: true }}
+            style={styles.item}
+          >
+            {focused ? <View style={styles.indicator} /> : null}
+            <Image source={tab.icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />
+            <Text style={[styles.label, { color: focused ? ACTIVE_LABEL : INACTIVE_LABEL }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 /**
@@ -78,23 +101,14 @@ export default function RootTabs() {
         // Clipped rather than hidden in a browser: the frame can then never be scrolled sideways.
         style={Platform.OS === 'web' ? ({ overflow: 'clip' } as object) : undefined}
         screenLayout={({ children }) => <TabPage>{children}</TabPage>}
-        screenOptions={{
-          swipeEnabled: false,
-          lazy: true,
-          tabBarShowIcon: true,
-          tabBarActiveTintColor: ACTIVE_LABEL,
-          tabBarInactiveTintColor: INACTIVE_LABEL,
-          tabBarStyle: styles.bar,
-          tabBarItemStyle: styles.item,
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarIndicatorContainerStyle: styles.indicatorContainer,
-        }}
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ swipeEnabled: false, lazy: true }}
       >
-        <Tab.Screen name="Home" component={HomeTab} options={tabOptions('CURSOS', icons.cursos)} />
-        <Tab.Screen name="2" component={EntrevistasTab} options={tabOptions('ENTREVISTAS', icons.entrevistas)} />
-        <Tab.Screen name="5" component={RallyTab} options={tabOptions('RALLY', icons.rally)} />
-        <Tab.Screen name="3" component={PublicidadTab} options={tabOptions('PUBLICIDAD', icons.publicidad)} />
-        <Tab.Screen name="4" component={ActividadesTab} options={tabOptions('ACTIVIDADES', icons.actividades)} />
+        <Tab.Screen name="Home" component={HomeTab} options={{ title: 'CURSOS' }} />
+        <Tab.Screen name="2" component={EntrevistasTab} options={{ title: 'ENTREVISTAS' }} />
+        <Tab.Screen name="5" component={RallyTab} options={{ title: 'RALLY' }} />
+        <Tab.Screen name="3" component={PublicidadTab} options={{ title: 'PUBLICIDAD' }} />
+        <Tab.Screen name="4" component={ActividadesTab} options={{ title: 'ACTIVIDADES' }} />
       </Tab.Navigator>
     </Freeze>
   );
@@ -102,12 +116,19 @@ export default function RootTabs() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: colors.white },
+  bar: { flexDirection: 'row', backgroundColor: colors.white },
   // Thin top border in the accent pink at one third opacity.
-  item: { borderTopWidth: 1, borderTopColor: 'rgba(239, 116, 170, 0.33)', paddingHorizontal: 2 },
-  indicator: { backgroundColor: ACCENT_PINK, height: 3, top: 0 },
-  indicatorContainer: { top: 0 },
-  icon: { width: 25, height: 25 },
-  label: { fontSize: 8, lineHeight: 10, textTransform: 'uppercase', textAlign: 'center' },
-  room: { height: 10, maxWidth: '100%' },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 2,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(239, 116, 170, 0.33)',
+  },
+  indicator: { position: 'absolute', top: -1, left: 0, right: 0, height: 3, backgroundColor: ACCENT_PINK },
+  icon: { width: 25, height: 25, margin: 2 },
+  label: { fontSize: 8, lineHeight: 10, marginHorizontal: 4, textTransform: 'uppercase', textAlign: 'center' },
 });
