@@ -161,8 +161,10 @@ describe('tab frame', () => {
     ]);
     const feedQueried = () => ports.cloud.calls.some((c) => c.collection === 'entrevistas');
     expect(feedQueried()).toBe(false);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('CURSOS');
     await fireEvent.press(screen.getByLabelText('ENTREVISTAS'));
     await waitFor(() => expect(feedQueried()).toBe(true));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('ENTREVISTAS');
   });
 });
 
