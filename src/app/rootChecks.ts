@@ -3,6 +3,7 @@ import { findMembersByEmail, getActiveClasses, getActiveLevel3Courses, updateMem
 import { readDecimal, readInt } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
+import { afterNextFrame } from '#/ui/afterFirstFrame';
 import { adminRecord } from './adminRecord';
 import { DeviceStore, StoreKeys } from './deviceStore';
 import { restoreSession, type StoredSession } from './session';
@@ -98,11 +99,6 @@ async function restoredMembers(stored: Member, tipologin: string | null) {
       .catch((error: unknown) => reportIfFault(error, 'member claim at start'));
   }
   return docs;
-}
-
-/** Runs `task` once the frame being prepared has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /** Restores the member signed in on this device. */

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
 import { colors, PINK_TEXT } from '#/app/theme';
+import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
 import { FitLines } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
@@ -30,6 +31,8 @@ export function FourPageTour({
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // The pages out of sight, their clips among them, are drawn once the first page is up.
+  const restDrawn = useAfterFirstFrame();
 
   const _goToPageIndex = (i: number) => {
     setPage(i);
@@ -102,55 +105,67 @@ export function FourPageTour({
       </View>
 
       <View style={pageStyle}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={1} />
-          <Text style={styles.headline}>{texts.contentHeadline}</Text>
-          {page === 1 ? (
-            <View style={styles.list}>
-              {texts.contentRows.map((row, i) => (
-                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-              ))}
-              <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
-            </View>
-          ) : null}
-        </ScrollView>
-        {nav(0, 2)}
+        {restDrawn ? (
+          <>
+            <ScrollView contentContainerStyle={styles.content}>
+              <TourAnimation page={1} />
+              <Text style={styles.headline}>{texts.contentHeadline}</Text>
+              {page === 1 ? (
+                <View style={styles.list}>
+                  {texts.contentRows.map((row, i) => (
+                    <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+                  ))}
+                  <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
+                </View>
+              ) : null}
+            </ScrollView>
+            {nav(0, 2)}
+          </>
+        ) : null}
       </View>
 
       <View style={pageStyle}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={2} />
-          <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
-          {page === 2 ? (
-            <View style={styles.list}>
-              {texts.benefitsRows.map((row, i) => (
-                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-              ))}
-            </View>
-          ) : null}
-        </ScrollView>
-        {nav(1, 3)}
+        {restDrawn ? (
+          <>
+            <ScrollView contentContainerStyle={styles.content}>
+              <TourAnimation page={2} />
+              <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
+              {page === 2 ? (
+                <View style={styles.list}>
+                  {texts.benefitsRows.map((row, i) => (
+                    <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+                  ))}
+                </View>
+              ) : null}
+            </ScrollView>
+            {nav(1, 3)}
+          </>
+        ) : null}
       </View>
 
       <View style={pageStyle}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={3} />
-          <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
-          {page === 3 ? (
-            <FadeIn duration={3000} style={styles.steps}>
-              <FitLines
-                style={styles.stepLine}
-                lines={texts.steps.flatMap((paragraph, p) =>
-                  paragraph.lines.map((text, l) => ({
-                    text,
-                    style: [paragraph.bold?.[l] && styles.bold, p > 0 && l === 0 && styles.paragraphGap],
-                  })),
-                )}
-              />
-            </FadeIn>
-          ) : null}
-        </ScrollView>
-        {nav(2, END, 'Continuar')}
+        {restDrawn ? (
+          <>
+            <ScrollView contentContainerStyle={styles.content}>
+              <TourAnimation page={3} />
+              <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
+              {page === 3 ? (
+                <FadeIn duration={3000} style={styles.steps}>
+                  <FitLines
+                    style={styles.stepLine}
+                    lines={texts.steps.flatMap((paragraph, p) =>
+                      paragraph.lines.map((text, l) => ({
+                        text,
+                        style: [paragraph.bold?.[l] && styles.bold, p > 0 && l === 0 && styles.paragraphGap],
+                      })),
+                    )}
+                  />
+                </FadeIn>
+              ) : null}
+            </ScrollView>
+            {nav(2, END, 'Continuar')}
+          </>
+        ) : null}
       </View>
     </ScrollView>
   );

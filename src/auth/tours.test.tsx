@@ -14,11 +14,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderTour(name: 'Tour' | 'TourInterno') {
-  if (name === 'Tour') return renderScreen('Tour', TourScreen, ports);
-  // The member's tour lies over the screen that opened it.
-  const result = await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
-  await act(async () => result.navigation.current!.navigate('TourInterno'));
-  await screen.findByText(tourTexts.TourInterno.welcome);
+  const result =
+    name === 'Tour'
+      ? await renderScreen('Tour', TourScreen, ports)
+      : // The member's tour lies over the screen that opened it.
+        await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
+  if (name === 'TourInterno') await act(async () => result.navigation.current!.navigate('TourInterno'));
+  await screen.findByText(tourTexts[name].welcome);
+  // The pages out of sight come a frame after the first.
+  await screen.findByText(tourTexts[name].contentHeadline);
   return result;
 }
 
@@ -32,6 +36,26 @@ const expectRows = (rows: string[], shown: boolean) => {
 
 describe.each(['Tour', 'TourInterno'] as const)('%s', (name) => {
   const texts = tourTexts[name];
+
+  it('draws its first page alone, and the pages out of sight with their clips a frame later', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    if (name === 'Tour') await renderScreen('Tour', TourScreen, ports);
+    else {
+      const result = await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
+      await act(async () => result.navigation.current!.navigate('TourInterno'));
+    }
+    expect(screen.getByText(texts.welcome)).toBeTruthy();
+    expect(screen.queryByText(texts.contentHeadline)).toBeNull();
+    expect(screen.queryAllByTestId('video-surface')).toHaveLength(0);
+    await act(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText(texts.contentHeadline)).toBeTruthy();
+    expect(screen.getAllByTestId('video-surface')).toHaveLength(3);
+  });
 
   it('opens on page 0 with no list showing', async () => {
     await renderTour(name);
