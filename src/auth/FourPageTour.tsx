@@ -1,5 +1,15 @@
-import React, { useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/app/deviceStore';
@@ -13,6 +23,11 @@ import { LAST_ROW_DELAY, rowDelay, type TourTexts } from './tourTexts';
 import { reportIfFault } from '#/app/reportError';
 
 const END = 4;
+
+/** A page out of sight at first: its room is kept, and its content drawn once `drawn` is set. */
+function LaterPage({ drawn, style, children }: { drawn: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={style}>{drawn ? children : null}</View>;
+}
 
 /**
  * The four-page tour shared by `Tour` and `TourInterno`. `page` follows the buttons only, so a page
@@ -104,69 +119,57 @@ export function FourPageTour({
         </View>
       </View>
 
-      <View style={pageStyle}>
-        {restDrawn ? (
-          <>
-            <ScrollView contentContainerStyle={styles.content}>
-              <TourAnimation page={1} />
-              <Text style={styles.headline}>{texts.contentHeadline}</Text>
-              {page === 1 ? (
-                <View style={styles.list}>
-                  {texts.contentRows.map((row, i) => (
-                    <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-                  ))}
-                  <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
-                </View>
-              ) : null}
-            </ScrollView>
-            {nav(0, 2)}
-          </>
-        ) : null}
-      </View>
+      <LaterPage drawn={restDrawn} style={pageStyle}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={1} />
+          <Text style={styles.headline}>{texts.contentHeadline}</Text>
+          {page === 1 ? (
+            <View style={styles.list}>
+              {texts.contentRows.map((row, i) => (
+                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+              ))}
+              <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
+            </View>
+          ) : null}
+        </ScrollView>
+        {nav(0, 2)}
+      </LaterPage>
 
-      <View style={pageStyle}>
-        {restDrawn ? (
-          <>
-            <ScrollView contentContainerStyle={styles.content}>
-              <TourAnimation page={2} />
-              <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
-              {page === 2 ? (
-                <View style={styles.list}>
-                  {texts.benefitsRows.map((row, i) => (
-                    <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-                  ))}
-                </View>
-              ) : null}
-            </ScrollView>
-            {nav(1, 3)}
-          </>
-        ) : null}
-      </View>
+      <LaterPage drawn={restDrawn} style={pageStyle}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={2} />
+          <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
+          {page === 2 ? (
+            <View style={styles.list}>
+              {texts.benefitsRows.map((row, i) => (
+                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+        {nav(1, 3)}
+      </LaterPage>
 
-      <View style={pageStyle}>
-        {restDrawn ? (
-          <>
-            <ScrollView contentContainerStyle={styles.content}>
-              <TourAnimation page={3} />
-              <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
-              {page === 3 ? (
-                <FadeIn duration={3000} style={styles.steps}>
-                  <FitLines
-                    style={styles.stepLine}
-                    lines={texts.steps.flatMap((paragraph, p) =>
-                      paragraph.lines.map((text, l) => ({
-                        text,
-                        style: [paragraph.bold?.[l] && styles.bold, p > 0 && l === 0 && styles.paragraphGap],
-                      })),
-                    )}
-                  />
-                </FadeIn>
-              ) : null}
-            </ScrollView>
-            {nav(2, END, 'Continuar')}
-          </>
-        ) : null}
-      </View>
+      <LaterPage drawn={restDrawn} style={pageStyle}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <TourAnimation page={3} />
+          <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
+          {page === 3 ? (
+            <FadeIn duration={3000} style={styles.steps}>
+              <FitLines
+                style={styles.stepLine}
+                lines={texts.steps.flatMap((paragraph, p) =>
+                  paragraph.lines.map((text, l) => ({
+                    text,
+                    style: [paragraph.bold?.[l] && styles.bold, p > 0 && l === 0 && styles.paragraphGap],
+                  })),
+                )}
+              />
+            </FadeIn>
+          ) : null}
+        </ScrollView>
+        {nav(2, END, 'Continuar')}
+      </LaterPage>
     </ScrollView>
   );
 }

@@ -13,13 +13,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+async function mountTour(name: 'Tour' | 'TourInterno') {
+  if (name === 'Tour') return renderScreen('Tour', TourScreen, ports);
+  // The member's tour lies over the screen that opened it.
+  const result = await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
+  await act(async () => result.navigation.current!.navigate('TourInterno'));
+  return result;
+}
+
 async function renderTour(name: 'Tour' | 'TourInterno') {
-  const result =
-    name === 'Tour'
-      ? await renderScreen('Tour', TourScreen, ports)
-      : // The member's tour lies over the screen that opened it.
-        await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
-  if (name === 'TourInterno') await act(async () => result.navigation.current!.navigate('TourInterno'));
+  const result = await mountTour(name);
   await screen.findByText(tourTexts[name].welcome);
   // The pages out of sight come a frame after the first.
   await screen.findByText(tourTexts[name].contentHeadline);
@@ -41,11 +44,7 @@ describe.each(['Tour', 'TourInterno'] as const)('%s', (name) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    if (name === 'Tour') await renderScreen('Tour', TourScreen, ports);
-    else {
-      const result = await renderScreen('TourInterno', TourInternoScreen, ports, { initial: 'Root' });
-      await act(async () => result.navigation.current!.navigate('TourInterno'));
-    }
+    await mountTour(name);
     expect(screen.getByText(texts.welcome)).toBeTruthy();
     expect(screen.queryByText(texts.contentHeadline)).toBeNull();
     expect(screen.queryAllByTestId('video-surface')).toHaveLength(0);

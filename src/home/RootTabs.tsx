@@ -10,35 +10,27 @@ import HomeTab from './HomeTab';
 
 const Tab = createMaterialTopTabNavigator<TabParamList>();
 
-const icons = {
-  cursos: require('../../assets/tabs/cursos.png'),
-  entrevistas: require('../../assets/tabs/entrevistas.png'),
-  rally: require('../../assets/tabs/rally.png'),
-  publicidad: require('../../assets/tabs/publicidad.png'),
-  actividades: require('../../assets/tabs/actividades.png'),
-} satisfies Record<string, ImageSourcePropType>;
+// By tab route.
+const icons: Record<keyof TabParamList, ImageSourcePropType> = {
+  Home: require('../../assets/tabs/cursos.png'),
+  '2': require('../../assets/tabs/entrevistas.png'),
+  '5': require('../../assets/tabs/rally.png'),
+  '3': require('../../assets/tabs/publicidad.png'),
+  '4': require('../../assets/tabs/actividades.png'),
+};
 
 const ACTIVE_LABEL = colors.textStrong;
 const INACTIVE_LABEL = colors.textMuted;
-
-const TABS = [
-  { name: 'Home', label: 'CURSOS', icon: icons.cursos },
-  { name: '2', label: 'ENTREVISTAS', icon: icons.entrevistas },
-  { name: '5', label: 'RALLY', icon: icons.rally },
-  { name: '3', label: 'PUBLICIDAD', icon: icons.publicidad },
-  { name: '4', label: 'ACTIVIDADES', icon: icons.actividades },
-] as const;
-const TAB_OF = Object.fromEntries(TABS.map((t) => [t.name, t]));
 
 /**
  * The bar: one fixed row of the five tabs, the selected one marked by the indicator along its top
  * edge. Nothing in it scrolls, measures itself or animates, so it costs the first frame little.
  */
-function TabBar({ state, navigation }: MaterialTopTabBarProps) {
+function TabBar({ state, descriptors, navigation }: MaterialTopTabBarProps) {
   return (
     <View style={styles.bar} role="tablist">
       {state.routes.map((route, index) => {
-        const tab = TAB_OF[route.name];
+        const label = descriptors[route.key].options.title;
         const focused = state.index === index;
         const onPress = () => {
           const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
@@ -49,15 +41,18 @@ function TabBar({ state, navigation }: MaterialTopTabBarProps) {
             key={route.key}
             role="tab"
             aria-selected={focused}
-            aria-label={tab.label}
+            aria-label={label}
             onPress={onPress}
             android_ripple={{ borderless: true }}
             style={styles.item}
           >
             {focused ? <View style={styles.indicator} /> : null}
-            <Image source={tab.icon} style={[styles.icon, { opacity: focused ? 1 : 0.7 }]} />
+            <Image
+              source={icons[route.name as keyof TabParamList]}
+              style={[styles.icon, { opacity: focused ? 1 : 0.7 }]}
+            />
             <Text style={[styles.label, { color: focused ? ACTIVE_LABEL : INACTIVE_LABEL }]} numberOfLines={1}>
-              {tab.label}
+              {label}
             </Text>
           </Pressable>
         );
