@@ -166,6 +166,25 @@ describe('tab frame', () => {
     await waitFor(() => expect(feedQueried()).toBe(true));
     expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('ENTREVISTAS');
   });
+
+  it('keeps a created tab alive but out of sight while another shows', async () => {
+    const ports = freshPlatform();
+    const r = await mountHome(ports);
+    await closeTop(r);
+    const heading = () => screen.queryByText('CATÁLOGO DE CURSOS');
+    expect(heading()).not.toBeNull();
+    await fireEvent.press(screen.getByLabelText('ENTREVISTAS'));
+    await waitFor(() => expect(ports.cloud.liveListeners().entrevistas).toBe(1));
+    // The home page is still there, hidden from sight and from assistive technology.
+    expect(heading()).toBeNull();
+    expect(screen.queryByText('CATÁLOGO DE CURSOS', { includeHiddenElements: true })).not.toBeNull();
+    await fireEvent.press(screen.getByLabelText('CURSOS'));
+    await fireEvent.press(screen.getByLabelText('ENTREVISTAS'));
+    await fireEvent.press(screen.getByLabelText('RALLY'));
+    await waitFor(() => expect(ports.cloud.liveListeners().rally).toBe(1));
+    expect(ports.cloud.liveListeners()).toMatchObject({ noticias: 1, entrevistas: 1, rally: 1 });
+    expect(ports.cloud.calls.filter((c) => c.op === 'listen' && c.collection === 'entrevistas')).toHaveLength(1);
+  });
 });
 
 describe('news', () => {
