@@ -398,7 +398,7 @@ async function main() {
     const TOUR_TEXT = 'Bienvenido a tu app';
     const HOME_TEXT = '~BRISALIA';
     const ON_TOP_TEXT = 'RECOMENDACIONES';
-    const samples = { floor: [], fresh: [], restored: [] };
+    const samples = { floor: [], fresh: [], restored: [], floorRestored: [] };
     for (let i = 0; i < SAMPLES; i += 1) {
       process.stderr.write(`start sample ${i + 1}/${SAMPLES}\r`);
       samples.floor.push(await start(servers.floor, builds.floor.dir, [FLOOR_TEXT]));
@@ -409,6 +409,7 @@ async function main() {
           ...adminSignIn(demoSettings),
         }),
       );
+      samples.floorRestored.push(await start(servers.floor, builds.floor.dir, [FLOOR_TEXT], adminSignIn(demoSettings)));
     }
     process.stderr.write('\n');
     const m = (xs, f) => median(xs.map(f));
@@ -416,6 +417,7 @@ async function main() {
     const fresh = m(samples.fresh, (s) => s.shown[TOUR_TEXT]);
     const home = m(samples.restored, (s) => s.shown[HOME_TEXT]);
     const onTop = m(samples.restored, (s) => s.shown[ON_TOP_TEXT]);
+    const floorRestored = m(samples.floorRestored, (s) => s.shown[FLOOR_TEXT]);
     const floorJs = m(samples.floor, (s) => s.js);
     const floorReq = m(samples.floor, (s) => s.requests);
     const rows = [['figure', 'project', 'floor', 'ratio']];
@@ -437,6 +439,12 @@ async function main() {
       `${Math.round(floor)} ms`,
       ratio(onTop, floor),
     ]);
+    rows.push([
+      `restored member: the home tab, against the floor after one server read`,
+      `${Math.round(home)} ms`,
+      `${Math.round(floorRestored)} ms`,
+      ratio(home, floorRestored),
+    ]);
     const freshJs = m(samples.fresh, (s) => s.js);
     const homeJs = m(samples.restored, (s) => s.js);
     rows.push([
@@ -455,7 +463,7 @@ async function main() {
     ]);
     out.push(table(rows));
     notes.push(
-      'Start: real-looking cloud settings in both builds (requests off the loopback fail at once); the restored member is the administrator (her sign-in kept by the client, with an unexpired token carrying the admin claim), whose start needs no member lookup.',
+      'Start: real-looking cloud settings in both builds (requests off the loopback fail at once); the restored member is the administrator (her sign-in kept by the client, with an unexpired token carrying the admin claim), whose start needs no member lookup. "After one server read": the floor given the same kept sign-in draws its screen once a query read from the server has ended, as a screen of her data must wait; the client makes that read only after her sign-in is restored.',
     );
   }
 
