@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
 import { listenForEntry } from './enterApp';
@@ -17,9 +17,7 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
 
-  // Before the first paint rather than after it: the checks decide the first screen, and a passive
-  // effect would start them a frame later.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const stopPush = startPush();
     const flags: RootFlags = {
       isLoggedIn: () => loggedIn.current,
