@@ -15,7 +15,7 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 export type PagedTabOptions = { title?: string };
 
@@ -52,7 +52,6 @@ type PagedTabNavigatorProps = DefaultNavigatorOptions<
 > &
   TabRouterOptions & {
     tabBar: (props: PagedTabBarProps) => ReactNode;
-    style?: StyleProp<ViewStyle>;
   };
 
 /**
@@ -86,7 +85,6 @@ function PagedTabNavigator({
   screenListeners,
   screenOptions,
   tabBar,
-  style,
 }: PagedTabNavigatorProps) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -102,10 +100,10 @@ function PagedTabNavigator({
 
   return (
     <NavigationContent>
-      <View style={[styles.frame, style]}>
+      <View style={styles.frame}>
         <View style={styles.pages}>
           {state.routes.map((route) =>
-            created.includes(route.key) || route.key === focusedKey ? (
+            created.includes(route.key) ? (
               <Page key={route.key} focused={route.key === focusedKey}>
                 {descriptors[route.key].render()}
               </Page>
