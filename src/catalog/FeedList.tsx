@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import type { RootStackParamList } from '#/app/routes';
 import { colors, PINK_TEXT } from '#/app/theme';
@@ -10,7 +10,7 @@ import { FeedCard } from './FeedCard';
 import { feedOrder, type FeedRow } from './feedOrder';
 import type { FeedMember } from './feeds';
 import { GalleryCard } from './GalleryCard';
-import { OfferCard } from './OfferCard';
+import { OFFER_PICTURE_HEIGHT, OfferCard } from './OfferCard';
 import { resolveFeedVideo } from './videoSource';
 import { reportIfFault } from '#/app/reportError';
 import { dialAddress } from '#/data/addresses';
@@ -26,6 +26,7 @@ let lastTouch = 0;
 export function FeedList({ feed }: { feed: FeedMember }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [clasesArr, setClasesArr] = useState<FeedRow[]>([]);
+  const { height } = useWindowDimensions();
 
   useEffect(() => listenFeed(feed.collection, (docs) => setClasesArr(feedOrder(docs))), [feed.collection]);
 
@@ -76,6 +77,9 @@ export function FeedList({ feed }: { feed: FeedMember }) {
       // fill a row and an odd last one stays at the left.
       key={offers ? 'grid' : 'list'}
       numColumns={offers ? 2 : 1}
+      // A row of the grid holds two cards: the first drawing has the rows that can fill the window,
+      // not ten rows of two.
+      initialNumToRender={offers ? Math.ceil(height / OFFER_PICTURE_HEIGHT) : undefined}
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={clasesArr}

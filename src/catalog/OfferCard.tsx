@@ -18,6 +18,9 @@ export interface OfferCardProps {
 /** The offer has a number the dialer can take; any other text counts as no phone. */
 export const hasPhone = (telefono: unknown) => dialAddress(telefono) !== null;
 
+/** The picture's height: no card is shorter. */
+export const OFFER_PICTURE_HEIGHT = 200;
+
 /** An offer in a column half the window wide less 24; the "Llamar" strip when it has a phone. */
 export function OfferCard({ title, description, picture, telefono, onPress }: OfferCardProps) {
   const { width } = useWindowDimensions();
@@ -50,7 +53,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   pictureArea: {
-    height: 200,
+    height: OFFER_PICTURE_HEIGHT,
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
