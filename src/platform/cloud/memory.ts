@@ -92,6 +92,13 @@ function encode(value: unknown): unknown {
   return value;
 }
 
+interface ListenerEntry {
+  query: QueryShape;
+  onNext: (docs: CloudDoc[]) => void;
+  /** The text of the last delivery, to skip an unchanged one; null while not worked out. */
+  last: string | null;
+}
+
 function decode(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decode);
   if (value && typeof value === 'object') {
@@ -128,7 +135,9 @@ function readStore(text: string): Record<string, Record<string, DocData>> | null
 export class MemoryCloud implements Cloud {
   private collections = new Map<string, Map<string, DocData>>();
   private versions = new Map<string, number>();
-  private listeners = new Set<{ query: QueryShape; onNext: (docs: CloudDoc[]) => void; last: string }>();
+  private listeners = new Set<ListenerEntry>();
+  /** Bumped by every change and every return of the server, for texts worked out later. */
+  private changes = 0;
   private failures: { op: CloudOp; collection?: string; once: boolean }[] = [];
   private gates: Gate[] = [];
   private reachability = new Reachability();
@@ -213,6 +222,7 @@ export class MemoryCloud implements Cloud {
     if (reachable === this.reachability.reachable) return;
     if (!reachable) this.backOnline = new Promise<void>((r) => (this.comeBack = r));
     this.reachability.set(reachable);
+    this.changes += 1;
     if (reachable) {
       this.comeBack();
       for (const entry of [...this.listeners]) setTimeout(() => this.deliver(entry), 0);
@@ -247,7 +257,7 @@ export class MemoryCloud implements Cloud {
   listen(query: QueryShape, onNext: (docs: CloudDoc[]) => void): Unsubscribe {
     this.calls.push({ op: 'listen', collection: query.collection, query });
     this.col(query.collection);
-    const entry = { query, onNext, last: '' };
+    const entry: ListenerEntry = { query, onNext, last: null };
     if (this.takeFailure('listen', query.collection)) return () => {};
     this.listeners.add(entry);
     setTimeout(() => this.deliver(entry, true), 0);
@@ -355,10 +365,21 @@ export class MemoryCloud implements Cloud {
     if (this.takeFailure(op, collection)) throw new Error(`cloud ${op} failed on ${collection}`);
   }
 
-  private deliver(entry: { query: QueryShape; onNext: (docs: CloudDoc[]) => void; last: string }, first = false): void {
+  private deliver(entry: ListenerEntry, first = false): void {
     if (!this.listeners.has(entry)) return;
     if (!this.reachability.reachable && !first) return;
-    const docs = this.reachability.reachable ? runQuery(this.col(entry.query.collection), entry.query) : [];
+    const result = () => (this.reachability.reachable ? runQuery(this.col(entry.query.collection), entry.query) : []);
+    const docs = result();
+    if (first && typeof requestIdleCallback === 'function') {
+      // A first delivery's text only serves to skip an unchanged later one: a browser works it out
+      // once idle, not before the list is drawn. After a change meanwhile the next one goes out.
+      const seen = this.changes;
+      requestIdleCallback(() => {
+        if (this.changes === seen && entry.last === null) entry.last = JSON.stringify(encode(result()));
+      });
+      entry.onNext(docs);
+      return;
+    }
     const text = JSON.stringify(encode(docs));
     if (!first && text === entry.last) return;
     entry.last = text;
@@ -366,6 +387,7 @@ export class MemoryCloud implements Cloud {
   }
 
   private changed(): void {
+    this.changes += 1;
     if (this.persistence) {
       const out: Record<string, Record<string, DocData>> = {};
       for (const [name, docs] of this.collections) out[name] = Object.fromEntries(docs);
