@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { GlobalState } from '#/app/globalState';
 import { settings } from '#/app/settings';
 import type { DocData } from '#/platform/cloud/types';
@@ -230,6 +230,15 @@ describe('offers', () => {
     await renderScreen('Root', PublicidadTab, ports);
     return ports;
   }
+
+  it('draws first only the rows of two that can fill the window', async () => {
+    const items: Record<string, DocData> = {};
+    for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
+    await openOffers(items);
+    await screen.findByText('item 0001');
+    // No card is shorter than its 200-point picture.
+    expect(titles()).toHaveLength(2 * Math.ceil(Dimensions.get('window').height / 200));
+  });
 
   test.each([
     ['55 1234 5678', 'tel:5512345678'],
