@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
 import { listenForEntry } from './enterApp';
@@ -17,7 +17,10 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
 
-  useEffect(() => {
+  // Before the first paint, not a frame after it: the checks decide the first screen. The hosts
+  // drawn beside this screen (alerts, a Facebook chooser) subscribe in layout effects of the same
+  // commit, before any check can need them.
+  useLayoutEffect(() => {
     const stopPush = startPush();
     const flags: RootFlags = {
       isLoggedIn: () => loggedIn.current,

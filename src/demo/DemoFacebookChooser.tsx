@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
 import { StoreKeys } from '#/app/deviceStore';
@@ -58,7 +58,8 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
   const [nombre, setNombre] = useState('');
   const [correo, setCorreo] = useState('');
   const nameField = useRef<NativeTextInput>(null);
-  useEffect(() => facebook.subscribe(setRequest), [facebook]);
+  // In the commit that draws it: a restored member's start-time re-login must find it there.
+  useLayoutEffect(() => facebook.subscribe(setRequest), [facebook]);
   if (!request) return null;
 
   const choose = (profile: FacebookSignIn) => {

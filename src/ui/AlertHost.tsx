@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { HostAlerts, ShownAlert } from '#/platform/alerts/host';
@@ -7,7 +7,8 @@ import { colors } from '#/app/theme';
 /** Draws the app's own alerts (browser, tests); a tap outside never closes one. */
 export function AlertHost({ alerts }: { alerts: HostAlerts }) {
   const [shown, setShown] = useState<ShownAlert[]>(alerts.shown);
-  useEffect(() => alerts.subscribe(setShown), [alerts]);
+  // In the commit that draws it: the root screen's start checks run in that commit too.
+  useLayoutEffect(() => alerts.subscribe(setShown), [alerts]);
   const top = shown[0];
   if (!top) return null;
   return (
