@@ -204,6 +204,13 @@ it('keeps a late answer to its own touch across feeds: a later touch in another 
   expect(screen.queryByText('route:VideoPlayerGeneral')).toBeNull();
 });
 
+/** A collection of 1,000 items, named and placed in order. */
+function thousandItems(): Record<string, DocData> {
+  const items: Record<string, DocData> = {};
+  for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
+  return items;
+}
+
 test.each([
   ['Entrevistas', EntrevistasTab, 'entrevistas'],
   ['Rally', RallyTab, 'rally'],
@@ -212,9 +219,7 @@ test.each([
   ['Brisalia', BrisaliaScreen, 'galerias'],
 ])('%s with 1,000 items draws the first ones, not the whole collection', async (_feed, Screen, collection) => {
   const ports = freshPlatform();
-  const items: Record<string, DocData> = {};
-  for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
-  seed(ports, collection, items);
+  seed(ports, collection, thousandItems());
   await renderScreen('Root', Screen, ports);
   expect(await screen.findByText('item 0001')).toBeTruthy();
   await act(() => jest.advanceTimersByTimeAsync(500));
@@ -232,9 +237,7 @@ describe('offers', () => {
   }
 
   it('draws first only the rows of two that can fill the window', async () => {
-    const items: Record<string, DocData> = {};
-    for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
-    await openOffers(items);
+    await openOffers(thousandItems());
     await screen.findByText('item 0001');
     // No card is shorter than its 200-point picture.
     expect(titles()).toHaveLength(2 * Math.ceil(Dimensions.get('window').height / 200));

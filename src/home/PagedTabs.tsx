@@ -100,8 +100,8 @@ function PagedTabNavigator({
 
   return (
     <NavigationContent>
-      <View style={styles.frame}>
-        <View style={styles.pages}>
+      <View style={styles.fill}>
+        <View style={styles.fill}>
           {state.routes.map((route) =>
             created.includes(route.key) ? (
               <Page key={route.key} focused={route.key === focusedKey}>
@@ -144,7 +144,6 @@ export function createPagedTabNavigator<
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  pages: { flex: 1 },
+  fill: { flex: 1 },
   away: { display: 'none' },
 });
