@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import demo from './src/app/demoSettings.json';
+import demo from './src/core/demoSettings.json';
 import { version } from './package.json';
 
 // Every setting comes from the environment at build time; an absent one takes its demo value.

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import App, { startApp } from './src/app/App';
+import App, { startApp } from './src/root/App';
 
 // The cloud client, the GlobalState defaults and the fonts get going before the first render.
 startApp();

@@ -18,7 +18,7 @@ const settingsKey = crypto
         .sort(),
     ),
   )
-  .update(fs.readFileSync(path.join(__dirname, 'src/app/demoSettings.json')))
+  .update(fs.readFileSync(path.join(__dirname, 'src/core/demoSettings.json')))
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;
@@ -26,7 +26,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;
 // With real cloud settings the demo (its wiring, seed and sign-in stand-ins) is left out of the
 // bundle altogether: whatever outside src/demo imports it gets the stand-in that refuses to run.
 const DEMO_DIR = path.join(__dirname, 'src', 'demo') + path.sep;
-const NO_DEMO = path.join(__dirname, 'src', 'app', 'noDemo.ts');
+const NO_DEMO = path.join(__dirname, 'src', 'root', 'noDemo.ts');
 if (process.env.FIREBASE_API_KEY && process.env.FIREBASE_PROJECT_ID) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -376,7 +376,7 @@ const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ratio = (a, b) => (b ? (a / b).toFixed(2) : '—');
 
 async function main() {
-  const demoSettings = require(path.join(ROOT, 'src/app/demoSettings.json'));
+  const demoSettings = require(path.join(ROOT, 'src/core/demoSettings.json'));
   const doStart = process.env.BENCH_START !== '0';
   const doLists = process.env.BENCH_LISTS !== '0';
   const doPhone = process.env.BENCH_ANDROID !== '0';

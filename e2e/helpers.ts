@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import demo from '../src/app/demoSettings.json';
+import demo from '../src/core/demoSettings.json';
 import { MemoryAuth } from '../src/platform/auth/memory';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

@@ -4,7 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import demo from '../src/app/demoSettings.json';
+import demo from '../src/core/demoSettings.json';
 import { reachLogin, shot } from './helpers';
 
 /*

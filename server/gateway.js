@@ -3,7 +3,7 @@
 // Checks the headers the app must send, refuses any key but the demo public key, and
 // declines a few documented test cards. Card data is only inspected, never logged or kept.
 const crypto = require('node:crypto');
-const demo = require('../src/app/demoSettings.json');
+const demo = require('../src/core/demoSettings.json');
 
 const PUBLIC_KEY = process.env.GATEWAY_PUBLIC_KEY || demo.conektaKeyProduction;
 

@@ -5,8 +5,8 @@
 // The app's purchase against these functions (on the emulators, the gateway stand-in behind them).
 import crypto from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import { cancelarSuscripcion } from '#/payments/cancellation';
 import { comprar, completePendingPurchase, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
 import type { MemoryPlatform } from '#/platform/memory';

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import { platform } from '#/platform';
 import type { CameraFacing, CameraHandle } from '#/platform/camera/types';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { _subirFoto } from './profilePhoto';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 type Permission = 'yes' | 'no' | 'unknown';
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK } from '#/core/theme';
 import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { PINK } from '#/app/theme';
+import { PINK } from '#/core/theme';
 import { FadeOut } from './FadeOut';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 

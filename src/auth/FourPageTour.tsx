@@ -12,15 +12,15 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
-import { colors, PINK_TEXT } from '#/app/theme';
+import { DeviceStore, StoreKeys } from '#/core/deviceStore';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
 import { FitLines } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
 import { TourAnimation } from './TourAnimation';
 import { LAST_ROW_DELAY, rowDelay, type TourTexts } from './tourTexts';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 const END = 4;
 

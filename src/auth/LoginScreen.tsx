@@ -3,16 +3,16 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { enterRoot } from '#/app/enterApp';
-import type { RootStackParamList } from '#/app/routes';
-import { appVersion, settings } from '#/app/settings';
-import { colors, PINK_TEXT } from '#/app/theme';
+import { enterRoot } from '#/core/enterApp';
+import type { RootStackParamList } from '#/core/routes';
+import { appVersion, settings } from '#/core/settings';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { Confetti } from './Confetti';
 import { FadeIn } from './FadeIn';
 import { appleSignIn, checkAdmin, enterAsAdmin, facebookSignIn, type SignInDestination } from './signIn';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import { counterFromMembers } from './numbering';

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { GlobalState } from '#/app/globalState';
-import { enterRoot } from '#/app/enterApp';
-import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK, PINK_TEXT } from '#/app/theme';
+import { GlobalState } from '#/core/globalState';
+import { enterRoot } from '#/core/enterApp';
+import type { RootStackParamList } from '#/core/routes';
+import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
@@ -32,7 +32,7 @@ import {
   type NewMemberRecord,
 } from './registration';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 const COUNTRY_PAGE = 0;
 const DATA_PAGE = 1;

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PINK } from '#/app/theme';
+import { PINK } from '#/core/theme';
 import { platform } from '#/platform';
 import { clipUri, type AnimationName } from './tourMedia';
 import { VectorAnimation } from './VectorAnimation';

@@ -3,8 +3,8 @@ import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK_TEXT } from '#/app/theme';
+import type { RootStackParamList } from '#/core/routes';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { CheckRow } from './CheckRow';
 import { SubscribeAnimation } from './TourAnimation';
 

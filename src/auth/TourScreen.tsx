@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '#/app/routes';
+import type { RootStackParamList } from '#/core/routes';
 import { FourPageTour } from './FourPageTour';
 import { tourTexts } from './tourTexts';
 

@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { findMembersByEmail, findMembersByMarker, findMembersByUid, getMember } from '#/data/queries';
 import type { SignedInUser } from '#/platform/auth/types';
 import type { CloudDoc } from '#/platform/cloud/types';

@@ -1,6 +1,6 @@
-import { GlobalState } from '#/app/globalState';
-import { isAdmin } from '#/app/adminRecord';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { isAdmin } from '#/core/adminRecord';
+import { settings } from '#/core/settings';
 import { updateMember } from '#/data/queries';
 import { platform } from '#/platform';
 

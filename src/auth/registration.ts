@@ -1,5 +1,5 @@
-import { saveSession } from '#/app/session';
-import { GlobalState } from '#/app/globalState';
+import { saveSession } from '#/core/session';
+import { GlobalState } from '#/core/globalState';
 import { serverTimestamp } from '#/data/queries';
 import type { Member, MemberRecord } from '#/data/records';
 import { placeholderEmail } from './signIn';

@@ -1,5 +1,5 @@
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { appleSignIn, checkAdmin, facebookSignIn, memberLookup, placeholderEmail } from './signIn';

@@ -1,11 +1,11 @@
-import { adminRecord } from '#/app/adminRecord';
-import { saveSession } from '#/app/session';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { adminRecord } from '#/core/adminRecord';
+import { saveSession } from '#/core/session';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import { updateMember } from '#/data/queries';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 import { findOwnMembers, type ProviderKind } from './ownMembers';
 
 export type { ProviderKind };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import type { Member } from '#/data/records';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import ClasesScreen from './ClasesScreen';

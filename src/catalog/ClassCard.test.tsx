@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { freshPlatform, renderWithProviders } from '#/testing/render';
 import { ClassCard, type ClassCardProps } from './ClassCard';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import { colors, PINK, PINK_TEXT } from '#/app/theme';
+import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { cardExtras } from './classList';
 

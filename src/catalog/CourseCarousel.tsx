@@ -5,7 +5,7 @@ import { listenCourses } from '#/data/queries';
 import { readInt } from '#/data/readers';
 import { buildCourseList, type ListedCourse } from './courses';
 import { pictureAddress } from '#/data/addresses';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** The course catalogue: a live two-column grid of every course; a touch opens its class list. */
 export function CourseCarousel({ openClassList }: { openClassList: (nivel: number, nombre: string) => void }) {

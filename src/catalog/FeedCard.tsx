@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { CardDescription, CardTitle } from './cardTexts';
 import { pictureAddress } from '#/data/addresses';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 const logo = require('../../assets/icon.png');
 

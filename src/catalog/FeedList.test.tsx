@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Platform } from 'react-native';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { GlobalState } from '#/app/globalState';
-import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK_TEXT } from '#/app/theme';
+import { GlobalState } from '#/core/globalState';
+import type { RootStackParamList } from '#/core/routes';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { listenFeed } from '#/data/queries';
 import { platform } from '#/platform';
 import { FeedCard } from './FeedCard';
@@ -12,7 +12,7 @@ import type { FeedMember } from './feeds';
 import { GalleryCard } from './GalleryCard';
 import { OFFER_PICTURE_HEIGHT, OfferCard } from './OfferCard';
 import { resolveFeedVideo } from './videoSource';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 import { dialAddress } from '#/data/addresses';
 
 const NO_PHONE = 'No se ha podido completar la operación, intenta llamar directo de tu teléfono.';

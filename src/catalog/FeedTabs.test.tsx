@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { adminRecord } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
 import RootTabs from '#/home/RootTabs';
 import { freshPlatform, renderScreen } from '#/testing/render';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 export interface GalleryCardProps {
   title?: unknown;

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { Card } from 'react-native-paper';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { pictureAddress } from '#/data/addresses';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { colors, PINK } from '#/app/theme';
+import { colors, PINK } from '#/core/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
 import { dialAddress } from '#/data/addresses';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** The title of a feed card: "Title" stands in for an empty one. */
 export function CardTitle({ text }: { text: unknown }) {

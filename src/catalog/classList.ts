@@ -1,4 +1,4 @@
-import type { CurrentClass } from '#/app/globalState';
+import type { CurrentClass } from '#/core/globalState';
 import type { ClassFields, ClassRecord } from '#/data/records';
 import { listed, readDecimal, readInt, sortByKey } from '#/data/readers';
 import type { CloudDoc } from '#/platform/cloud/types';

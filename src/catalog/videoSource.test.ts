@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServer';
 import { chooseClassSource, chooseFeedSource, resolveClassVideo, resolveFeedVideo } from './videoSource';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
-import { theme } from '#/app/theme';
+import { theme } from '#/core/theme';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryDeviceStore } from '#/platform/deviceStore/memory';
 import type { FacebookLoginResult } from '#/platform/facebook/types';

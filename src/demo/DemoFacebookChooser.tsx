@@ -1,13 +1,13 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
-import { StoreKeys } from '#/app/deviceStore';
+import { StoreKeys } from '#/core/deviceStore';
 import type { FacebookSignIn } from '#/platform/auth/types';
 import type { MemoryAuth } from '#/platform/auth/memory';
 import { ChooserFacebookLogin, type ChooserRequest } from '#/platform/facebook/chooser';
 import type { DeviceStorePort } from '#/platform/deviceStore/types';
 import { DEMO_MEMBER } from './seed/members';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 const SESSION_KEY = 'demo-facebook-session';
 

@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import type { MemoryCloud } from '#/platform/cloud/memory';
 import { SEED_VERSION } from './seed';
 import { demoWiring } from './wiring';

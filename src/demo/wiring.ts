@@ -1,7 +1,7 @@
 import React from 'react';
-import { devicePorts } from '#/app/devicePorts';
-import { settings } from '#/app/settings';
-import type { Wiring } from '#/app/wiring';
+import { devicePorts } from '#/root/devicePorts';
+import { settings } from '#/core/settings';
+import type { Wiring } from '#/root/wiring';
 import { HostAlerts } from '#/platform/alerts/host';
 import { MemoryAuth, type AuthPersistence } from '#/platform/auth/memory';
 import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';

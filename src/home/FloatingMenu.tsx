@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ACCENT_PINK_TEXT, colors } from '#/app/theme';
+import { ACCENT_PINK_TEXT, colors } from '#/core/theme';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, List, Modal, Portal } from 'react-native-paper';
 import { platform } from '#/platform';
-import { ACCENT_PINK, ACCENT_PINK_TEXT, colors } from '#/app/theme';
+import { ACCENT_PINK, ACCENT_PINK_TEXT, colors } from '#/core/theme';
 import { telAddress, type HelpLine } from './helpLines';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 type Section = 'mexico' | 'internacionales';
 

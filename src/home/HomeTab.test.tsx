@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { GlobalState } from '#/app/globalState';
-import { adminRecord } from '#/app/adminRecord';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { adminRecord } from '#/core/adminRecord';
+import { settings } from '#/core/settings';
 import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';

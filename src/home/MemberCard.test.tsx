@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Platform } from 'react-native';
-import { adminRecord } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderWithProviders } from '#/testing/render';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { NewsCard } from '#/catalog/NewsCard';
 import type { Listed, NewsItem } from '#/data/records';
-import { ACCENT_PINK_TEXT, colors } from '#/app/theme';
+import { ACCENT_PINK_TEXT, colors } from '#/core/theme';
 
 /** The active news, newest first, in a panel nearly the size of the screen. */
 export function NewsDialog({

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { TabParamList } from '#/app/routes';
+import type { TabParamList } from '#/core/routes';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
-import { ACCENT_PINK, colors } from '#/app/theme';
+import { ACCENT_PINK, colors } from '#/core/theme';
 import HomeTab from './HomeTab';
 import { createPagedTabNavigator, type PagedTabBarProps } from './PagedTabs';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { SuscritoParam } from '#/app/routes';
+import type { SuscritoParam } from '#/core/routes';
 import { platform } from '#/platform';
 
 /**

@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { refreshedPhoto, type PhotoSource } from './photoRule';
 
 const PORTRAIT = 7;

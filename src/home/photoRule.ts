@@ -1,4 +1,4 @@
-import { isAdmin } from '#/app/adminRecord';
+import { isAdmin } from '#/core/adminRecord';
 import { pictureAddress } from '#/data/addresses';
 
 /** What the member card's round photo shows: a web address, a packaged picture, or nothing yet. */

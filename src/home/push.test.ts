@@ -1,4 +1,4 @@
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { registerForPushNotificationsAsync, startPush } from './push';

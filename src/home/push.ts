@@ -1,5 +1,5 @@
-import { GlobalState } from '#/app/globalState';
-import { reportIfFault } from '#/app/reportError';
+import { GlobalState } from '#/core/globalState';
+import { reportIfFault } from '#/core/reportError';
 import { updateMember } from '#/data/queries';
 import { platform } from '#/platform';
 

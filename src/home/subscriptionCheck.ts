@@ -1,8 +1,8 @@
 import { useCallback, useState, type RefObject } from 'react';
-import { isAdmin } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
-import { reportIfFault } from '#/app/reportError';
-import { settings } from '#/app/settings';
+import { isAdmin } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
+import { reportIfFault } from '#/core/reportError';
+import { settings } from '#/core/settings';
 import type { MemberCardHandle } from './MemberCard';
 
 type Navigation = { navigate: (name: 'Suscription' | 'TourRecomendaciones') => void };

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { GlobalState } from '#/app/globalState';
-import { colors, PINK, PINK_TEXT } from '#/app/theme';
+import { GlobalState } from '#/core/globalState';
+import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 import { ChargeWaiting, type NewCardDialogHandle } from './NewCardDialog';
 

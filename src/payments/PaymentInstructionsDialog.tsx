@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
-import { colors, PINK_TEXT } from '#/app/theme';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
+import { colors, PINK_TEXT } from '#/core/theme';
 
 type Section = 'transferencia' | 'deposito';
 

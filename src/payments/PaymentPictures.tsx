@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Circle, G, Rect, Text as SvgText } from 'react-native-svg';
-import { PINK } from '#/app/theme';
+import { PINK } from '#/core/theme';
 
 /** Banknotes and coins: paying in cash or by transfer. */
 export function CashPicture({ size = 110 }: { size?: number }) {

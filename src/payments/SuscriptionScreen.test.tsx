@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { adminRecord } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { CardRef, Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServer';

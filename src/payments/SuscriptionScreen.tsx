@@ -15,9 +15,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
-import { GlobalState } from '#/app/globalState';
-import type { RootStackParamList } from '#/app/routes';
-import { colors, PINK, PINK_TEXT } from '#/app/theme';
+import { GlobalState } from '#/core/globalState';
+import type { RootStackParamList } from '#/core/routes';
+import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';

@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { cancelarSuscripcion } from './cancellation';

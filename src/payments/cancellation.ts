@@ -1,4 +1,4 @@
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 import { markSubscriptionCancelled } from '#/data/queries';
 import { platform } from '#/platform';
 import { cancelSuscription, firstDetail, UnreadableReply } from './backendClient';

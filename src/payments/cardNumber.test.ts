@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { cardBrand, splitCardNumber } from './cardNumber';
 import { payerEmailFor } from './payerEmail';
 

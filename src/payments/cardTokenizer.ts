@@ -1,5 +1,5 @@
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import { postText } from './timeLimit';
 
 /** The card as the gateway takes it; members are sent in this order. */

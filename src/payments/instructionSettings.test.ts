@@ -1,4 +1,4 @@
-import demo from '#/app/demoSettings.json';
+import demo from '#/core/demoSettings.json';
 
 // The cash and transfer instructions show these settings as held, so they are held as members read them.
 describe('payment instruction settings', () => {

@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 
 /** Members registered without an e-mail carry a placeholder address; the gateway gets the payer address instead. */
 export function payerEmailFor(email: string | undefined | null): string {

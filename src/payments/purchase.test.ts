@@ -1,6 +1,6 @@
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
-import { adminRecord } from '#/app/adminRecord';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
+import { adminRecord } from '#/core/adminRecord';
 import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';

@@ -1,7 +1,7 @@
-import { isAdmin } from '#/app/adminRecord';
-import { DeviceStore } from '#/app/deviceStore';
-import { GlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { isAdmin } from '#/core/adminRecord';
+import { DeviceStore } from '#/core/deviceStore';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import { setSubscription } from '#/data/queries';
 import type { Member, SubscriptionRecord } from '#/data/records';
 import { platform } from '#/platform';

@@ -3,8 +3,8 @@
  * (method, path, headers, body) and how the replies come back.
  */
 import type http from 'node:http';
-import { GlobalState, resetGlobalState } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { GlobalState, resetGlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '#/testing/loopbackServer';
 import { freshPlatform } from '#/testing/render';
 import type { MemoryPlatform } from '#/platform/memory';

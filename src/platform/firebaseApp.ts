@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { CloudConfig } from '#/app/settings';
+import type { CloudConfig } from '#/core/settings';
 
 /** Initialises the cloud client once; an existing instance is reused. */
 export function firebaseApp(config: CloudConfig): FirebaseApp {

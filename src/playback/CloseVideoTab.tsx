@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /**
  * The white "Cerrar Video" tab of the players: 120 by 50, 80 % opaque, rounded on its left,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { adminRecord } from '#/app/adminRecord';
-import { GlobalState, type CurrentClass } from '#/app/globalState';
-import { settings } from '#/app/settings';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState, type CurrentClass } from '#/core/globalState';
+import { settings } from '#/core/settings';
 import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';

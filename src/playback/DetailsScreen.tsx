@@ -3,17 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { isAdmin } from '#/app/adminRecord';
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
-import { GlobalState } from '#/app/globalState';
-import type { RootStackParamList } from '#/app/routes';
-import { settings } from '#/app/settings';
-import { colors, PINK, PINK_TEXT } from '#/app/theme';
+import { isAdmin } from '#/core/adminRecord';
+import { DeviceStore, StoreKeys } from '#/core/deviceStore';
+import { GlobalState } from '#/core/globalState';
+import type { RootStackParamList } from '#/core/routes';
+import { settings } from '#/core/settings';
+import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { RulePicture } from '#/ui/pictureRule';
 import { detailsLookup, type DetailsLookup } from './classProgress';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 
 export default function DetailsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import type { VideoStatus } from '#/platform/video/types';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import VideoPlayerGeneralScreen from './VideoPlayerGeneralScreen';

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { CloseVideoTab } from './CloseVideoTab';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 import { playableAddress } from '#/data/addresses';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** Plays a feed item's video, GlobalState `videoUrl`, from the beginning; keeps nothing. */
 export default function VideoPlayerGeneralScreen() {

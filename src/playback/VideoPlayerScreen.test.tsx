@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { adminRecord } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
 import type { Member } from '#/data/records';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import VideoPlayerScreen from './VideoPlayerScreen';

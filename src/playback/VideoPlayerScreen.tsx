@@ -12,16 +12,16 @@ import {
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { isAdmin } from '#/app/adminRecord';
-import { GlobalState } from '#/app/globalState';
-import type { RootStackParamList } from '#/app/routes';
+import { isAdmin } from '#/core/adminRecord';
+import { GlobalState } from '#/core/globalState';
+import type { RootStackParamList } from '#/core/routes';
 import { platform } from '#/platform';
 import type { VideoStatus } from '#/platform/video/types';
 import { progressText, startPosition } from './classProgress';
 import { readClassProgress, saveClassProgress } from './progressSync';
-import { reportIfFault } from '#/app/reportError';
+import { reportIfFault } from '#/core/reportError';
 import { playableAddress } from '#/data/addresses';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 // The portrait window turned on its side, measured once when the app starts.
 const startWindow = Dimensions.get('window');

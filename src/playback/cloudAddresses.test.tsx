@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { GlobalState } from '#/app/globalState';
+import { GlobalState } from '#/core/globalState';
 import { FeedCard } from '#/catalog/FeedCard';
 import { NewsCard } from '#/catalog/NewsCard';
 import { freshPlatform, renderScreen, renderWithProviders } from '#/testing/render';

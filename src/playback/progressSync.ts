@@ -1,6 +1,6 @@
-import { DeviceStore, StoreKeys } from '#/app/deviceStore';
-import { GlobalState } from '#/app/globalState';
-import { reportIfFault } from '#/app/reportError';
+import { DeviceStore, StoreKeys } from '#/core/deviceStore';
+import { GlobalState } from '#/core/globalState';
+import { reportIfFault } from '#/core/reportError';
 import { getClassProgress, getMemberProgress, serverTimestamp, setClassProgress } from '#/data/queries';
 import type { CloudDoc, DocData } from '#/platform/cloud/types';
 import { laterProgress, parseProgress, progressText, progressValue, type ClassProgress } from './classProgress';

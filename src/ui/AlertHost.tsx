@@ -2,7 +2,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { HostAlerts, ShownAlert } from '#/platform/alerts/host';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** Draws the app's own alerts (browser, tests); a tap outside never closes one. */
 export function AlertHost({ alerts }: { alerts: HostAlerts }) {

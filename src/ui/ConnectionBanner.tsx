@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { watchReachable } from '#/data/queries';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** A thin strip across the top while the cloud cannot be reached, so an empty screen is never a mystery. */
 export function ConnectionBanner() {

@@ -1,8 +1,8 @@
 import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { reportError } from '#/app/reportError';
-import { colors, PINK_TEXT } from '#/app/theme';
+import { reportError } from '#/core/reportError';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 
 interface State {

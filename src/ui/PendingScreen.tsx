@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** Stand-in for a route whose screen is not built yet: shows the route name. */
 export default function PendingScreen({ name }: { name: string }) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
 export function WaitingOverlay({

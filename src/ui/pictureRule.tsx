@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { looksLikeAddress, webAddress } from '#/data/addresses';
 
 /**

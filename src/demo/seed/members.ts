@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/core/settings';
 import { counterFromMembers } from '#/auth/numbering';
 import type { MemoryCloud } from '#/platform/cloud/memory';
 

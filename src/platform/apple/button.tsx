@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { AppleButtonProps } from './types';
-import { colors } from '#/app/theme';
+import { colors } from '#/core/theme';
 
 /** Stand-in for the system button where there is none (tests, browsers). */
 export function PlainAppleButton({ onPress, style }: AppleButtonProps) {

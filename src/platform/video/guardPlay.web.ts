@@ -1,4 +1,4 @@
-import { reportError } from '#/app/reportError';
+import { reportError } from '#/core/reportError';
 
 // What a <video> element's play() rejects with when playback is refused or cut short: removed or
 // paused before it started (AbortError), autoplay refused (NotAllowedError), media it cannot play

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { RootScreen } from '#/app/RootScreen';
-import { GlobalState } from '#/app/globalState';
+import { RootScreen } from '#/root/RootScreen';
+import { GlobalState } from '#/core/globalState';
 import { freshPlatform } from '#/testing/render';
 
 // The route screens and the link scheme do not matter here.
-jest.mock('#/app/screens', () => ({ screens: new Proxy({}, { get: () => () => null }) }));
+jest.mock('#/root/screens', () => ({ screens: new Proxy({}, { get: () => () => null }) }));
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
 
 test('the root screen sets the presentation and starts the registration before restoring the member, and stops listening when it goes', async () => {

@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
-import { listenForEntry } from './enterApp';
+import { listenForEntry } from '#/core/enterApp';
 import { Navigator } from './Navigator';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 

@@ -3,7 +3,7 @@ import LoginScreen from '#/auth/LoginScreen';
 import TourRecomendacionesScreen from '#/auth/TourRecomendacionesScreen';
 import TourScreen from '#/auth/TourScreen';
 import RootTabs from '#/home/RootTabs';
-import type { RouteName } from './routes';
+import type { RouteName } from '#/core/routes';
 
 const preloads: (() => Promise<void>)[] = [];
 

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '#/core/routes';
 
 /** One configuration for both tables: "root" opens Root, "root/home" its Home tab. */
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Platform } from '#/platform';
 import { realWiring } from './realWiring';
-import { settings } from './settings';
+import { settings } from '#/core/settings';
 
 /** The set of ports the app runs on, and any view their adapters need drawn above the screens. */
 export interface Wiring {

@@ -4,12 +4,12 @@ import { readDecimal, readInt } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
 import { afterNextFrame } from '#/ui/afterFirstFrame';
-import { adminRecord } from './adminRecord';
-import { DeviceStore, StoreKeys } from './deviceStore';
-import { restoreSession, type StoredSession } from './session';
-import { GlobalState } from './globalState';
-import { settings } from './settings';
-import { reportIfFault } from './reportError';
+import { adminRecord } from '#/core/adminRecord';
+import { DeviceStore, StoreKeys } from '#/core/deviceStore';
+import { restoreSession, type StoredSession } from '#/core/session';
+import { GlobalState } from '#/core/globalState';
+import { settings } from '#/core/settings';
+import { reportIfFault } from '#/core/reportError';
 
 /** The root screen's two flags, as the start checks see them. */
 export interface RootFlags {

@@ -9,10 +9,10 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { installPlatform } from '#/platform';
 import { ConnectionBanner } from '#/ui/ConnectionBanner';
 import { ErrorBoundary } from '#/ui/ErrorBoundary';
-import { resetGlobalState } from './globalState';
+import { resetGlobalState } from '#/core/globalState';
 import { PaperIcon } from '#/ui/PaperIcon';
 import { RootScreen } from './RootScreen';
-import { colors, theme } from './theme';
+import { colors, theme } from '#/core/theme';
 import { loadWiring, type Wiring } from './wiring';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -1,9 +1,9 @@
 import { freshPlatform } from '#/testing/render';
 import type { MemoryPlatform } from '#/platform/memory';
-import { adminRecord } from './adminRecord';
-import { GlobalState, resetGlobalState } from './globalState';
+import { adminRecord } from '#/core/adminRecord';
+import { GlobalState, resetGlobalState } from '#/core/globalState';
 import { _checkFirebaseLogin, loadData, type RootFlags } from './rootChecks';
-import { settings } from './settings';
+import { settings } from '#/core/settings';
 
 const ANA = {
   nombre: 'Ana Ruiz',

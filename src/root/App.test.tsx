@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { GlobalState } from './globalState';
+import { GlobalState } from '#/core/globalState';
 
 jest.mock('./screens', () => require('#/testing/screenStandIns').screenStandIns());
 jest.mock('expo-linking', () => ({ createURL: () => 'comunidad://' }));

@@ -17,7 +17,7 @@ import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
 import { memberFixture } from '#/testing/fixtures';
 import { freshPlatform, renderScreen, renderWithProviders } from '#/testing/render';
-import { GlobalState } from './globalState';
+import { GlobalState } from '#/core/globalState';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
 // Bad input, by where it enters: cloud documents, outside replies, device-store entries. Each row

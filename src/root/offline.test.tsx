@@ -14,7 +14,7 @@ import type { Cloud } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
 import { memberFixture } from '#/testing/fixtures';
 import { freshPlatform, renderScreen, renderWithProviders } from '#/testing/render';
-import { GlobalState } from './globalState';
+import { GlobalState } from '#/core/globalState';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
 // The member's journeys with the cloud out of reach, on both clouds: a failure to ask is never

@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { RootScreen } from '#/app/RootScreen';
+import { RootScreen } from '#/root/RootScreen';
 import { freshPlatform, renderWithProviders } from '#/testing/render';
-import { PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
+import { PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
 
-jest.mock('#/app/screens', () => require('#/testing/screenStandIns').screenStandIns());
+jest.mock('#/root/screens', () => require('#/testing/screenStandIns').screenStandIns());
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
 

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { colors, PINK_TEXT } from './theme';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { linking } from './linking';
-import { enteredTable, signedInTable, signedOutTable, type RootStackParamList } from './routes';
+import { enteredTable, signedInTable, signedOutTable, type RootStackParamList } from '#/core/routes';
 import * as routeScreens from './screens';
 
 const { screens } = routeScreens;

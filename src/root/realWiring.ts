@@ -9,7 +9,7 @@ import { HostAlerts } from '#/platform/alerts/host';
 import { AlertHost } from '#/ui/AlertHost';
 import React from 'react';
 import { devicePorts } from './devicePorts';
-import { settings, type CloudConfig } from './settings';
+import { settings, type CloudConfig } from '#/core/settings';
 import type { Wiring } from './wiring';
 
 export function realWiring(config: CloudConfig): Wiring {
