@@ -62,16 +62,26 @@ it('starts the push registration and shows Tour on a first start while the prelo
   expect(mockStartPush).toHaveBeenCalledTimes(1);
 });
 
-it('draws nothing for a stored administrator until the preload has finished, then Root', async () => {
+it('shows Root for a stored administrator once her claim is confirmed, while the preload still runs', async () => {
   let release!: () => void;
   await start({ user: JSON.stringify(ANA), tipologin: 'admin', token: '' }, (ports) => {
     ports.auth.signedIn = { uid: 'uid-admin', email: 'admin@x.mx', emailVerified: true, admin: true };
     release = ports.cloud.hold('getDocs', 'concesionarios');
   });
-  await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(screen.queryByText(/^route:/)).toBeNull();
-  await act(async () => release());
   expect(await screen.findByText('route:Root')).toBeTruthy();
+  await act(async () => release());
+  expect(screen.getByText('route:Root')).toBeTruthy();
+});
+
+it('shows Root for a member once the lookup finds her, while the preload still runs', async () => {
+  let release!: () => void;
+  await start({ user: JSON.stringify(ANA), tipologin: 'apple' }, (ports) => {
+    ports.cloud.seed('usuarios', 'ana', ANA);
+    release = ports.cloud.hold('getDocs', 'choferes');
+  });
+  expect(await screen.findByText('route:Root')).toBeTruthy();
+  expect(screen.queryByText('route:Tour')).toBeNull();
+  await act(async () => release());
 });
 
 it('replaces Tour by Root when the lookup finds the member after the preload', async () => {

@@ -104,22 +104,27 @@ const adminSignIn = (ports: MemoryPlatform, admin: boolean) => {
 };
 
 describe('stored administrator', () => {
-  it('uses the administrator record without any member query, and waits for the preload', async () => {
+  it('uses the administrator record without any member query, and shows her table before the preload ends', async () => {
     const ports = withStore({ user: JSON.stringify({ ...ANA, nombre: 'Otra' }), tipologin: 'admin', token: '' });
     adminSignIn(ports, true);
+    ports.cloud.seed('choferes', 'c1', { nombre: 'Inicio', correo: '200', posicion: 1, activo: true });
     const release = ports.cloud.hold('getDocs', 'choferes');
     const root = rootFlags();
     await _checkFirebaseLogin(root.flags);
     await settle();
-    expect(root.state).toEqual({ isLoggedIn: true, firebaseChecked: false });
+    expect(root.state).toEqual({ isLoggedIn: true, firebaseChecked: true });
+    expect(root.shown).toEqual(['signed-in']);
     expect(GlobalState.user).toEqual(adminRecord());
     expect(GlobalState.user!.id).toBe(settings.adminMemberId);
     expect([GlobalState.tokenFb, GlobalState.fbemail, GlobalState.fbname]).toEqual(['', '', 'Administrador']);
     expect(memberQueries(ports)).toEqual([]);
     expect(ports.facebook.requests).toEqual([]);
-
+    // The preload was started and still fills the classes once it ends.
+    expect(ports.cloud.calls.map((c) => c.collection)).toEqual(['choferes', 'concesionarios']);
+    expect(GlobalState.clases).toBeNull();
     release();
     await settle();
+    expect(GlobalState.clases).toMatchObject([{ id: 'c1', title: 'Inicio', price: 200 }]);
     expect(root.shown).toEqual(['signed-in']);
   });
 
@@ -286,15 +291,23 @@ describe('stored member', () => {
     expect(root.shown).toEqual(['signed-out', 'signed-in']);
   });
 
-  it('lookup first: nothing shows until the preload has finished, then the signed-in table', async () => {
+  it('lookup first: the signed-in table shows at once, and the preload still fills GlobalState', async () => {
     const ports = memberPorts('apple', { doc1: ANA });
-    const release = ports.cloud.hold('getDocs', 'choferes');
+    ports.cloud.seed('choferes', 'c1', { nombre: 'Inicio', correo: '200', posicion: 1, activo: true });
+    ports.cloud.seed('concesionarios', 'k3', { nombre: 'Nivel 3', email: '3', activo: true });
+    const releaseClasses = ports.cloud.hold('getDocs', 'choferes');
+    const releaseCourses = ports.cloud.hold('getDocs', 'concesionarios');
     const root = rootFlags();
     await _checkFirebaseLogin(root.flags);
     await settle();
-    expect(root.state).toEqual({ isLoggedIn: true, firebaseChecked: false });
-    release();
+    expect(root.state).toEqual({ isLoggedIn: true, firebaseChecked: true });
+    expect(root.shown).toEqual(['signed-in']);
+    expect([GlobalState.clases, GlobalState.cursos]).toEqual([null, null]);
+    releaseClasses();
+    releaseCourses();
     await settle();
+    expect(GlobalState.clases).toMatchObject([{ id: 'c1', title: 'Inicio', price: 200, position: 1 }]);
+    expect(GlobalState.cursos).toMatchObject([{ id: 'k3', nivel: 3 }]);
     expect(root.shown).toEqual(['signed-in']);
   });
 });

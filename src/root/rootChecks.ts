@@ -29,7 +29,8 @@ export function _loginAdmin(flags: RootFlags): void {
 
 /**
  * Preloads the active classes and the active level-3 courses, then lets the tables show. The two
- * queries run side by side: neither needs the other, and a restored member waits for both.
+ * queries run side by side: neither needs the other. A restored member does not wait for them: no
+ * screen reads the two lists.
  */
 export async function loadData(flags: RootFlags): Promise<void> {
   const classes = getActiveClasses().then(
@@ -123,7 +124,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     }, 0);
     return;
   }
-  // A restored member waits for the preload: it starts before her lookup.
+  // The preload starts before her lookup; her table does not wait for it (nothing reads it).
   void loadData(flags);
   const { tipologin } = session;
   if (tipologin === 'admin') {
@@ -133,6 +134,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       .catch((error: unknown) => (reportIfFault(error, 'administrator restore'), null));
     if (signedIn?.admin) {
       _loginAdmin(flags);
+      flags.setFirebaseChecked(true);
     } else {
       flags.setLoggedIn(false);
       flags.setFirebaseChecked(true);
@@ -148,7 +150,9 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       if (tipologin === 'facebook') void _loginFacebook();
       flags.setLoggedIn(true);
     }
-    if (docs.length === 0) flags.setLoggedIn(false);
+    if (docs.length > 0) flags.setFirebaseChecked(true);
+    // Not found: the signed-out table shows once the preload has ended.
+    else flags.setLoggedIn(false);
   } catch (error) {
     reportIfFault(error, 'start-time member lookup');
     flags.setLoggedIn(false);
