@@ -18,7 +18,8 @@ export async function verifyCaller(req: Request): Promise<Caller> {
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match) throw new Refusal(401, NOT_SIGNED_IN);
   try {
-    const token = await getAuth().verifyIdToken(match[1]);
+    // Revoked tokens and disabled accounts are refused too, not only expired or forged tokens.
+    const token = await getAuth().verifyIdToken(match[1], true);
     return { uid: token.uid, admin: token.admin === true };
   } catch {
     throw new Refusal(401, NOT_SIGNED_IN);

@@ -125,15 +125,21 @@ if (!hosts) {
     const m = await member();
     const { registro } = await paidMonth(m);
     const before = await recordOf(registro);
-    gateway.refuse('POST', /\/cancel$/, 500, {
+    gateway.refuse('POST', /\/cancel$/, 422, {
       object: 'error',
-      type: 'api_error',
-      details: [{ code: 'conekta.errors.api.system.general_failure', message: 'Falla del sistema de pagos.' }],
+      type: 'processing_error',
+      details: [{ code: 'conekta.errors.processing.general_failure', message: 'Falla del sistema de pagos.' }],
     });
 
     const reply = await call('cancelSuscription', { registro }, m.token);
     expect(reply.json.data.error).toBe(true);
     expect(reply.json.data.message.details[0].message).toBe('Falla del sistema de pagos.');
+    expect(await recordOf(registro)).toEqual(before);
+
+    // A 5xx is no definite answer: she is told the gateway could not be reached, and may ask again.
+    gateway.refuse('POST', /\/cancel$/, 500, { object: 'error', type: 'api_error', details: [] });
+    const unanswered = await call('cancelSuscription', { registro }, m.token);
+    expect(unanswered.json.data.message.details[0].message).toBe('No pudimos comunicarnos con la pasarela de pago.');
     expect(await recordOf(registro)).toEqual(before);
   });
 

@@ -29,11 +29,22 @@ const NO_ANSWER = 'No pudimos comunicarnos con la pasarela de pago.';
 
 /**
  * The gateway's refusal as a failed reply: its `details` (code, param and the text for the member)
- * under `data.message`. No answer at all is not final: the request may have been carried out.
+ * under `data.message`. Only a 4xx refusal carrying `details` is final; anything else (5xx, 429,
+ * a timeout, a body that cannot be read) is no answer yet: the request may have been carried out.
  */
 export function gatewayFailure(error: unknown): { answer: Answer; final: boolean } {
-  if (isAxiosError(error) && error.response) {
-    const body = (error.response.data ?? {}) as Record<string, unknown>;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const data = isAxiosError(error) ? error.response?.data : undefined;
+  const refused =
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    status !== 429 &&
+    !!data &&
+    typeof data === 'object' &&
+    Array.isArray((data as { details?: unknown }).details);
+  if (refused) {
+    const body = data as Record<string, unknown>;
     const details = Array.isArray(body.details)
       ? (body.details as Record<string, unknown>[]).map((d) => ({
           code: d.code,
@@ -46,16 +57,22 @@ export function gatewayFailure(error: unknown): { answer: Answer; final: boolean
     };
     return { answer: { status: 200, body: reply }, final: true };
   }
-  return {
-    answer: { status: 502, body: { data: { error: true, message: { details: [{ message: NO_ANSWER }] } } } },
-    final: false,
-  };
+  return noAnswer();
 }
 
+export const noAnswer = (): { answer: Answer; final: false } => ({
+  answer: { status: 502, body: { data: { error: true, message: { details: [{ message: NO_ANSWER }] } } } },
+  final: false,
+});
+
+/** A gateway call; a success whose body is not an object with an `id` (or a list) counts as no answer. */
 async function attempt(run: () => Promise<{ data: unknown }>): Promise<GatewayResult> {
   try {
     const { data } = await run();
-    return { ok: true, value: data as Record<string, unknown> };
+    const value = data as Record<string, unknown> | null;
+    const readable =
+      !!value && typeof value === 'object' && (typeof value.id === 'string' || Array.isArray(value.data));
+    return readable ? { ok: true, value } : { ok: false, ...noAnswer() };
   } catch (error) {
     return { ok: false, ...gatewayFailure(error) };
   }
@@ -114,16 +131,26 @@ async function ensurePlan(): Promise<GatewayResult | null> {
 export async function startMonthlyPlan(customerId: string, retry: boolean): Promise<GatewayResult> {
   const subscriptions = new SubscriptionsApi(config());
   if (retry) {
-    const listed = await attempt(() => subscriptions.subscriptionList(customerId, LANGUAGE));
-    if (!listed.ok) return { ...listed, final: false };
-    const held = ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find(
-      (s) => s.plan_id === planId() && s.status !== 'canceled',
-    );
+    const held = await heldPlan(customerId);
+    if (held === undefined) return { ok: false, ...noAnswer() };
     if (held) return { ok: true, value: held };
   }
   const plan = await ensurePlan();
   if (plan) return plan;
   return attempt(() => subscriptions.subscriptionCreate(customerId, { plan_id: planId() }, LANGUAGE));
+}
+
+/**
+ * The customer's live subscription to the monthly plan (any not cancelled), null when she holds
+ * none, undefined when the gateway gave no answer.
+ */
+export async function heldPlan(customerId: string): Promise<Record<string, unknown> | null | undefined> {
+  const listed = await attempt(() => new SubscriptionsApi(config()).subscriptionList(customerId, LANGUAGE));
+  if (!listed.ok) return undefined;
+  const held = ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find(
+    (s) => s.plan_id === planId() && s.status !== 'canceled',
+  );
+  return held ?? null;
 }
 
 /**

@@ -21,13 +21,15 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Our own code in the detail, for a refusal the app tells in its own way. */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
 
-export const failure = (message: string, extra: Record<string, unknown> = {}): Reply => ({
-  data: { error: true, message: { ...extra, details: [{ message }] } },
+export const failure = (message: string, extra: Record<string, unknown> = {}, code?: string): Reply => ({
+  data: { error: true, message: { ...extra, details: [code ? { code, message } : { message }] } },
 });
 
 /**
@@ -36,8 +38,14 @@ export const failure = (message: string, extra: Record<string, unknown> = {}): R
  */
 export const IN_PROGRESS: Answer = { status: 409, body: { enProceso: true } };
 
+/** Larger bodies are refused before anything is read or stored: the app's biggest is a few KB. */
+export const MAX_BODY_BYTES = 64 * 1024;
+export const TOO_LARGE = 'La solicitud es demasiado grande.';
+
 /** The app sends a JSON text as text/plain; other content types are read the same way. */
 export function bodyOf(req: Request): Record<string, unknown> | null {
+  if ((req.rawBody?.length ?? 0) > MAX_BODY_BYTES) throw new Refusal(400, TOO_LARGE);
+  if (typeof req.body === 'string' && Buffer.byteLength(req.body) > MAX_BODY_BYTES) throw new Refusal(400, TOO_LARGE);
   const raw = req.rawBody?.length ? req.rawBody.toString('utf8') : undefined;
   let value: unknown = req.body;
   if (raw !== undefined) {
@@ -83,7 +91,7 @@ export async function serve(
     send(res, await handle());
   } catch (error) {
     if (error instanceof Refusal) {
-      send(res, { status: error.status, body: failure(error.message) });
+      send(res, { status: error.status, body: failure(error.message, {}, error.code) });
       return;
     }
     console.error(error);

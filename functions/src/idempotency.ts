@@ -79,17 +79,23 @@ export async function runStep(ref: DocumentReference, step: string, options: Ste
     await release(ref, step, claimed.attempt);
     return outcome.answer;
   }
-  await db.runTransaction(async (tx) => {
-    tx.update(ref, {
-      [step]: {
-        estado: 'hecho',
-        answer: plain(outcome.answer),
-        intentos: claimed.attempt,
-        terminado: FieldValue.serverTimestamp(),
-      },
+  try {
+    await db.runTransaction(async (tx) => {
+      tx.update(ref, {
+        [step]: {
+          estado: 'hecho',
+          answer: plain(outcome.answer),
+          intentos: claimed.attempt,
+          terminado: FieldValue.serverTimestamp(),
+        },
+      });
+      outcome.writes?.(tx);
     });
-    outcome.writes?.(tx);
-  });
+  } catch (error) {
+    // Not stored: the step is freed, and the next call with the key does it again.
+    await release(ref, step, claimed.attempt);
+    throw error;
+  }
   return outcome.answer;
 }
 

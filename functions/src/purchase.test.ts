@@ -6,6 +6,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts, request, signIn, signUp } from './testing/emulators';
 import { callFunction, newKey, startBackend, storeMember, unique, type Backend } from './testing/backend';
 import type { GatewayStandIn } from './testing/gatewayStandIn';
+import { NOT_SIGNED_IN } from './caller';
+import { TOO_LARGE } from './http';
+import { TOO_MANY_PURCHASES } from './limits';
+import { ALREADY_SUBSCRIBED, BAD_EMAIL, BAD_NAME, BAD_PHONE, BAD_TOKEN } from './purchase';
 
 const hosts = emulatorHosts();
 const ADMIN_MEMBER = 'AdminMemberDoc000001';
@@ -131,18 +135,19 @@ if (!hosts) {
     ).toHaveLength(1);
 
     // Overlapping first calls of a new key: one charge, and every answer is the charge or "ask again".
+    const n = await member();
     const key = newKey();
-    const c = await call('createCustomer', customerBody(m, key), m.token);
+    const c = await call('createCustomer', customerBody(n, key), n.token);
     const id = c.json.data.response.id;
     const overlapping = await Promise.all(
-      [1, 2, 3].map(() => call('applySuscription', { id, clavecompra: key }, m.token)),
+      [1, 2, 3].map(() => call('applySuscription', { id, clavecompra: key }, n.token)),
     );
     expect(chargesOf(id)).toBe(1);
     for (const r of overlapping) {
       if (r.status === 200) expect(r.json.data.registro).toBe(key);
       else expect(r).toEqual({ status: 409, json: { enProceso: true } });
     }
-    const settled = await call('applySuscription', { id, clavecompra: key }, m.token);
+    const settled = await call('applySuscription', { id, clavecompra: key }, n.token);
     expect(settled.json.data.registro).toBe(key);
     expect(chargesOf(id)).toBe(1);
   });
@@ -189,13 +194,6 @@ if (!hosts) {
       },
       'La tarjeta fue declinada.',
     ],
-    [
-      'applySuscription: a refusal without details',
-      'applySuscription',
-      {},
-      { status: 422, body: { object: 'error', type: 'parameter_validation_error' } },
-      undefined,
-    ],
   ])(
     '%s becomes data.error with the gateway details, and a repeat gives the same',
     async (_, fn, body, refusal, message) => {
@@ -223,6 +221,181 @@ if (!hosts) {
     },
   );
 
+  it.each([
+    ['HTTP 500', 500, { object: 'error', type: 'api_error', details: [{ message: 'Error interno.' }] }],
+    ['HTTP 429', 429, { object: 'error', type: 'rate_limit_error', details: [{ message: 'Demasiadas solicitudes.' }] }],
+    ['HTTP 503 with an HTML page', 503, '<html><body>Service Unavailable</body></html>'],
+    ['HTTP 200 with a body that is not JSON', 200, '<html>ok</html>'],
+    ['HTTP 422 without details', 422, { object: 'error', type: 'parameter_validation_error' }],
+  ])(
+    'a subscription started and then answered with %s is no answer yet: asked again, one charge, one month',
+    async (_, status, answer) => {
+      const m = await member();
+      const key = newKey();
+      const c = await call('createCustomer', customerBody(m, key), m.token);
+      const id = c.json.data.response.id;
+      gateway.answerAfter('POST', /\/subscriptions$/, status, answer);
+
+      const first = await call('applySuscription', { id, clavecompra: key }, m.token);
+      expect(first).toEqual({ status: 503, json: { enProceso: true } });
+      expect(chargesOf(id)).toBe(1);
+      expect((await db.collection('taxis').doc(key).get()).exists).toBe(false);
+      expect((await db.collection('compras').doc(key).get()).data()!.suscripcion.estado).toBe('libre');
+
+      const again = await call('applySuscription', { id, clavecompra: key }, m.token);
+      expect(again.json.data).toMatchObject({ registro: key, response: { customer_id: id, status: 'active' } });
+      expect(chargesOf(id)).toBe(1);
+      expect((await db.collection('taxis').where('uid', '==', m.uid).get()).size).toBe(1);
+    },
+  );
+
+  it('a refusal before the charge that carries no details is no answer yet either; the next call charges once', async () => {
+    const m = await member();
+    const key = newKey();
+    const c = await call('createCustomer', customerBody(m, key), m.token);
+    const id = c.json.data.response.id;
+    gateway.refuse('POST', /\/subscriptions$/, 422, { object: 'error', type: 'parameter_validation_error' });
+
+    expect(await call('applySuscription', { id, clavecompra: key }, m.token)).toEqual({
+      status: 503,
+      json: { enProceso: true },
+    });
+    expect(chargesOf(id)).toBe(0);
+    const again = await call('applySuscription', { id, clavecompra: key }, m.token);
+    expect(again.json.data.registro).toBe(key);
+    expect(chargesOf(id)).toBe(1);
+  });
+
+  it('a member who holds the plan is told so instead of being charged, and a charge never told is recorded', async () => {
+    // Paid and told: a new purchase is refused at createCustomer, before any customer is made.
+    const paid = await member();
+    await purchase(paid);
+    const customers = gateway.customers.size;
+    const refused = await call('createCustomer', customerBody(paid, newKey()), paid.token);
+    expect(refused.json.data).toEqual({
+      error: true,
+      message: { details: [{ code: 'comunidad.suscripcion.activa', message: ALREADY_SUBSCRIBED }] },
+    });
+    expect(gateway.customers.size).toBe(customers);
+
+    // Charged, the answer lost, the kept purchase gone (another phone): her next purchase is refused,
+    // and the month of the charge is written under its key.
+    const m = await member();
+    const lostKey = newKey();
+    const c = await call('createCustomer', customerBody(m, lostKey), m.token);
+    const id = c.json.data.response.id;
+    gateway.answerAfter('POST', /\/subscriptions$/, 500, { object: 'error', details: [] });
+    expect((await call('applySuscription', { id, clavecompra: lostKey }, m.token)).status).toBe(503);
+
+    const next = await purchase(m);
+    expect(next.customer.json.data.message.details[0]).toEqual({
+      code: 'comunidad.suscripcion.activa',
+      message: ALREADY_SUBSCRIBED,
+    });
+    expect(chargesOf(id)).toBe(1);
+    const months = await db.collection('taxis').where('uid', '==', m.uid).get();
+    expect(months.docs.map((d) => d.id)).toEqual([lostKey]);
+    expect(months.docs[0].data()).toMatchObject({ idconsesionario: m.id, entidad: { customer_id: id } });
+    // The lost key now answers with that month.
+    const asked = await call('applySuscription', { id, clavecompra: lostKey }, m.token);
+    expect(asked.json.data.registro).toBe(lostKey);
+    expect(gateway.charges.filter((g) => g.customer === id)).toHaveLength(1);
+
+    // Between her createCustomer and applySuscription another purchase of hers was charged: refused too.
+    const o = await member();
+    const [k1, k2] = [newKey(), newKey()];
+    const c1 = await call('createCustomer', customerBody(o, k1), o.token);
+    const c2 = await call('createCustomer', customerBody(o, k2), o.token);
+    await call('applySuscription', { id: c1.json.data.response.id, clavecompra: k1 }, o.token);
+    const second = await call('applySuscription', { id: c2.json.data.response.id, clavecompra: k2 }, o.token);
+    expect(second.json.data.message.details[0].code).toBe('comunidad.suscripcion.activa');
+    expect(chargesOf(c2.json.data.response.id)).toBe(0);
+  });
+
+  it('refuses oversized or malformed fields with 400 and a clear text, before storing or sending anything', async () => {
+    const m = await member();
+    const requests = gateway.requests.length;
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['a 200 KB card token', { token: `tok_${'x'.repeat(200_000)}` }, TOO_LARGE],
+      ['a 2 KB card token', { token: `tok_${'x'.repeat(2000)}` }, BAD_TOKEN],
+      ['a card token with other characters', { token: 'tok_<script>' }, BAD_TOKEN],
+      ['a 2 KB e-mail', { email: `${'a'.repeat(2000)}@correo.mx` }, BAD_EMAIL],
+      ['an e-mail without @', { email: 'lucia.correo.mx' }, BAD_EMAIL],
+      ['an e-mail that is a number', { email: 42 }, BAD_EMAIL],
+      ['a 500-character name', { nombre: 'L'.repeat(500) }, BAD_NAME],
+      ['an empty name', { nombre: '  ' }, BAD_NAME],
+      ['a 100-character phone', { telefono: '5'.repeat(100) }, BAD_PHONE],
+    ];
+    for (const [what, fields, message] of cases) {
+      const key = newKey();
+      const res = await call('createCustomer', { ...customerBody(m, key), ...fields }, m.token);
+      expect({ what, status: res.status, detail: res.json?.data?.message?.details?.[0]?.message }).toEqual({
+        what,
+        status: 400,
+        detail: message,
+      });
+      expect((await db.collection('compras').doc(key).get()).exists).toBe(false);
+    }
+    const apply = await call('applySuscription', { id: 'cus_'.padEnd(5000, 'x'), clavecompra: newKey() }, m.token);
+    expect(apply.status).toBe(400);
+    expect(gateway.requests.length).toBe(requests);
+  });
+
+  it('a failure after the step is claimed frees it: the next call with the key is served at once', async () => {
+    const m = await member();
+    const key = newKey();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A customer answer too large to store beside the key.
+    gateway.answerAfter('POST', /^\/customers$/, 200, {
+      id: 'cus_enorme',
+      object: 'customer',
+      notes: 'x'.repeat(1_100_000),
+    });
+    const first = await call('createCustomer', customerBody(m, key), m.token);
+    expect(first.status).toBe(500);
+    expect((await db.collection('compras').doc(key).get()).data()!.cliente.estado).toBe('libre');
+    const again = await call('createCustomer', customerBody(m, key), m.token);
+    expect(again.status).toBe(200);
+    expect(again.json.data.response.id).toMatch(/^cus_/);
+    expect(quiet).toHaveBeenCalled();
+    quiet.mockRestore();
+  });
+
+  it('limits new purchases to 5 an hour per account, in Spanish; a repeated key is still answered', async () => {
+    const m = await member();
+    const keys = Array.from({ length: 5 }, () => newKey());
+    for (const key of keys) expect((await call('createCustomer', customerBody(m, key), m.token)).status).toBe(200);
+    const customers = gateway.customers.size;
+    const sixth = await call('createCustomer', customerBody(m, newKey()), m.token);
+    expect(sixth.status).toBe(429);
+    expect(sixth.json.data.message.details).toEqual([{ code: 'comunidad.limite', message: TOO_MANY_PURCHASES }]);
+    expect(gateway.customers.size).toBe(customers);
+    expect((await call('createCustomer', customerBody(m, keys[0]), m.token)).status).toBe(200);
+    // Another account is not held back by hers.
+    const other = await member();
+    expect((await call('createCustomer', customerBody(other, newKey()), other.token)).status).toBe(200);
+    const window = (await db.collection('limites').doc(m.uid).get()).data()!;
+    expect(window.compras.cuenta).toBe(5);
+  });
+
+  it('refuses the ID token of a disabled account and one whose tokens were revoked', async () => {
+    const { getAuth } = require('firebase-admin/auth') as typeof import('firebase-admin/auth');
+    const revoked = await member();
+    const disabled = await member();
+    // Revocation counts whole seconds: the token must be older than the revocation.
+    await new Promise((r) => setTimeout(r, 1100));
+    await getAuth().revokeRefreshTokens(revoked.uid);
+    await getAuth().updateUser(disabled.uid, { disabled: true });
+    for (const m of [revoked, disabled]) {
+      const res = await call('createCustomer', customerBody(m, newKey()), m.token);
+      expect(res.status).toBe(401);
+      expect(res.json.data.message.details[0].message).toBe(NOT_SIGNED_IN);
+    }
+    // A fresh token of the revoked account is accepted again.
+    const fresh = await signIn(hosts!.auth, revoked.email);
+    expect((await call('createCustomer', customerBody(revoked, newKey()), fresh)).status).toBe(200);
+  });
+
   it("records the administrator's month under adminMemberId and the owner's name", async () => {
     const email = `admin-${unique()}@prueba.mx`;
     const account = await signUp(hosts!.auth, email);
@@ -239,7 +412,7 @@ if (!hosts) {
 
     const { clavecompra, applied } = await purchase(admin);
 
-    expect(applied.json.data.registro).toBe(clavecompra);
+    expect(applied.json).toMatchObject({ data: { registro: clavecompra } });
     expect((await db.collection('taxis').doc(clavecompra).get()).data()).toMatchObject({
       idconsesionario: ADMIN_MEMBER,
       marca: 'Odalys Ferrant Quesada',

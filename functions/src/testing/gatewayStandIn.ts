@@ -17,6 +17,11 @@ export interface GatewayStandIn {
   requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
   /** The next request to `POST path` (a pattern) is carried out, then its connection is dropped. */
   dropAfter(method: string, path: RegExp): void;
+  /**
+   * The next request to `method path` is carried out, then answered with this status and body
+   * instead (a text is sent as it is): an error status or an unreadable body that hides the work.
+   */
+  answerAfter(method: string, path: RegExp, status: number, body: unknown): void;
   /** The next request to `method path` is refused with this status and gateway error body. */
   refuse(method: string, path: RegExp, status: number, body: Record<string, unknown>): void;
   close(): Promise<void>;
@@ -32,6 +37,7 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
   const cancellations: GatewayStandIn['cancellations'] = [];
   const requests: GatewayStandIn['requests'] = [];
   let drops: Route[] = [];
+  let afters: (Route & { status: number; body: unknown })[] = [];
   let refusals: (Route & { status: number; body: Record<string, unknown> })[] = [];
   let counter = 0;
   const id = (prefix: string) => `${prefix}_${(++counter).toString().padStart(6, '0')}`;
@@ -187,6 +193,13 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
         req.socket.destroy();
         return;
       }
+      const after = take(afters, method, path);
+      if (after) {
+        afters = afters.filter((r) => r !== after);
+        res.writeHead(after.status, { 'Content-Type': 'application/json', Connection: 'close' });
+        res.end(typeof after.body === 'string' ? after.body : JSON.stringify(after.body));
+        return;
+      }
       reply(status, value);
     });
   });
@@ -200,6 +213,7 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
     customers,
     requests,
     dropAfter: (method, path) => drops.push({ method, path }),
+    answerAfter: (method, path, status, body) => afters.push({ method, path, status, body }),
     refuse: (method, path, status, body) => refusals.push({ method, path, status, body }),
     close: () =>
       new Promise<void>((resolve) => {
