@@ -410,6 +410,9 @@ if (!hosts) {
       data: { nombre: 'Administrador', clave: 1, email: '' },
     };
 
+    // The administrator's member id is fixed: months she bought in an earlier run would refuse this one.
+    const earlier = await db.collection('compras').where('miembro', '==', ADMIN_MEMBER).get();
+    await Promise.all(earlier.docs.map((d) => d.ref.delete()));
     const { clavecompra, applied } = await purchase(admin);
 
     expect(applied.json).toMatchObject({ data: { registro: clavecompra } });
