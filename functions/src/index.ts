@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
 import { cancelSuscriptionHandler } from './cancellation';
+import { noticeReceiptsHandler, sendNoticeHandler } from './notices';
 import { CONEKTA_PRIVATE_KEY } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
 
@@ -12,3 +13,8 @@ const options: HttpsOptions = { cors: true, secrets: [CONEKTA_PRIVATE_KEY], time
 export const createCustomer = onRequest(options, createCustomerHandler);
 export const applySuscription = onRequest(options, applySuscriptionHandler);
 export const cancelSuscription = onRequest(options, cancelSuscriptionHandler);
+
+// The console's notices: sent in chunks of 100, receipts read after a pause.
+const noticeOptions: HttpsOptions = { cors: true, timeoutSeconds: 540 };
+export const sendNotice = onRequest(noticeOptions, sendNoticeHandler);
+export const noticeReceipts = onRequest(noticeOptions, noticeReceiptsHandler);

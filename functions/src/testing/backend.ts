@@ -3,22 +3,28 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { authProject, request, signUp } from './emulators';
 import { serveFunctions } from './functionsServer';
 import { startGatewayStandIn, type GatewayStandIn } from './gatewayStandIn';
+import { startPushStandIn, type PushStandIn } from './pushStandIn';
 
 export interface Backend {
   gateway: GatewayStandIn;
+  push: PushStandIn;
   functions: { url: string; close(): Promise<void> };
   db: Firestore;
   Timestamp: typeof import('firebase-admin/firestore').Timestamp;
   close(): Promise<void>;
 }
 
-/** The three functions served on loopback, on the emulators, with a gateway stand-in behind them. */
+/** The functions served on loopback, on the emulators, with gateway and push stand-ins behind them. */
 export async function startBackend(authHost: string, adminMemberId: string): Promise<Backend> {
   process.env.GCLOUD_PROJECT = await authProject(authHost);
   const gateway = await startGatewayStandIn();
   process.env.CONEKTA_PRIVATE_KEY = gateway.key;
   process.env.CONEKTA_API_BASE = gateway.url;
   process.env.ADMIN_MEMBER_ID = adminMemberId;
+  const push = await startPushStandIn();
+  process.env.EXPO_BASE_URL = push.url;
+  // Receipts are ready at once at the stand-in.
+  process.env.PUSH_RECEIPT_DELAY_MS = '0';
   // Loaded once the settings above are in the environment, as the functions read them when loaded.
   const exported = require('../index') as typeof import('../index');
   const firestore = require('firebase-admin/firestore') as typeof import('firebase-admin/firestore');
@@ -26,15 +32,19 @@ export async function startBackend(authHost: string, adminMemberId: string): Pro
     createCustomer: exported.createCustomer,
     applySuscription: exported.applySuscription,
     cancelSuscription: exported.cancelSuscription,
+    sendNotice: exported.sendNotice,
+    noticeReceipts: exported.noticeReceipts,
   });
   return {
     gateway,
+    push,
     functions,
     db: firestore.getFirestore(),
     Timestamp: firestore.Timestamp,
     async close() {
       await functions.close();
       await gateway.close();
+      await push.close();
     },
   };
 }
