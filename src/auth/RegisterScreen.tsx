@@ -21,7 +21,7 @@ import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
-import { MexicoFlag, OtherCountriesPicture, UnitedStatesFlag } from './flags';
+import { MexicoFlag, OtherCountriesPicture, UnitedStatesFlag } from '#/ui/lazyPictures';
 import { createNumberedMember } from './numbering';
 import {
   buildMemberRecord,

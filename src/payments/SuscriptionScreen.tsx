@@ -22,7 +22,7 @@ import { FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
 import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
-import { CardPicture, CashPicture } from './PaymentPictures';
+import { CardPicture, CashPicture } from '#/ui/lazyPictures';
 import { PaymentInstructionsDialog } from './PaymentInstructionsDialog';
 import { comprar, completePendingPurchase, pendingStateOf, type PurchaseOutcome } from './purchase';
 import { limits } from './timeLimit';

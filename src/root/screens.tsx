@@ -4,6 +4,7 @@ import TourRecomendacionesScreen from '#/auth/TourRecomendacionesScreen';
 import TourScreen from '#/auth/TourScreen';
 import RootTabs from '#/home/RootTabs';
 import type { RouteName } from '#/core/routes';
+import { loadPictures } from '#/ui/lazyPictures';
 
 const preloads: (() => Promise<void>)[] = [];
 
@@ -35,6 +36,10 @@ function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): Compo
   };
 }
 
+// A failed fetch of the pictures leaves empty boxes, not a screen that cannot open.
+const withPictures = <M,>(screen: Promise<M>): Promise<M> =>
+  Promise.all([screen, loadPictures().catch(() => {})]).then(([m]) => m);
+
 /** Fetches the code of every screen loaded on demand, for when the first screen is up. */
 export function preloadScreens(): void {
   for (const p of preloads) void p();
@@ -46,12 +51,13 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   TourInterno: lazyScreen(() => import('#/auth/TourInternoScreen')),
   TourRecomendaciones: TourRecomendacionesScreen,
   Login: LoginScreen,
-  Register: lazyScreen(() => import('#/auth/RegisterScreen')),
+  // These two draw pictures on react-native-svg, fetched beside their code so they show with them.
+  Register: lazyScreen(() => withPictures(import('#/auth/RegisterScreen'))),
   Camera: lazyScreen(() => import('#/auth/CameraScreen')),
   Clases: lazyScreen(() => import('#/catalog/ClasesScreen')),
   Brisalia: lazyScreen(() => import('#/catalog/BrisaliaScreen')),
   Details: lazyScreen(() => import('#/playback/DetailsScreen')),
   VideoPlayer: lazyScreen(() => import('#/playback/VideoPlayerScreen')),
   VideoPlayerGeneral: lazyScreen(() => import('#/playback/VideoPlayerGeneralScreen')),
-  Suscription: lazyScreen(() => import('#/payments/SuscriptionScreen')),
+  Suscription: lazyScreen(() => withPictures(import('#/payments/SuscriptionScreen'))),
 };

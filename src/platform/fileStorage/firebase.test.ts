@@ -11,6 +11,9 @@ jest.mock('firebase/storage', () => ({
   getDownloadURL: async (r: { path: string }) => `https://storage.example/${r.path}`,
 }));
 
+// Jest runs without dynamic import(): hand the adapter the module directly.
+const storage = () => firebaseFileStorage({} as never, async () => require('firebase/storage'));
+
 const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
@@ -18,7 +21,7 @@ afterEach(() => {
 });
 
 it('uploads a data: URL as text and resolves to its download address', async () => {
-  const url = await firebaseFileStorage({} as never).uploadPicture('fotos/ana.jpg', 'data:image/png;base64,AAAA');
+  const url = await storage().uploadPicture('fotos/ana.jpg', 'data:image/png;base64,AAAA');
   expect(url).toBe('https://storage.example/fotos/ana.jpg');
   expect(uploads).toEqual([{ kind: 'string:data_url', path: 'fotos/ana.jpg', body: 'data:image/png;base64,AAAA' }]);
 });
@@ -26,7 +29,7 @@ it('uploads a data: URL as text and resolves to its download address', async () 
 it('reads a local file as a blob before uploading it', async () => {
   const blob = { size: 3 };
   global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob })) as never;
-  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe(
+  await expect(storage().uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe(
     'https://storage.example/fotos/bea.jpg',
   );
   expect(global.fetch).toHaveBeenCalledWith('file:///tmp/bea.jpg');
@@ -35,8 +38,14 @@ it('reads a local file as a blob before uploading it', async () => {
 
 it('fails, uploading nothing, when the local file cannot be read', async () => {
   global.fetch = jest.fn(async () => ({ ok: false, status: 404, blob: async () => ({}) })) as never;
-  await expect(firebaseFileStorage({} as never).uploadPicture('fotos/x.jpg', 'file:///no/existe.jpg')).rejects.toThrow(
-    'HTTP 404',
-  );
+  await expect(storage().uploadPicture('fotos/x.jpg', 'file:///no/existe.jpg')).rejects.toThrow('HTTP 404');
   expect(uploads).toEqual([]);
+});
+
+it('fetches the storage code only at the first upload', async () => {
+  const load = jest.fn(async () => require('firebase/storage'));
+  const files = firebaseFileStorage({} as never, load);
+  expect(load).not.toHaveBeenCalled();
+  await files.uploadPicture('fotos/ana.jpg', 'data:image/png;base64,AAAA');
+  expect(load).toHaveBeenCalledTimes(1);
 });

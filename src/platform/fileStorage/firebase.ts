@@ -1,14 +1,17 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getDownloadURL, getStorage, ref, uploadBytes, uploadString } from 'firebase/storage';
 import type { FileStorage } from './types';
 
 /**
- * Pictures on Firebase Storage, in the configuration's storage bucket. The storage client is made
- * at the first upload: nothing at start needs it.
+ * Pictures on Firebase Storage, in the configuration's storage bucket. The storage client, and its
+ * code, are fetched and made at the first upload: nothing at start needs them.
  */
-export function firebaseFileStorage(app: FirebaseApp): FileStorage {
+export function firebaseFileStorage(
+  app: FirebaseApp,
+  load: () => Promise<typeof import('firebase/storage')> = () => import('firebase/storage'),
+): FileStorage {
   return {
     async uploadPicture(path, source) {
+      const { getDownloadURL, getStorage, ref, uploadBytes, uploadString } = await load();
       const target = ref(getStorage(app), path);
       if (source.startsWith('data:')) {
         await uploadString(target, source, 'data_url');

@@ -1,4 +1,0 @@
-import { expoVideo } from './expoVideo';
-
-/** expo-video on phones and in the browser. */
-export const deviceVideo = expoVideo;
