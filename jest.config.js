@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/functions/src/**/*.test.ts',
     '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/console/**/*.test.ts?(x)',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },

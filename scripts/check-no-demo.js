@@ -2,7 +2,7 @@
 /*
  * Builds the Android bundle as a release with real-looking cloud settings and fails when anything
  * of the demo is in it: the demo administrator's password, the demo member, the demo chooser, the
- * demo cloud's storage key. Usage: node scripts/check-no-demo.js [output folder]
+ * demo cloud's storage key; or anything of the host's console (console/, a web page of its own). Usage: node scripts/check-no-demo.js [output folder]
  */
 'use strict';
 
@@ -65,7 +65,19 @@ if (bundles.length === 0) {
   console.error(`No bundle in ${out}`);
   process.exit(1);
 }
+// The host's console is a web page of its own: nothing of it may reach a phone bundle either.
+const consoleMarks = ['Esta cuenta no tiene acceso a la consola', 'Consola de la comunidad', 'MuiDataGrid', 'MuiTabs'];
+
 let found = 0;
+for (const file of bundles) {
+  const bytes = fs.readFileSync(file);
+  for (const mark of consoleMarks) {
+    if (bytes.includes(Buffer.from(mark, 'utf8')) || bytes.includes(Buffer.from(mark, 'utf16le'))) {
+      console.error(`${path.relative(out, file)} holds the host's console: ${JSON.stringify(mark)}`);
+      found += 1;
+    }
+  }
+}
 for (const file of bundles) {
   const bytes = fs.readFileSync(file);
   for (const mark of demoMarks) {
@@ -77,4 +89,4 @@ for (const file of bundles) {
   }
 }
 if (found) process.exit(1);
-console.log(`No demo data in the Android bundle (${bundles.length} file(s) in ${out}).`);
+console.log(`No demo data and nothing of the console in the Android bundle (${bundles.length} file(s) in ${out}).`);

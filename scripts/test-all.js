@@ -354,8 +354,13 @@ async function runJourneys(emulators) {
       env: { ...EXPO_ENV, ...env, DIST_DIR: dir },
       timeoutMs: 20 * MINUTE,
     });
-    if (build !== 0) {
-      log(`${name}: failed (exit ${build}); browser journeys not run`);
+    // The host's console beside it, on the same settings.
+    const consoleBuild =
+      build === 0
+        ? await run('npm', ['run', 'build:console'], { env: { ...env, DIST_DIR: dir }, timeoutMs: 5 * MINUTE })
+        : 1;
+    if (build !== 0 || consoleBuild !== 0) {
+      log(`${name}: failed (exit ${build || consoleBuild}); browser journeys not run`);
       return { built: false, total: counts(0, 1, 0) };
     }
     log(`${name}: done`);

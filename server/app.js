@@ -86,12 +86,15 @@ function refuseBody(req, res, error) {
  */
 function createServer({
   distDir = path.join(__dirname, '..', 'dist'),
+  consoleDir = distDir,
   log = () => {},
   publicOrigin,
   bodyLimits = {},
 } = {}) {
   const media = staticHandler(path.join(__dirname, 'media'));
   const web = staticHandler(distDir, { spaFallback: true });
+  // The host's console, a web page of its own (scripts/build-console.js puts it in <build>/consola/).
+  const consolePage = staticHandler(path.join(consoleDir, 'consola'), { spaFallback: true });
   let server;
   const origin = () => {
     if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
@@ -107,6 +110,11 @@ function createServer({
         if (await mod.handle(req, res, url, ctx)) return;
       }
       if (url.pathname.startsWith('/demo-media/') && media(req, res, url.pathname.slice('/demo-media'.length))) return;
+      if (url.pathname === '/consola' || url.pathname.startsWith('/consola/')) {
+        if (consolePage(req, res, url.pathname.slice('/consola'.length) || '/')) return;
+        sendJson(res, 404, { error: 'not found' });
+        return;
+      }
       if (web(req, res, url.pathname)) return;
       sendJson(res, 404, { error: 'not found' });
     } catch (error) {

@@ -11,5 +11,5 @@ const distDir = path.resolve(process.env.DIST_DIR || path.join(__dirname, '..', 
 const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${host}:${port}`;
 
 createServer({ distDir, publicOrigin, log: (m) => console.error(m) }).listen(port, host, () => {
-  console.log(`Demo at http://${host}:${port}/`);
+  console.log(`Demo at http://${host}:${port}/ (the host's console at http://${host}:${port}/consola)`);
 });

@@ -3,36 +3,21 @@ import { devicePorts } from '#/root/devicePorts';
 import { settings } from '#/core/settings';
 import type { Wiring } from '#/root/wiring';
 import { HostAlerts } from '#/platform/alerts/host';
-import { MemoryAuth, type AuthPersistence } from '#/platform/auth/memory';
-import { MemoryCloud, type CloudPersistence } from '#/platform/cloud/memory';
+import { MemoryAuth } from '#/platform/auth/memory';
+import { MemoryCloud } from '#/platform/cloud/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
 import type { VideoPort } from '#/platform/video/types';
 import { AlertHost } from '#/ui/AlertHost';
 import { DemoFacebookChooser, demoFacebook } from './DemoFacebookChooser';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
-import { SEED_VERSION, seedDemo } from './seed';
+import { seedDemo } from './seed';
+import { authPersistence, browserPersistence } from './browserStore';
 
 declare global {
   interface Window {
     /** The demo cloud's live listeners by collection, for the browser journeys to read. */
     __demoCloudListeners?: () => Record<string, number>;
   }
-}
-
-const CLOUD_KEY = 'demo-cloud';
-const VERSION_KEY = 'demo-cloud-version';
-
-// The demo cloud lives in the browser's storage, so a reload (as after sign-out) keeps its data.
-function browserPersistence(): CloudPersistence | undefined {
-  if (typeof window === 'undefined' || !window.localStorage) return undefined;
-  return {
-    load: () =>
-      window.localStorage.getItem(VERSION_KEY) === String(SEED_VERSION) ? window.localStorage.getItem(CLOUD_KEY) : null,
-    save: (text) => {
-      window.localStorage.setItem(CLOUD_KEY, text);
-      window.localStorage.setItem(VERSION_KEY, String(SEED_VERSION));
-    },
-  };
 }
 
 // A switch for the browser journeys, which only the demo has (builds with real settings leave the
@@ -50,16 +35,6 @@ function videoPort(device: VideoPort): VideoPort {
 
 const AUTH_KEY = 'demo-auth-session';
 
-// The sign-in survives a reload, as Firebase Authentication keeps it in the browser.
-function authPersistence(): AuthPersistence | undefined {
-  if (typeof window === 'undefined' || !window.localStorage) return undefined;
-  return {
-    load: () => window.localStorage.getItem(AUTH_KEY),
-    save: (text) =>
-      text === null ? window.localStorage.removeItem(AUTH_KEY) : window.localStorage.setItem(AUTH_KEY, text),
-  };
-}
-
 /** The embedded default: in-memory cloud and sign-in, the device's own facilities. */
 export function demoWiring(): Wiring {
   const cloud = new MemoryCloud(browserPersistence());
@@ -70,7 +45,7 @@ export function demoWiring(): Wiring {
   if (typeof window !== 'undefined') {
     window.__demoCloudListeners = () => cloud.liveListeners();
   }
-  const auth = new MemoryAuth(authPersistence());
+  const auth = new MemoryAuth(authPersistence(AUTH_KEY));
   auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
   auth.admins.add(settings.adminEmail);
   const device = devicePorts();
