@@ -7,10 +7,12 @@ import { Refusal, serve, type Answer, type Reply, bodyOf, failure, IN_PROGRESS }
 import { plain, PURCHASE_KEY, PURCHASES, purchaseRef, runStep, type StepOutcome } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
 import { adminMemberId } from './params';
+import { cardMonthFields, payerOf } from '../../src/data/subscriptionRecord';
+
+export { ADMIN_PAYER } from '../../src/data/subscriptionRecord';
 
 export const BAD_REQUEST = 'La solicitud no es válida.';
 export const NO_CUSTOMER = 'Esta compra no tiene un cliente registrado.';
-export const ADMIN_PAYER = 'Odalys Ferrant Quesada';
 export const ALREADY_SUBSCRIBED =
   'Ya tienes una suscripción mensual activa, así que no hicimos ningún cargo. No es necesario que vuelvas a pagar.';
 /** The detail code of that refusal: the app shows its text as it is. */
@@ -156,22 +158,8 @@ export function createCustomerHandler(req: Request, res: Response): Promise<void
 /** The `SubscriptionRecord` of the paid month, from the member as stored. */
 export function subscriptionRecord(member: Member, token: string, entidad: Record<string, unknown>, uid: string) {
   const now = FieldValue.serverTimestamp();
-  return {
-    activo: true,
-    color: 'Conekta',
-    createdDate: now,
-    token,
-    idconsesionario: member.admin ? adminMemberId() : member.id,
-    lastModifiedDate: now,
-    marca: member.admin ? ADMIN_PAYER : String(member.data?.nombre ?? ''),
-    modelo: 'Tarjeta',
-    notaxi: member.admin ? '1' : String(member.data?.clave ?? ''),
-    online: false,
-    placas: '200',
-    status: 'free',
-    entidad,
-    uid,
-  };
+  const payer = { ...payerOf(member.id, member.data ?? {}, adminMemberId()), admin: member.admin, uid };
+  return { ...cardMonthFields(payer, token, entidad), createdDate: now, lastModifiedDate: now };
 }
 
 /**

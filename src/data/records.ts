@@ -35,25 +35,8 @@ export interface MemberRecord {
 /** A member as held in GlobalState: the stored document plus its identifier. */
 export type Member = MemberRecord & { id: string };
 
-export interface SubscriptionRecord {
-  notaxi: string;
-  createdDate: Date;
-  lastModifiedDate: Date;
-  activo: boolean;
-  color: string;
-  modelo: string;
-  marca: string;
-  placas: string;
-  idconsesionario: string;
-  online: boolean;
-  status: string;
-  token: string;
-  entidad: Record<string, unknown>;
-  /** Set to false when she cancels: the plan will not renew, access lasts to the end of the month. */
-  renovar?: boolean;
-  /** When she cancelled. */
-  canceladoDate?: Date;
-}
+// The paid month is defined with the functions' code: one shape for every writer and reader.
+export type { SubscriptionRecord } from './subscriptionRecord';
 
 /** The fields of a class that the app reads, as stored. */
 export interface ClassFields {
