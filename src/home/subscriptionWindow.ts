@@ -1,4 +1,4 @@
-import { isSubscriptionCurrent, subscriptionEnd } from '#/data/paidPeriod';
+import { isSubscriptionCurrent, subscriptionEnd } from '../data/paidPeriod';
 
 export { isSubscriptionCurrent, subscriptionEnd };
 
