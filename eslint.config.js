@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'playwright-report/',
       'server/media/',
       'functions/lib/',
+      '.node22/',
       'bench/.out/',
     ],
   },

@@ -3,7 +3,8 @@
  * Runs every test layer and closes with one line that sums them: "N passed, N failed[, N skipped]".
  *   1. Firestore emulator (when its jar and java are on the machine) for the cloud contract and
  *      rules cases, and the auth emulator of firebase-tools (FIREBASE_AUTH_EMULATOR_HOST).
- *   2. Jest once over everything: logic, screens, outside requests, cloud contract, rules, server.
+ *   2. Jest over logic, screens, outside requests, cloud contract, rules and server on the app's
+ *      Node 20; then over the backend functions on Node 22, their runtime (scripts/node22.js).
  *   3. The web build, then the browser journeys (Playwright on Chromium); the journeys on the real
  *      services use both emulators.
  *   4. An Android export with real-looking cloud settings, checked for anything of the demo.
@@ -17,6 +18,7 @@ const http = require('node:http');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
+const { ensureNode22, NODE22_VERSION } = require('./node22');
 
 const ROOT = path.resolve(__dirname, '..');
 // Reports and the emulator's log land here; kept for a look after a failure.
@@ -259,11 +261,15 @@ function describeCounts(c) {
   return `${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`;
 }
 
-async function runJest(env) {
-  const out = path.join(WORK, 'jest.json');
-  log('\nJest: logic, screens, outside requests, cloud contract, rules, backend and tools (a minute or two)');
-  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000'], {
-    env,
+const JEST_BIN = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+/** Jest runs twice: the backend functions on the Node they deploy to, everything else on the app's. */
+const FUNCTIONS_TESTS = '/functions/src/';
+
+async function runJest(env, { name, node = process.execPath, args, out }) {
+  log(`\nJest: ${name} (a minute or two)`);
+  const nodeBin = path.dirname(node);
+  const code = await run(node, [JEST_BIN, '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000', ...args], {
+    env: { ...env, PATH: `${nodeBin}${path.delimiter}${process.env.PATH}` },
     timeoutMs: 30 * MINUTE,
   });
   const report = readJson(out);
@@ -428,17 +434,42 @@ async function main() {
     emulatorHost = await startEmulator();
     authHost = await startAuthEmulator();
     const env = emulatorEnv(emulatorHost, authHost);
-    const jest = await runJest(env);
-    add(jest.total);
-    lines.push(`jest (logic, screens, outside requests, cloud contract, rules): ${describeCounts(jest.total)}`);
-    if (jest.emulatorCases) {
-      const e = jest.emulatorCases;
-      lines.push(
-        emulatorHost
-          ? `  of which on the Firestore emulator: ${describeCounts(e)}`
-          : `  of which on the Firestore emulator: ${e.skipped} skipped (emulator not on this machine)`,
-      );
+    const app = await runJest(env, {
+      name: `logic, screens, outside requests, cloud contract, rules and tools on Node ${process.versions.node}`,
+      args: ['--testPathIgnorePatterns', '/node_modules/', FUNCTIONS_TESTS],
+      out: path.join(WORK, 'jest.json'),
+    });
+    add(app.total);
+    lines.push(
+      `jest (logic, screens, outside requests, cloud contract, rules) on Node ${process.versions.node}: ${describeCounts(app.total)}`,
+    );
+    const node22 = ensureNode22(log);
+    let functions;
+    if (node22.error) {
+      log(`Node ${NODE22_VERSION}: ${node22.error}; the backend functions' tests count as one failure`);
+      functions = { total: counts(0, 1, 0), emulatorCases: null };
+    } else {
+      functions = await runJest(env, {
+        name: `backend functions on Node ${NODE22_VERSION}, their runtime`,
+        node: node22.bin,
+        args: [FUNCTIONS_TESTS],
+        out: path.join(WORK, 'jest-functions.json'),
+      });
     }
+    add(functions.total);
+    lines.push(`jest (backend functions) on Node ${NODE22_VERSION}: ${describeCounts(functions.total)}`);
+    const e = counts();
+    for (const part of [app, functions]) {
+      if (!part.emulatorCases) continue;
+      e.passed += part.emulatorCases.passed;
+      e.failed += part.emulatorCases.failed;
+      e.skipped += part.emulatorCases.skipped;
+    }
+    lines.push(
+      emulatorHost
+        ? `  of which on the Firestore emulator: ${describeCounts(e)}`
+        : `  of which on the Firestore emulator: ${e.skipped} skipped (emulator not on this machine)`,
+    );
     if (!authHost) lines.push('  auth emulator: not running; its cases are reported as skipped');
 
     const journeys = await runJourneys(env);

@@ -14,6 +14,7 @@ import { freshPlatform } from '#/testing/render';
 import { authProject, emulatorHosts, signUp } from './testing/emulators';
 import { serveFunctions } from './testing/functionsServer';
 import { startGatewayStandIn, type GatewayStandIn } from './testing/gatewayStandIn';
+import './testing/logs';
 
 const hosts = emulatorHosts();
 

@@ -1,5 +1,6 @@
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import { Refusal } from './http';
 import { adminMemberId } from './params';
@@ -21,7 +22,8 @@ export async function verifyCaller(req: Request): Promise<Caller> {
     // Revoked tokens and disabled accounts are refused too, not only expired or forged tokens.
     const token = await getAuth().verifyIdToken(match[1], true);
     return { uid: token.uid, admin: token.admin === true };
-  } catch {
+  } catch (error) {
+    logger.warn('ID token refused', { code: (error as { code?: unknown } | null)?.code });
     throw new Refusal(401, NOT_SIGNED_IN);
   }
 }

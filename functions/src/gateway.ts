@@ -1,4 +1,5 @@
 import { Configuration, CustomersApi, PlansApi, SubscriptionsApi } from 'conekta';
+import * as logger from 'firebase-functions/logger';
 import type { Answer, Reply } from './http';
 import { CONEKTA_PRIVATE_KEY, gatewayBase, planId } from './params';
 
@@ -55,8 +56,19 @@ export function gatewayFailure(error: unknown): { answer: Answer; final: boolean
     const reply: Reply = {
       data: { error: true, message: { type: body.type, log_id: body.log_id, details } },
     };
+    logger.warn('gateway refused', {
+      status,
+      type: body.type,
+      log_id: body.log_id,
+      codes: details.map((d) => d.code),
+    });
     return { answer: { status: 200, body: reply }, final: true };
   }
+  logger.error('gateway not answering', {
+    status,
+    code: (error as { code?: unknown } | null)?.code,
+    reason: error instanceof Error ? error.message : String(error),
+  });
   return noAnswer();
 }
 
@@ -72,7 +84,9 @@ async function attempt(run: () => Promise<{ data: unknown }>): Promise<GatewayRe
     const value = data as Record<string, unknown> | null;
     const readable =
       !!value && typeof value === 'object' && (typeof value.id === 'string' || Array.isArray(value.data));
-    return readable ? { ok: true, value } : { ok: false, ...noAnswer() };
+    if (readable) return { ok: true, value };
+    logger.error('gateway answer unreadable', { body: typeof data === 'string' ? data.slice(0, 200) : typeof data });
+    return { ok: false, ...noAnswer() };
   } catch (error) {
     return { ok: false, ...gatewayFailure(error) };
   }

@@ -1,5 +1,6 @@
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import * as logger from 'firebase-functions/logger';
 
 /** The reply of both functions, as the app reads it. */
 export interface Reply {
@@ -91,10 +92,11 @@ export async function serve(
     send(res, await handle());
   } catch (error) {
     if (error instanceof Refusal) {
+      logger.warn('refused', { path: req.path, status: error.status, reason: error.message });
       send(res, { status: error.status, body: failure(error.message, {}, error.code) });
       return;
     }
-    console.error(error);
+    logger.error('unexpected failure', error, { path: req.path });
     send(res, unexpected);
   }
 }

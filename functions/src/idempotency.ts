@@ -5,6 +5,7 @@ import {
   type DocumentReference,
   type Transaction,
 } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import { IN_PROGRESS, Refusal, type Answer } from './http';
 
 /** Purchase keys: random 20-character ids made by the app when she confirms. */
@@ -102,7 +103,12 @@ export async function runStep(ref: DocumentReference, step: string, options: Ste
 /** A JSON copy: what the gateway sent, without the undefined members Firestore refuses. */
 export const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-/** Frees the step for the next call with the key; the try is counted. */
+/**
+ * Frees the step for the next call with the key; the try is counted. A failed write is logged and
+ * left: the lease runs out and the next call takes the step again.
+ */
 async function release(ref: DocumentReference, step: string, attempt: number): Promise<void> {
-  await ref.update({ [step]: { estado: 'libre', intentos: attempt } }).catch(() => {});
+  await ref.update({ [step]: { estado: 'libre', intentos: attempt } }).catch((error: unknown) => {
+    logger.error('purchase step not released', error, { key: ref.id, step, attempt });
+  });
 }

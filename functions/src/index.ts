@@ -1,4 +1,5 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
 import { cancelSuscriptionHandler } from './cancellation';
 import { noticeReceiptsHandler, sendNoticeHandler } from './notices';
@@ -6,6 +7,11 @@ import { CONEKTA_PRIVATE_KEY } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
 
 if (getApps().length === 0) initializeApp();
+
+// us-central1: inside the database's nam5 location, so the several database round trips of each call
+// stay in one region, while a member in Mexico pays one short hop per call. At most ten instances
+// per function: payments are few, and a flood of calls cannot multiply the bill.
+setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 
 // Called from the app in a browser too: preflights for the Authorization header are answered.
 const options: HttpsOptions = { cors: true, secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 60 };

@@ -5,6 +5,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts, signIn, signUp } from './testing/emulators';
 import { callFunction, startBackend, storeMember, unique, type Backend } from './testing/backend';
+import { logged } from './testing/logs';
 import type { PushStandIn } from './testing/pushStandIn';
 
 const hosts = emulatorHosts();
@@ -214,13 +215,13 @@ if (!hosts) {
 
   it('a chunk the service refuses counts as failed and the other chunks still go', async () => {
     await members(150);
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     push.refuseNextSend();
     const reply = await call('sendNotice', { titulo: 'Aviso', texto: 'Texto', audiencia: 'todas' });
     expect(reply.status).toBe(200);
     expect(reply.json.data).toMatchObject({ destinatarios: 150, enviados: 50, entregados: 50, fallidos: 100 });
-    expect(logged).toHaveBeenCalledWith('push chunk refused', expect.anything());
-    logged.mockRestore();
+    expect(logged()).toContainEqual(
+      expect.objectContaining({ severity: 'ERROR', message: expect.stringContaining('push chunk refused') }),
+    );
   });
 
   it('refuses a call without a valid token, from a member, or without title, text or audience; nothing is kept or sent', async () => {

@@ -1,5 +1,6 @@
 import { Expo, type ExpoPushMessage, type ExpoPushReceipt, type ExpoPushTicket } from 'expo-server-sdk';
 import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { isSubscriptionCurrent } from '../../src/home/subscriptionWindow';
@@ -121,7 +122,7 @@ async function deliver(notice: DocumentReference, tokens: string[], message: Omi
     try {
       tickets = await expo().sendPushNotificationsAsync(chunk);
     } catch (error) {
-      console.error('push chunk refused', error);
+      logger.error('push chunk refused', error, { messages: chunk.length });
       counts.fallidos += chunk.length;
       continue;
     }
@@ -157,7 +158,7 @@ export async function readReceipts(notice: DocumentReference): Promise<void> {
         receipts.set(id, receipt);
     } catch (error) {
       // Read again next time.
-      console.error('push receipts unavailable', error);
+      logger.error('push receipts unavailable', error, { receipts: chunk.length });
     }
   }
   const dead: string[] = [];

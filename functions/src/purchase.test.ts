@@ -10,6 +10,7 @@ import { NOT_SIGNED_IN } from './caller';
 import { TOO_LARGE } from './http';
 import { TOO_MANY_PURCHASES } from './limits';
 import { ALREADY_SUBSCRIBED, BAD_EMAIL, BAD_NAME, BAD_PHONE, BAD_TOKEN } from './purchase';
+import { logged } from './testing/logs';
 
 const hosts = emulatorHosts();
 const ADMIN_MEMBER = 'AdminMemberDoc000001';
@@ -165,6 +166,13 @@ if (!hosts) {
     expect(lost.json).toEqual({ enProceso: true });
     expect(chargesOf(id)).toBe(1);
     expect((await db.collection('taxis').doc(key).get()).exists).toBe(false);
+    expect(logged()).toContainEqual(
+      expect.objectContaining({
+        severity: 'ERROR',
+        message: 'gateway not answering',
+        data: expect.objectContaining({ code: 'ECONNRESET' }),
+      }),
+    );
 
     const retried = await call('applySuscription', { id, clavecompra: key }, m.token);
     expect(retried.json.data).toMatchObject({ registro: key, response: { customer_id: id } });
@@ -344,7 +352,6 @@ if (!hosts) {
   it('a failure after the step is claimed frees it: the next call with the key is served at once', async () => {
     const m = await member();
     const key = newKey();
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     // A customer answer too large to store beside the key.
     gateway.answerAfter('POST', /^\/customers$/, 200, {
       id: 'cus_enorme',
@@ -357,8 +364,9 @@ if (!hosts) {
     const again = await call('createCustomer', customerBody(m, key), m.token);
     expect(again.status).toBe(200);
     expect(again.json.data.response.id).toMatch(/^cus_/);
-    expect(quiet).toHaveBeenCalled();
-    quiet.mockRestore();
+    expect(logged()).toContainEqual(
+      expect.objectContaining({ severity: 'ERROR', message: expect.stringContaining('unexpected failure') }),
+    );
   });
 
   it('limits new purchases to 5 an hour per account, in Spanish; a repeated key is still answered', async () => {
@@ -394,6 +402,28 @@ if (!hosts) {
     // A fresh token of the revoked account is accepted again.
     const fresh = await signIn(hosts!.auth, revoked.email);
     expect((await call('createCustomer', customerBody(revoked, newKey()), fresh)).status).toBe(200);
+  });
+
+  it('a step whose release fails is logged, and its own error still reaches the caller', async () => {
+    const { purchaseRef, runStep } = require('./idempotency') as typeof import('./idempotency');
+    const key = newKey();
+    const ref = purchaseRef(key);
+    const run = runStep(ref, 'cliente', {
+      owner: `uid-${unique()}`,
+      async work() {
+        // The key's document gone under the step: the release's update cannot find it.
+        await ref.delete();
+        throw new Error('la pasarela falló');
+      },
+    });
+    await expect(run).rejects.toThrow('la pasarela falló');
+    expect(logged()).toContainEqual(
+      expect.objectContaining({
+        severity: 'ERROR',
+        message: expect.stringContaining('purchase step not released'),
+        data: { key, step: 'cliente', attempt: 1 },
+      }),
+    );
   });
 
   it("records the administrator's month under adminMemberId and the owner's name", async () => {

@@ -1,4 +1,5 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { callerMember, verifyCaller, type Caller, type Member } from './caller';
@@ -109,7 +110,7 @@ async function refuseWhenSubscribed(member: Member, caller: Caller, key: string)
     await runStep(purchaseRef(live.key), 'suscripcion', {
       owner: caller.uid,
       work: async () => applied(live.key, live.data, member, caller.uid, live.subscription),
-    }).catch((error: unknown) => console.error(error));
+    }).catch((error: unknown) => logger.error('earlier purchase not settled', error, { key: live.key }));
   }
   return {
     answer: { status: 409, body: failure(ALREADY_SUBSCRIBED, {}, ALREADY_SUBSCRIBED_CODE) },

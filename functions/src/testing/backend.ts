@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
 import { authProject, request, signUp } from './emulators';
+import './logs';
 import { serveFunctions } from './functionsServer';
 import { startGatewayStandIn, type GatewayStandIn } from './gatewayStandIn';
 import { startPushStandIn, type PushStandIn } from './pushStandIn';

@@ -1,0 +1,27 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+// What a deploy reads from the loaded functions: their region, cap, timeout and secret.
+import './testing/logs';
+
+it('every function deploys to us-central1 with at most ten instances; the payments hold the gateway key', () => {
+  process.env.GCLOUD_PROJECT ??= 'demo-comunidad';
+  const exported = require('./index') as Record<string, { __endpoint: Record<string, unknown> }>;
+  const payments = ['createCustomer', 'applySuscription', 'cancelSuscription'];
+  const notices = ['sendNotice', 'noticeReceipts'];
+  expect(Object.keys(exported).sort()).toEqual([...payments, ...notices].sort());
+  for (const name of [...payments, ...notices])
+    expect(exported[name].__endpoint).toMatchObject({
+      platform: 'gcfv2',
+      region: ['us-central1'],
+      maxInstances: 10,
+      httpsTrigger: {},
+    });
+  for (const name of payments)
+    expect(exported[name].__endpoint).toMatchObject({
+      timeoutSeconds: 60,
+      secretEnvironmentVariables: [expect.objectContaining({ key: 'CONEKTA_PRIVATE_KEY' })],
+    });
+  for (const name of notices) expect(exported[name].__endpoint.secretEnvironmentVariables).toBeUndefined();
+});
