@@ -3,6 +3,7 @@ import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'fir
 import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import { noticeTargetOf, type NoticeAudience, type NoticeRecord } from '../../src/data/notices';
 import { isSubscriptionCurrent } from '../../src/home/subscriptionWindow';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
@@ -11,37 +12,6 @@ export const NOT_ADMIN = 'Solo la administración puede enviar avisos.';
 export const BAD_NOTICE = 'El aviso necesita un título y un texto.';
 export const NO_NOTICE = 'No encontramos este aviso.';
 
-/** Who a notice goes to: every member with a token, or only those whose latest paid month lasts. */
-export type Audience = 'todas' | 'activas';
-
-/** What the app opens when she taps the notice; anything else only opens the app. */
-export type NoticeTarget = { tipo: 'noticia'; id: string } | { tipo: 'clase'; nivel: number };
-
-/** A notice as kept in `avisos`, with its counts. */
-export interface NoticeRecord {
-  titulo: string;
-  texto: string;
-  audiencia: Audience;
-  destino: NoticeTarget | null;
-  autor: string;
-  estado: 'enviando' | 'enviado';
-  /** Members' tokens it was addressed to (a token shared by two records counts once). */
-  destinatarios: number;
-  /** Accepted by the push service (a ticket with a receipt id). */
-  enviados: number;
-  /** Handed to the phone's system, by the receipts read so far. */
-  entregados: number;
-  /** Refused when sent, or reported failed by a receipt. */
-  fallidos: number;
-  /** Accepted, with no receipt yet. */
-  pendientes: number;
-  /** Tokens found no longer registered and cleared from their members. */
-  tokensBorrados: number;
-  creadoDate: Timestamp | FieldValue;
-  enviadoDate?: Timestamp | FieldValue;
-  recibosDate?: Timestamp | FieldValue;
-}
-
 const MAX_TITLE = 120;
 const MAX_TEXT = 1000;
 // A paid month lasts one calendar month: none older than this can still be current.
@@ -49,16 +19,6 @@ const WINDOW_DAYS = 32;
 
 const text = (v: unknown, max: number): string | null =>
   typeof v === 'string' && v.trim() !== '' && v.trim().length <= max ? v.trim() : null;
-
-function targetOf(value: unknown): NoticeTarget | null {
-  if (!value || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  if (v.tipo === 'noticia' && typeof v.id === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v.id))
-    return { tipo: 'noticia', id: v.id };
-  if (v.tipo === 'clase' && typeof v.nivel === 'number' && Number.isInteger(v.nivel))
-    return { tipo: 'clase', nivel: v.nivel };
-  return null;
-}
 
 let client: Expo | null = null;
 // The SDK reads EXPO_BASE_URL when it is loaded; tests set it to the stand-in before that.
@@ -78,7 +38,7 @@ async function activeMembers(now: Date): Promise<Set<string>> {
 }
 
 /** The tokens to send to, each once. */
-async function recipients(audience: Audience, now: Date): Promise<string[]> {
+async function recipients(audience: NoticeAudience, now: Date): Promise<string[]> {
   const members = await getFirestore().collection('usuarios').where('hasPushToken', '==', true).get();
   const active = audience === 'activas' ? await activeMembers(now) : null;
   const tokens = new Set<string>();
@@ -211,7 +171,7 @@ export function sendNoticeHandler(req: Request, res: Response): Promise<void> {
     const texto = text(body?.texto, MAX_TEXT);
     const audiencia = body?.audiencia === 'activas' ? 'activas' : body?.audiencia === 'todas' ? 'todas' : null;
     if (!titulo || !texto || !audiencia) throw new Refusal(400, BAD_NOTICE);
-    const destino = targetOf(body?.destino);
+    const destino = noticeTargetOf(body?.destino);
 
     const now = new Date();
     const tokens = await recipients(audiencia, now);

@@ -75,6 +75,8 @@ export const getActiveLevel3Courses = (): Promise<CloudDoc[]> =>
     FROM_SERVER,
   );
 
+export const getCourses = (): Promise<CloudDoc[]> => cloud().getDocs({ collection: 'concesionarios' });
+
 export const listenCourses = (onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection: 'concesionarios' }, onNext);
 

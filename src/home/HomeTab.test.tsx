@@ -7,6 +7,8 @@ import type { Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import RootTabs from './RootTabs';
+import { resetNoticeTaps } from './noticeTap';
+import { startPush } from './push';
 import { memberFixture } from '#/testing/fixtures';
 
 const lucia: Member = memberFixture({ id: 'LuciaMember000000001', clave: 7 });
@@ -461,6 +463,90 @@ describe('courses', () => {
     await closeTop(r);
     expect(screen.getByText('CATÁLOGO DE CURSOS')).toBeTruthy();
     expect(screen.queryByText('Entrar')).toBeNull();
+  });
+});
+
+describe('notice taps', () => {
+  /** A response as expo-notifications hands it over, with the notice's data. */
+  const tap = (identifier: string, data: unknown) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { request: { identifier, content: { title: 'Aviso', body: 'Texto', data } } },
+  });
+
+  let stopPush: () => void = () => {};
+  afterEach(() => {
+    stopPush();
+    resetNoticeTaps();
+  });
+
+  function pushPlatform() {
+    const ports = freshPlatform();
+    ports.push.supported = true;
+    ports.push.permission = 'granted';
+    ports.cloud.seed('concesionarios', 'c2', { nombre: 'Comunicación', email: '2', activo: true });
+    ports.cloud.seed('noticias', 'n1', {
+      titulo: 'Taller en vivo',
+      descripcion: 'El sábado',
+      fechaPublicacion: new Date(2026, 1, 10, 18, 45),
+      activo: true,
+    });
+    return ports;
+  }
+
+  it.each([
+    ['a news item opens the news dialog', { tipo: 'noticia', id: 'n1' }, 'Home', 'Taller en vivo'],
+    ['a class opens its class list', { tipo: 'clase', nivel: 2 }, 'Clases', null],
+  ] as const)('a tap while the app runs on %s', async (_name, data, route, shown) => {
+    const ports = pushPlatform();
+    stopPush = startPush();
+    const r = await mountHome(ports);
+    await closeTop(r);
+    expect(screen.queryByText('Taller en vivo')).toBeNull();
+
+    await act(async () => ports.push.emitResponse(tap('aviso-1', data)));
+
+    await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe(route));
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    else expect([GlobalState.courseid, GlobalState.coursename]).toEqual([2, 'Comunicación']);
+  });
+
+  it('the tap that started the app waits for the home tab, and is taken once', async () => {
+    const ports = pushPlatform();
+    const started = tap('aviso-frio', { tipo: 'clase', nivel: 2 });
+    ports.push.last = started;
+    stopPush = startPush();
+    // The same tap may reach the listener too.
+    ports.push.emitResponse(started);
+    const { id, ...stored } = lucia;
+    ports.cloud.seed('usuarios', id, stored);
+    GlobalState.user = lucia;
+    GlobalState.welcomeTour = false;
+    const r = await renderScreen('Root', RootTabs, ports);
+
+    // Over the recommendations tour that the tab opens at creation.
+    await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('Clases'));
+    expect([GlobalState.courseid, GlobalState.coursename]).toEqual([2, 'Comunicación']);
+    await closeTop(r);
+    expect(r.navigation.current!.getCurrentRoute()?.name).toBe('TourRecomendaciones');
+    await closeTop(r);
+    await act(async () => ports.push.emitResponse(started));
+    expect(r.navigation.current!.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an unknown kind', { tipo: 'promocion', id: 'x' }],
+    ['a class level as text', { tipo: 'clase', nivel: '2' }],
+    ['a news id that is a path', { tipo: 'noticia', id: '../usuarios/x' }],
+  ])('any other notice only opens the app: %s', async (_name, data) => {
+    const ports = pushPlatform();
+    stopPush = startPush();
+    const r = await mountHome(ports);
+    await closeTop(r);
+    await act(async () => ports.push.emitResponse(tap('aviso-otro', data)));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(r.navigation.current!.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByText('Taller en vivo')).toBeNull();
   });
 });
 

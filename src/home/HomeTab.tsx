@@ -6,7 +6,9 @@ import { clearSession } from '#/core/session';
 import { GlobalState } from '#/core/globalState';
 import type { TabParamList } from '#/core/routes';
 import { CourseCarousel } from '#/catalog/CourseCarousel';
-import { listenActiveNews } from '#/data/queries';
+import { courseLevel } from '#/catalog/courses';
+import type { NoticeTarget } from '#/data/notices';
+import { getCourses, listenActiveNews } from '#/data/queries';
 import { listed } from '#/data/readers';
 import type { Listed, NewsItem } from '#/data/records';
 import { platform } from '#/platform';
@@ -18,6 +20,7 @@ import { MemberCard, type MemberCardHandle } from './MemberCard';
 import { NewsDialog } from './NewsDialog';
 import { PaidMenu, UnpaidMenu } from './FloatingMenu';
 import { useGreeting } from './greeting';
+import { onNoticeTapped } from './noticeTap';
 import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
@@ -89,6 +92,21 @@ export default function HomeTab({ navigation, route }: Props) {
 
   const getCollection = (docs: CloudDoc[]) => setNews(newestFirst(docs));
 
+  /** A tapped notice: a news item opens the news, a class its course's class list. */
+  const openNotice = (target: NoticeTarget) => {
+    if (target.tipo === 'noticia') {
+      _showModalNoticias();
+      return;
+    }
+    void getCourses()
+      .then((docs) => docs.find((d) => courseLevel(d.data.email) === target.nivel)?.data.nombre)
+      .catch((error) => {
+        reportIfFault(error, 'course of a notice');
+        return undefined;
+      })
+      .then((nombre) => _openClassList(target.nivel, typeof nombre === 'string' ? nombre : ''));
+  };
+
   const changeScreenOrientationPortrait = () =>
     platform()
       .orientation.lock('PORTRAIT_UP')
@@ -136,8 +154,10 @@ export default function HomeTab({ navigation, route }: Props) {
     const stopNews = listenActiveNews(getCollection);
     _showRecomendaciones();
     checkAtCreation();
+    const stopNotices = onNoticeTapped(openNotice);
 
     return () => {
+      stopNotices();
       stopNews();
       stopBack();
     };

@@ -2,6 +2,7 @@ import { GlobalState } from '#/core/globalState';
 import { reportIfFault } from '#/core/reportError';
 import { updateMember } from '#/data/queries';
 import { platform } from '#/platform';
+import { noticeTapped } from './noticeTap';
 
 /**
  * Asks for the notification permission, obtains the device's push token into
@@ -31,8 +32,9 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 /**
  * Sets the foreground presentation, starts the push registration without waiting and subscribes
- * to notifications and responses; returns the unsubscriber. Does nothing where push is not
- * supported (a browser).
+ * to notifications and responses; returns the unsubscriber. A tap on a notice about a news item or
+ * a class goes to the home tab (`noticeTap`), also the tap that started the app. Does nothing where
+ * push is not supported (a browser).
  */
 export function startPush(): () => void {
   const { push } = platform();
@@ -42,7 +44,11 @@ export function startPush(): () => void {
   registerForPushNotificationsAsync().catch(() => {});
   // The presentation rule shows what arrives; the app has nothing more to do with it.
   const stopNotifications = push.onNotification(() => {});
-  const stopResponses = push.onResponse(() => {});
+  const stopResponses = push.onResponse(noticeTapped);
+  push
+    .lastResponse()
+    .then((response) => response && noticeTapped(response))
+    .catch((error) => reportIfFault(error, 'last notification response'));
   return () => {
     stopNotifications();
     stopResponses();

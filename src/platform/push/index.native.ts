@@ -53,6 +53,9 @@ export class ExpoPush implements PushPort {
     const sub = Notifications.addNotificationResponseReceivedListener(listener);
     return () => sub.remove();
   }
+  async lastResponse(): Promise<unknown> {
+    return Notifications.getLastNotificationResponseAsync();
+  }
 }
 
 export const devicePush: PushPort = new ExpoPush();

@@ -25,6 +25,9 @@ export class BrowserPush implements PushPort {
   onResponse(): () => void {
     return () => {};
   }
+  async lastResponse(): Promise<unknown> {
+    return null;
+  }
 }
 
 export const devicePush: PushPort = new BrowserPush();

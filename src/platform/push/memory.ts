@@ -6,6 +6,8 @@ export class MemoryPush implements PushPort {
   permission: PermissionStatus = 'undetermined';
   answer: PermissionStatus = 'granted';
   token: string | Error = 'ExponentPushToken[memory]';
+  /** The tap that started the app, as `getLastNotificationResponseAsync` would answer it. */
+  last: unknown = null;
   readonly log: string[] = [];
   private notificationListeners = new Set<(n: unknown) => void>();
   private responseListeners = new Set<(r: unknown) => void>();
@@ -43,6 +45,9 @@ export class MemoryPush implements PushPort {
   onResponse(listener: (r: unknown) => void): () => void {
     this.responseListeners.add(listener);
     return () => this.responseListeners.delete(listener);
+  }
+  async lastResponse(): Promise<unknown> {
+    return this.last;
   }
   emitNotification(n: unknown): void {
     for (const l of this.notificationListeners) l(n);

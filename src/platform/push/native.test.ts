@@ -16,6 +16,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
@@ -78,4 +79,10 @@ test('unsubscribing removes both subscriptions', () => {
   for (const fn of [mocked.addNotificationReceivedListener, mocked.addNotificationResponseReceivedListener]) {
     expect(fn.mock.results[0].value.remove).toHaveBeenCalled();
   }
+});
+
+test('the tap that started the app is the last notification response', async () => {
+  const response = { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' };
+  (Notifications.getLastNotificationResponseAsync as jest.Mock).mockResolvedValueOnce(response);
+  await expect(new ExpoPush().lastResponse()).resolves.toBe(response);
 });
