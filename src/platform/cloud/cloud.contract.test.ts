@@ -177,6 +177,107 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
     });
   });
 
+  describe('ascending order, ranges, cursors and counts', () => {
+    // Seven members, two pairs sharing a name: pages must still hold each one exactly once.
+    const members = [
+      { nombre: 'Beatriz', clave: 5 },
+      { nombre: 'Ana', clave: 2 },
+      { nombre: 'Andrea', clave: 9 },
+      { nombre: 'Ana', clave: 4 },
+      { nombre: 'Carla', clave: 1 },
+      { nombre: 'Andrea', clave: 3 },
+      { nombre: 12, clave: 8 },
+      { clave: 6 },
+    ];
+
+    it('orders ascending, leaves out documents lacking the field, and breaks ties by id', async () => {
+      const cloud = getCloud();
+      const ids = await addAll(cloud, 'usuarios', members);
+      const docs = await cloud.getDocs({ collection: 'usuarios', orderByAsc: 'nombre' });
+      // Firestore orders numbers before texts.
+      expect(field(docs, 'nombre')).toEqual([12, 'Ana', 'Ana', 'Andrea', 'Andrea', 'Beatriz', 'Carla']);
+      const anas = docs.filter((d) => d.data.nombre === 'Ana').map((d) => d.id);
+      expect(anas).toEqual([ids[1], ids[3]].sort());
+    });
+
+    it.each([
+      ['ascending', { orderByAsc: 'nombre' }],
+      ['descending', { orderByDesc: 'nombre' }],
+    ])('pages %s through a cursor: every document once, in order', async (_label, order) => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', members);
+      const whole = await cloud.getDocs({ collection: 'usuarios', ...order });
+      const paged: CloudDoc[] = [];
+      let page: CloudDoc[] = [];
+      do {
+        const last = page[page.length - 1];
+        page = await cloud.getDocs({
+          collection: 'usuarios',
+          ...order,
+          limit: 3,
+          ...(last ? { startAfter: { value: last.data.nombre as string, id: last.id } } : {}),
+        });
+        paged.push(...page);
+      } while (page.length === 3);
+      expect(paged.map((d) => d.id)).toEqual(whole.map((d) => d.id));
+      expect(paged).toHaveLength(7);
+    });
+
+    it('finds by prefix with a text range, never a value of another type', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', [...members, { nombre: 'ana minúscula', clave: 7 }]);
+      const docs = await cloud.getDocs({
+        collection: 'usuarios',
+        orderByAsc: 'nombre',
+        range: { field: 'nombre', atLeast: 'An', below: 'An\uf8ff' },
+      });
+      expect(field(docs, 'nombre')).toEqual(['Ana', 'Ana', 'Andrea', 'Andrea']);
+      const numbers = await cloud.getDocs({
+        collection: 'usuarios',
+        orderByAsc: 'nombre',
+        range: { field: 'nombre', atLeast: 0 },
+      });
+      expect(field(numbers, 'nombre')).toEqual([12]);
+    });
+
+    it('reads a month of payments by a date range, and pages on after its last one', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'taxis', [
+        { createdDate: new Date('2026-11-30T23:59:59Z'), placas: 'noviembre' },
+        { createdDate: new Date('2026-12-01T00:00:00Z'), placas: 'primero' },
+        { createdDate: new Date('2026-12-15T12:00:00Z'), placas: 'quince' },
+        { createdDate: new Date('2026-12-31T23:59:59Z'), placas: 'último' },
+        { createdDate: new Date('2027-01-01T00:00:00Z'), placas: 'enero' },
+        { createdDate: '2026-12-10', placas: 'texto' },
+      ]);
+      const month = { atLeast: new Date('2026-12-01T00:00:00Z'), below: new Date('2027-01-01T00:00:00Z') };
+      const shape: QueryShape = {
+        collection: 'taxis',
+        orderByAsc: 'createdDate',
+        range: { field: 'createdDate', ...month },
+      };
+      expect(field(await cloud.getDocs(shape), 'placas')).toEqual(['primero', 'quince', 'último']);
+      const first = await cloud.getDocs({ ...shape, limit: 1 });
+      const rest = await cloud.getDocs({
+        ...shape,
+        startAfter: { value: first[0].data.createdDate as Date, id: first[0].id },
+      });
+      expect(field(rest, 'placas')).toEqual(['quince', 'último']);
+      expect(await cloud.count(shape)).toBe(3);
+    });
+
+    it('counts what a query matches, filters and ranges included', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', members);
+      expect(await cloud.count({ collection: 'usuarios' })).toBe(8);
+      expect(await cloud.count({ collection: 'usuarios', where: [{ field: 'nombre', value: 'Ana' }] })).toBe(2);
+      expect(
+        await cloud.count({ collection: 'usuarios', orderByAsc: 'nombre', range: { field: 'nombre', atLeast: 'B' } }),
+      ).toBe(2);
+      expect(await cloud.count({ collection: 'vacia' })).toBe(0);
+    });
+  });
+
   describe('documents', () => {
     it('adds with a generated 20-character id that is not stored in the document', async () => {
       const cloud = getCloud();

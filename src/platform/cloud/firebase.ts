@@ -3,6 +3,8 @@ import {
   addDoc,
   collection as collectionRef,
   doc,
+  documentId,
+  getCountFromServer,
   getDoc,
   getDocFromServer,
   getDocs,
@@ -16,6 +18,7 @@ import {
   setDoc,
   serverTimestamp,
   setLogLevel,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -69,7 +72,20 @@ const toCloudDoc = (snap: QueryDocumentSnapshot<DocumentData>): CloudDoc => ({
 function buildQuery(db: Firestore, shape: QueryShape) {
   const constraints: QueryConstraint[] = [];
   for (const f of shape.where ?? []) constraints.push(where(f.field, '==', f.value));
-  if (shape.orderByDesc) constraints.push(orderBy(shape.orderByDesc, 'desc'));
+  if (shape.range) {
+    if (shape.range.atLeast !== undefined) constraints.push(where(shape.range.field, '>=', shape.range.atLeast));
+    if (shape.range.below !== undefined) constraints.push(where(shape.range.field, '<', shape.range.below));
+  }
+  const order = shape.orderByDesc
+    ? { field: shape.orderByDesc, dir: 'desc' as const }
+    : shape.orderByAsc
+      ? { field: shape.orderByAsc, dir: 'asc' as const }
+      : null;
+  if (order) constraints.push(orderBy(order.field, order.dir));
+  if (shape.startAfter && order) {
+    // Equal values are ordered by document id, in the order's direction, which the cursor names.
+    constraints.push(orderBy(documentId(), order.dir), startAfter(shape.startAfter.value, shape.startAfter.id));
+  }
   if (shape.limit !== undefined) constraints.push(limit(shape.limit));
   return query(collectionRef(db, shape.collection), ...constraints);
 }
@@ -165,6 +181,17 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
       const q = buildQuery(db, shape);
       const snap = await watched(options?.source === 'server' ? getDocsFromServer(q) : getDocs(q));
       return snap.docs.map(toCloudDoc);
+    },
+
+    async count(shape) {
+      try {
+        const snap = await getCountFromServer(buildQuery(db, shape));
+        reach.answered();
+        return snap.data().count;
+      } catch (error) {
+        reach.failed(error);
+        throw error;
+      }
     },
 
     async getDoc(collection, id, options) {

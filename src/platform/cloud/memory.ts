@@ -4,7 +4,7 @@ import type { Cloud, CloudDoc, CloudTransaction, DocData, QueryShape, ReadOption
 const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export type CloudOp = 'getDocs' | 'getDoc' | 'listen' | 'add' | 'set' | 'update' | 'transaction';
+export type CloudOp = 'getDocs' | 'getDoc' | 'count' | 'listen' | 'add' | 'set' | 'update' | 'transaction';
 
 interface Gate {
   op: CloudOp;
@@ -56,26 +56,51 @@ function typeRank(v: unknown): number {
   return 4;
 }
 
+function compareValues(va: unknown, vb: unknown): number {
+  const ra = typeRank(va);
+  const rb = typeRank(vb);
+  if (ra !== rb) return ra - rb;
+  const ca = comparable(va)!;
+  const cb = comparable(vb)!;
+  return ca === cb ? 0 : ca < cb ? -1 : 1;
+}
+
+/** The order of a query: its field and direction (1 ascending, -1 descending), or none. */
+function orderOf(q: QueryShape): { field: string; dir: 1 | -1 } | null {
+  if (q.orderByDesc && q.orderByAsc) throw new Error('A query has one order');
+  if (q.orderByDesc) return { field: q.orderByDesc, dir: -1 };
+  if (q.orderByAsc) return { field: q.orderByAsc, dir: 1 };
+  return null;
+}
+
 function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
   let rows = [...docs.entries()].map(([id, data]) => ({ id, data }));
   rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   for (const f of q.where ?? []) {
     rows = rows.filter((r) => Object.prototype.hasOwnProperty.call(r.data, f.field) && r.data[f.field] === f.value);
   }
-  if (q.orderByDesc) {
-    const field = q.orderByDesc;
-    rows = rows.filter((r) => comparable(r.data[field]) !== null);
-    rows.sort((a, b) => {
-      const va = a.data[field];
-      const vb = b.data[field];
-      const ra = typeRank(va);
-      const rb = typeRank(vb);
-      if (ra !== rb) return rb - ra;
-      const ca = comparable(va)!;
-      const cb = comparable(vb)!;
-      if (ca !== cb) return ca < cb ? 1 : -1;
-      return a.id < b.id ? 1 : -1;
+  const order = orderOf(q);
+  // As Firestore: a range and a cursor go with the order on their field.
+  if (q.range && q.range.field !== order?.field) throw new Error('A range needs the order on its field');
+  if (q.startAfter && !order) throw new Error('A cursor needs an order');
+  if (q.range) {
+    const { field, atLeast, below } = q.range;
+    const bound = atLeast ?? below;
+    rows = rows.filter((r) => {
+      const v = r.data[field];
+      if (bound === undefined || typeRank(v) !== typeRank(bound)) return false;
+      if (atLeast !== undefined && compareValues(v, atLeast) < 0) return false;
+      return below === undefined || compareValues(v, below) < 0;
     });
+  }
+  if (order) {
+    const { field, dir } = order;
+    rows = rows.filter((r) => comparable(r.data[field]) !== null);
+    const compare = (va: unknown, ida: string, vb: unknown, idb: string) =>
+      dir * (compareValues(va, vb) || (ida < idb ? -1 : ida > idb ? 1 : 0));
+    rows.sort((a, b) => compare(a.data[field], a.id, b.data[field], b.id));
+    const after = q.startAfter;
+    if (after) rows = rows.filter((r) => compare(r.data[field], r.id, after.value, after.id) > 0);
   }
   if (q.limit !== undefined) rows = rows.slice(0, q.limit);
   return rows.map((r) => ({ id: r.id, data: clone(r.data) }));
@@ -244,6 +269,12 @@ export class MemoryCloud implements Cloud {
       return [];
     }
     return runQuery(this.col(query.collection), query);
+  }
+
+  async count(query: QueryShape): Promise<number> {
+    await this.enter('count', query.collection, query);
+    if (!this.reachability.reachable) throw new CloudUnreachableError(`count ${query.collection}`);
+    return runQuery(this.col(query.collection), query).length;
   }
 
   async getDoc(collection: string, id: string, _options?: ReadOptions): Promise<CloudDoc | null> {

@@ -13,8 +13,22 @@ export interface QueryShape {
   where?: Filter[];
   /** One descending order; documents lacking the field are left out. */
   orderByDesc?: string;
+  /** One ascending order instead (never both); documents lacking the field are left out. */
+  orderByAsc?: string;
+  /**
+   * A range on the ordered field: values at least `atLeast` and below `below`, of the bounds' own
+   * type only (a text range never matches a number). A prefix search is `[p, p + '\uf8ff')`.
+   */
+  range?: { field: string; atLeast?: RangeValue; below?: RangeValue };
+  /**
+   * A cursor: the documents after this one in the query's order (its ordered field's value and its
+   * id; equal values are ordered by id, in the same direction). Needs an order.
+   */
+  startAfter?: { value: RangeValue; id: string };
   limit?: number;
 }
+
+export type RangeValue = string | number | Date;
 
 export type DocData = Record<string, unknown>;
 
@@ -42,6 +56,11 @@ export interface ReadOptions {
 export interface Cloud {
   getDocs(query: QueryShape, options?: ReadOptions): Promise<CloudDoc[]>;
   getDoc(collection: string, id: string, options?: ReadOptions): Promise<CloudDoc | null>;
+  /**
+   * How many documents the query matches, counted by the server without reading them (Firestore
+   * bills one read per thousand counted). Fails when the server cannot be reached.
+   */
+  count(query: QueryShape): Promise<number>;
   /** Delivers the whole result now and after every change until cancelled. A failing listener delivers nothing more. */
   listen(query: QueryShape, onNext: (docs: CloudDoc[]) => void): Unsubscribe;
   /** Adds with a generated 20-character id and resolves to it. */
