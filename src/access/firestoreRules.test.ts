@@ -48,7 +48,19 @@ const ACTORS: Record<string, Token | null> = {
   namedAdmin: facebook('fb-named-admin'),
   admin: { email: 'admin@comunidad.mx', email_verified: true, admin: true },
   newcomer: facebook('fb-new', { email: 'nueva@correo.mx', email_verified: true }),
+  // Facebook addresses are never marked verified by the auth service.
+  fbNewcomer: facebook('fb-new-2', { email: 'nueva2@correo.mx', email_verified: false }),
+  // A provider without e-mail: registers with the placeholder address.
+  quietNewcomer: facebook('fb-new-3'),
 };
+
+const PLACEHOLDER_DOMAIN = require('#/core/demoSettings.json').placeholderMailDomain as string;
+const NEXT = { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 };
+const NEXT_COUNTER = { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } };
+const progress =
+  (path: string[], data: Record<string, unknown>): Step =>
+  (db, f) =>
+    f.setDoc(f.doc(db, 'usuarios', ...path), data);
 
 const created = new Date('2026-01-10T10:00:00Z');
 const member = (fields: Record<string, unknown>) => ({
@@ -222,9 +234,12 @@ const FLOWS: [string, string, Step][] = [
   ['ana', 'reads her latest paid month', taxisOf('5', 'ana')],
   [
     'ana',
-    'keeps her class progress',
+    'keeps her class progress of a class without known length',
     (db, f) =>
-      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { clase: 1.1, position: 5000, duration: 60000 }),
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), {
+        position: 5000,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
   ],
   [
     'ana',
@@ -249,7 +264,12 @@ const FLOWS: [string, string, Step][] = [
   [
     'eva',
     'then keeps her class progress',
-    (db, f) => f.setDoc(f.doc(db, 'usuarios', EVA_ID, 'progreso', '1-1'), { clase: 1.1, position: 1, duration: 2 }),
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', EVA_ID, 'progreso', '1-1'), {
+        position: 1,
+        duration: 2,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
   ],
   ['sofia', 'finds her placeholder-address document by her marker', membersWhere('tokenFacebook', 'fb-sofia')],
   ['sofia', 'claims it', update(`usuarios/${SOFIA_ID}`, { uid: 'sofia' })],
@@ -279,6 +299,20 @@ const FLOWS: [string, string, Step][] = [
       'newcomer',
       { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 },
       { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
+    ),
+  ],
+  [
+    'fbNewcomer',
+    'registers with the address of her sign-in, which Facebook never marks verified',
+    registration('fbNewcomer', { ...NEXT, email: 'nueva2@correo.mx', tokenFacebook: 'fb-new-2' }, NEXT_COUNTER),
+  ],
+  [
+    'quietNewcomer',
+    'registers with the placeholder address',
+    registration(
+      'quietNewcomer',
+      { ...NEXT, email: `NuevaSinCorreo${PLACEHOLDER_DOMAIN}`, tokenFacebook: 'fb-new-3' },
+      NEXT_COUNTER,
     ),
   ],
 ];
@@ -364,6 +398,61 @@ const ATTACKS: [string, string, Step][] = [
     'stranger',
     "writes another member's class progress",
     (db, f) => f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { clase: 1.1, position: 0, duration: 1 }),
+  ],
+  [
+    'newcomer',
+    "registers with another member's e-mail",
+    registration('newcomer', { ...NEXT, email: 'ana@correo.mx' }, NEXT_COUNTER),
+  ],
+  [
+    'quietNewcomer',
+    "registers without an e-mail of her own under another member's address",
+    registration('quietNewcomer', { ...NEXT, email: 'eva@correo.mx', tokenFacebook: 'fb-new-3' }, NEXT_COUNTER),
+  ],
+  [
+    'quietNewcomer',
+    'registers under an address of another domain dressed as a placeholder',
+    registration('quietNewcomer', { ...NEXT, email: 'Eva@correo.invalid', tokenFacebook: 'fb-new-3' }, NEXT_COUNTER),
+  ],
+  [
+    'newcomer',
+    'registers with a name of 1,000 characters',
+    registration('newcomer', { ...NEXT, nombre: 'N'.repeat(1000) }, NEXT_COUNTER),
+  ],
+  [
+    'stranger',
+    'stores progress under her own uid without a member document',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'stranger', 'progreso', '1-1'), {
+        position: 1,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
+  ],
+  ...(
+    [
+      ['a field the player never writes', { position: 1, nota: 'x' }],
+      ['a 500 KB text', { position: 1, extra: 'x'.repeat(500_000) }],
+      ['a position that is text', { position: '5000' }],
+      ['a negative position', { position: -1 }],
+      ['a position of years', { position: 1e12 }],
+      ['a duration that is a map', { position: 1, duration: { a: 1 } }],
+      ['no time of the write', { position: 1, lastModifiedDate: null }],
+      ['a time of her choosing', { position: 1, lastModifiedDate: new Date('2030-01-01') }],
+    ] as [string, Record<string, unknown>][]
+  ).map(([what, fields]): [string, string, Step] => [
+    'ana',
+    `stores class progress with ${what}`,
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), { lastModifiedDate: f.serverTimestamp(), ...fields }),
+  ]),
+  [
+    'ana',
+    'stores class progress under an id that is not <nivel>-<posicion>',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', 'notas'), {
+        position: 1,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
   ],
   [
     'newcomer',
@@ -584,7 +673,7 @@ describeOnRulesEmulator('database rules', (harness) => {
     const h = harness();
     const { firebaseCloud } = require('#/platform/cloud/firebase') as typeof import('#/platform/cloud/firebase');
     const uids = Array.from({ length: 20 }, (_, i) => `visitor${i}`);
-    for (const uid of uids) ACTORS[uid] = facebook(`fb-${uid}`);
+    uids.forEach((uid, i) => (ACTORS[uid] = facebook(`fb-${uid}`, { email: `v${i}@correo.mx` })));
     const clouds = uids.map((uid) => firebaseCloud(h.client(uid).app));
     const created = await Promise.all(
       // Each registration runs on its visitor's own client, as on her phone.
