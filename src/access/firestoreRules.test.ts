@@ -57,10 +57,6 @@ const ACTORS: Record<string, Token | null> = {
 const PLACEHOLDER_DOMAIN = require('#/core/demoSettings.json').placeholderMailDomain as string;
 const NEXT = { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 };
 const NEXT_COUNTER = { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } };
-const progress =
-  (path: string[], data: Record<string, unknown>): Step =>
-  (db, f) =>
-    f.setDoc(f.doc(db, 'usuarios', ...path), data);
 
 const created = new Date('2026-01-10T10:00:00Z');
 const member = (fields: Record<string, unknown>) => ({
