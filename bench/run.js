@@ -285,7 +285,11 @@ async function demoCloud(server) {
 
 const label = (i) => `Elemento ${String(i).padStart(4, '0')}`;
 
-/** The stored cloud with `collection` holding `n` copies of one of its items (filter picks it). */
+/**
+ * The stored cloud with `collection` holding `n` copies of one of its items (filter picks it).
+ * @param {(doc: any) => boolean} [pick]
+ * @param {(i: number) => object} [fields]
+ */
 function withItems(base, collection, n, pick = () => true, fields = () => ({})) {
   const cloud = JSON.parse(JSON.stringify(base.cloud));
   const docs = cloud[collection] ?? {};

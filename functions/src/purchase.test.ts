@@ -51,7 +51,7 @@ if (!hosts) {
   });
 
   /** createCustomer then applySuscription, as the app sends them. */
-  async function purchase(m: Awaited<ReturnType<typeof member>>, clavecompra = newKey()) {
+  async function purchase(m: { id: string; token: string; data: Record<string, unknown> }, clavecompra = newKey()) {
     const customer = await call('createCustomer', customerBody(m, clavecompra), m.token);
     const applied = await call('applySuscription', { id: customer.json?.data?.response?.id, clavecompra }, m.token);
     return { clavecompra, customer, applied };

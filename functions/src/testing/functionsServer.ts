@@ -1,7 +1,8 @@
 import express from 'express';
+import type { Request } from 'firebase-functions/v2/https';
 import type { AddressInfo } from 'node:net';
 
-type Handler = (req: express.Request, res: express.Response) => unknown;
+type Handler = (req: Request, res: express.Response) => unknown;
 
 /**
  * Serves exported HTTP functions over loopback the way the functions runtime hands them requests:
@@ -24,7 +25,7 @@ export async function serveFunctions(
     } else req.body = text;
     next();
   });
-  for (const [name, fn] of Object.entries(functions)) app.all(`/${name}`, (req, res) => void fn(req, res));
+  for (const [name, fn] of Object.entries(functions)) app.all(`/${name}`, (req, res) => void fn(req as Request, res));
   const server = await new Promise<import('node:http').Server>((resolve) => {
     const s = app.listen(0, '127.0.0.1', () => resolve(s));
   });

@@ -1,0 +1,7 @@
+// What the runner's init script keeps in the page it measures.
+interface Window {
+  /** When each watched text was first on screen, in ms from the clock's start. */
+  __shown: Record<string, number>;
+  /** Set just before the touch whose pointerdown starts the clock. */
+  __armed?: boolean;
+}
