@@ -200,6 +200,33 @@ const update =
 
 const FEEDS = ['entrevistas', 'rally', 'recomendaciones', 'ofertas', 'galerias'];
 
+// A month paid in cash, as the host's console records it for Ana (clave 5).
+const cashMonth = (fields: Record<string, unknown> = {}) =>
+  Object.fromEntries(
+    Object.entries({
+      activo: true,
+      color: 'Manual',
+      createdDate: new Date('2026-02-03T10:00:00Z'),
+      lastModifiedDate: new Date('2026-02-03T11:00:00Z'),
+      modelo: 'Efectivo',
+      online: false,
+      placas: '200',
+      status: 'free',
+      token: '',
+      entidad: { referencia: 'R-1' },
+      referencia: 'R-1',
+      idconsesionario: 'ana',
+      marca: 'Ana',
+      notaxi: '5',
+      uid: 'ana',
+      ...fields,
+    }).filter(([, v]) => v !== undefined),
+  );
+const recordMonth =
+  (id: string, data: Record<string, unknown>): Step =>
+  (db, f) =>
+    f.setDoc(f.doc(db, 'taxis', id), data);
+
 const FLOWS: [string, string, Step][] = [
   [
     'anonymous',
@@ -287,6 +314,29 @@ const FLOWS: [string, string, Step][] = [
   ],
   ['admin', 'reads her paid month', taxisOf('1', ADMIN_ID)],
   ['admin', 'reads any paid month', taxisOf('7', EVA_ID)],
+  ['admin', 'records a cash payment from the console', recordMonth('pago-R-1', cashMonth())],
+  [
+    'admin',
+    'records a transfer for a member without a sign-in yet',
+    recordMonth(
+      'pago-T_2f_9',
+      cashMonth({
+        modelo: 'Transferencia',
+        referencia: 'T/9',
+        entidad: { referencia: 'T/9' },
+        idconsesionario: EVA_ID,
+        marca: 'Eva',
+        notaxi: '7',
+        uid: undefined,
+      }),
+    ),
+  ],
+  [
+    'admin',
+    'lists the members a page at a time, by name',
+    (db, f) => f.getDocs(f.query(f.collection(db, 'usuarios'), f.orderBy('nombre'), f.limit(25))),
+  ],
+  ['admin', "reads a member's class progress", (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso'))],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
@@ -353,6 +403,34 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.setDoc(f.doc(db, 'taxis', 'gratis'), { notaxi: '7', createdDate: new Date() }),
   ],
   ['ana', 'changes a paid month', update('taxis/pagoAna', { createdDate: new Date('2030-01-01') })],
+  ['ana', 'records a cash payment for herself as the console does', recordMonth('pago-R-1', cashMonth())],
+  ['stranger', 'records a cash payment for a member', recordMonth('pago-R-1', cashMonth())],
+  ['anonymous', 'records a cash payment for a member', recordMonth('pago-R-1', cashMonth())],
+  ['adminAddress', 'records a cash payment without the claim', recordMonth('pago-R-1', cashMonth())],
+  ['admin', 'rewrites a paid month', update('taxis/pagoAna', { createdDate: new Date('2030-01-01') })],
+  [
+    'admin',
+    'records the same receipt a second time, over the first',
+    async (db, f) => {
+      await recordMonth('pago-R-1', cashMonth())(db, f);
+      await recordMonth('pago-R-1', cashMonth({ modelo: 'Transferencia' }))(db, f);
+    },
+  ],
+  ['admin', 'deletes a paid month', (db, f) => f.deleteDoc(f.doc(db, 'taxis', 'pagoAna'))],
+  [
+    'admin',
+    'records a card month by hand',
+    recordMonth('pago-R-1', cashMonth({ color: 'Conekta', modelo: 'Tarjeta', token: 'tok_1' })),
+  ],
+  ['admin', 'records a month under another clave', recordMonth('pago-R-1', cashMonth({ notaxi: '7' }))],
+  ['admin', 'records a month for no member', recordMonth('pago-R-1', cashMonth({ idconsesionario: 'nadie' }))],
+  ['admin', 'records a month of another amount', recordMonth('pago-R-1', cashMonth({ placas: '1' }))],
+  [
+    'admin',
+    'records a month starting next year',
+    recordMonth('pago-R-1', cashMonth({ createdDate: new Date('2099-01-01T00:00:00Z') })),
+  ],
+  ['admin', 'records a month with a field of its own', recordMonth('pago-R-1', cashMonth({ gratis: true }))],
   ['stranger', "rewrites another member's phone", update('usuarios/ana', { telefono: '5500000000' })],
   ['stranger', "rewrites another member's cards", update('usuarios/ana', { cards: [card] })],
   ['ana', "changes her clave to a paying member's", update('usuarios/ana', { clave: 7 })],
