@@ -38,8 +38,9 @@ export async function findOwnMembers(
   signedIn: SignedInUser,
   identity: OwnIdentity,
 ): Promise<{ docs: CloudDoc[]; tied: boolean }> {
-  const own = await getMember(signedIn.uid);
-  const tied = dedupe([...(own ? [own] : []), ...(await findMembersByUid(signedIn.uid))]);
+  // Both reads at once: a start waits for one round trip, not two.
+  const [own, claimed] = await Promise.all([getMember(signedIn.uid), findMembersByUid(signedIn.uid)]);
+  const tied = dedupe([...(own ? [own] : []), ...claimed]);
   if (tied.length > 0) return { docs: tied, tied: true };
   const found: CloudDoc[] = [];
   if (signedIn.emailVerified && identity.email && identity.email === signedIn.email) {
