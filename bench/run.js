@@ -10,6 +10,9 @@
  *   BENCH_SAMPLES=5 npm run bench    fewer samples per figure (default 9)
  *   BENCH_SKIP_BUILD=1 npm run bench reuses the builds in bench/.out
  *   BENCH_START=0, BENCH_LISTS=0, BENCH_ANDROID=0 leave out the starts, the lists or the phone export
+ *   BENCH_CLOUD=0                    leaves out the real-cloud starts (emulators behind a relay)
+ *   BENCH_ONE_WAY_MS=50              the relay's delay each way (a round trip of twice that)
+ *   BENCH_CLASSES=1000               the active classes added for the large-catalogue starts
  */
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -17,6 +20,7 @@ const http = require('node:http');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
+const cloud = require('./cloud');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
@@ -44,6 +48,17 @@ const CLEAN_ENV = Object.fromEntries(
 );
 const EXPO_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
+// The real-cloud builds name the relays' ports, chosen once and kept for BENCH_SKIP_BUILD.
+const CLOUD_PORTS_FILE = path.join(OUT, 'cloud-ports.json');
+const ONE_WAY_MS = Number(process.env.BENCH_ONE_WAY_MS ?? 50);
+const EXTRA_CLASSES = Number(process.env.BENCH_CLASSES || 1000);
+const cloudEnv = (ports) => ({
+  ...REAL_SETTINGS,
+  FIREBASE_PROJECT_ID: 'demo-comunidad',
+  FIREBASE_EMULATOR_FIRESTORE: `127.0.0.1:${ports.firestore}`,
+  FIREBASE_EMULATOR_AUTH: `127.0.0.1:${ports.auth}`,
+});
+
 const builds = {
   floor: { dir: path.join(OUT, 'floor'), cwd: path.join(__dirname, 'floor'), env: REAL_SETTINGS },
   project: { dir: path.join(OUT, 'project'), cwd: ROOT, env: REAL_SETTINGS },
@@ -55,6 +70,8 @@ const builds = {
     platform: 'android',
   },
   'project-android': { dir: path.join(OUT, 'project-android'), cwd: ROOT, env: REAL_SETTINGS, platform: 'android' },
+  'floor-cloud': { dir: path.join(OUT, 'floor-cloud'), cwd: path.join(__dirname, 'floor'), env: null },
+  'project-cloud': { dir: path.join(OUT, 'project-cloud'), cwd: ROOT, env: null },
 };
 
 function build(name) {
@@ -122,6 +139,14 @@ function gzipSize(dir, urlPath) {
  */
 function watchScript({ texts, armOnPointer }) {
   window.__shown = {};
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
   let origin = armOnPointer ? null : 0;
   if (armOnPointer) {
     window.addEventListener(
@@ -192,26 +217,42 @@ async function shownTimes(page, texts, timeout = 20000) {
   return page.evaluate(() => window.__shown);
 }
 
-/** One start: time to each text, and the requests and JS (gzip -9 of the files) begun before the first. */
-async function start(server, dir, texts, storage) {
+/**
+ * One start: time to each text, the requests and JS (gzip -9 of the files) begun before the first,
+ * and the longest task between the signed-in table being let through (the app's mark) and the first
+ * text drawn.
+ */
+async function start(server, dir, texts, storage, search = '') {
   const { context, page, requests } = await newPage(storage);
   await page.addInitScript(watchScript, { texts, armOnPointer: false });
-  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.goto(`http://127.0.0.1:${server.address().port}/${search}`);
   const shown = await shownTimes(page, texts);
-  const origin = await page.evaluate(() => performance.timeOrigin);
+  await page.waitForTimeout(100); // long-task entries arrive after their task
+  const { origin, mark, tasks } = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    mark: performance.getEntriesByName('signed-in checked')[0]?.startTime ?? null,
+    tasks: window.__longTasks,
+  }));
+  const firstShown = Math.min(...texts.map((t) => shown[t]));
+  const longTask =
+    mark === null ? null : Math.max(0, ...tasks.filter(([t, d]) => t + d > mark && t < firstShown).map(([, d]) => d));
   const cut = origin + shown[texts[0]];
   const before = requests.filter((r) => r.timing().startTime <= cut);
   const js = before
     .filter((r) => new URL(r.url()).hostname === '127.0.0.1' && r.url().endsWith('.js'))
     .reduce((sum, r) => sum + gzipSize(dir, new URL(r.url()).pathname), 0);
   await context.close();
-  return { shown, requests: before.length, js };
+  return { shown, requests: before.length, js, longTask };
 }
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/** "median (min–max)" of the samples, formatted by `f`. */
+const spread = (xs, f = (x) => `${Math.round(x)} ms`) =>
+  `${f(median(xs))} (${f(Math.min(...xs)).replace(/ .*/, '')}–${f(Math.max(...xs))})`;
 
 // ---- the demo cloud with N items in one collection --------------------------------------------
 
@@ -384,14 +425,30 @@ async function main() {
   const doStart = process.env.BENCH_START !== '0';
   const doLists = process.env.BENCH_LISTS !== '0';
   const doPhone = process.env.BENCH_ANDROID !== '0';
+  const doCloud = process.env.BENCH_CLOUD !== '0';
+  let emulators = null;
+  const relays = [];
+  if (doCloud) {
+    fs.mkdirSync(OUT, { recursive: true });
+    const reuse = process.env.BENCH_SKIP_BUILD && fs.existsSync(CLOUD_PORTS_FILE);
+    const ports = reuse ? JSON.parse(fs.readFileSync(CLOUD_PORTS_FILE, 'utf8')) : { firestore: 0, auth: 0 };
+    emulators = await cloud.startEmulators();
+    relays.push(await cloud.startRelay(emulators.firestore, ONE_WAY_MS, ports.firestore));
+    relays.push(await cloud.startRelay(emulators.auth, ONE_WAY_MS, ports.auth));
+    const chosen = { firestore: relays[0].address().port, auth: relays[1].address().port };
+    fs.writeFileSync(CLOUD_PORTS_FILE, JSON.stringify(chosen));
+    builds['floor-cloud'].env = cloudEnv(chosen);
+    builds['project-cloud'].env = cloudEnv(chosen);
+  }
   if (!process.env.BENCH_SKIP_BUILD) {
+    if (doCloud) ['floor-cloud', 'project-cloud'].forEach(build);
     if (doStart) ['floor', 'project'].forEach(build);
     if (doLists) build('demo');
     if (doPhone) ['floor-android', 'project-android'].forEach(build);
   }
   await launch();
   const servers = {};
-  for (const name of ['floor', 'project', 'demo']) {
+  for (const name of ['floor', 'project', 'demo', 'floor-cloud', 'project-cloud']) {
     if (fs.existsSync(builds[name].dir)) servers[name] = await serve(builds[name].dir);
   }
   const out = [];
@@ -417,37 +474,40 @@ async function main() {
     }
     process.stderr.write('\n');
     const m = (xs, f) => median(xs.map(f));
-    const floor = m(samples.floor, (s) => s.shown[FLOOR_TEXT]);
-    const fresh = m(samples.fresh, (s) => s.shown[TOUR_TEXT]);
-    const home = m(samples.restored, (s) => s.shown[HOME_TEXT]);
-    const onTop = m(samples.restored, (s) => s.shown[ON_TOP_TEXT]);
-    const floorRestored = m(samples.floorRestored, (s) => s.shown[FLOOR_TEXT]);
+    const v = (xs, f) => xs.map(f);
+    const floorT = v(samples.floor, (s) => s.shown[FLOOR_TEXT]);
+    const freshT = v(samples.fresh, (s) => s.shown[TOUR_TEXT]);
+    const homeT = v(samples.restored, (s) => s.shown[HOME_TEXT]);
+    const onTopT = v(samples.restored, (s) => s.shown[ON_TOP_TEXT]);
+    const floorRestoredT = v(samples.floorRestored, (s) => s.shown[FLOOR_TEXT]);
+    const [floor, fresh, home, onTop, floorRestored] = [floorT, freshT, homeT, onTopT, floorRestoredT].map(median);
     const floorJs = m(samples.floor, (s) => s.js);
     const floorReq = m(samples.floor, (s) => s.requests);
-    const rows = [['figure', 'project', 'floor', 'ratio']];
+    const rows = [['figure (median, min–max)', 'project', 'floor', 'ratio']];
     rows.push([
-      `fresh visitor: the tour's text (median of ${SAMPLES})`,
-      `${Math.round(fresh)} ms`,
-      `${Math.round(floor)} ms`,
+      `fresh visitor: the tour's text (${SAMPLES} samples)`,
+      spread(freshT),
+      spread(floorT),
       ratio(fresh, floor),
     ]);
+    rows.push([`restored administrator: the home tab mounted`, spread(homeT), spread(floorT), ratio(home, floor)]);
     rows.push([
-      `restored member: the home tab mounted`,
-      `${Math.round(home)} ms`,
-      `${Math.round(floor)} ms`,
-      ratio(home, floor),
-    ]);
-    rows.push([
-      `restored member: what she sees first (the page on top)`,
-      `${Math.round(onTop)} ms`,
-      `${Math.round(floor)} ms`,
+      `restored administrator: what she sees first (the page on top)`,
+      spread(onTopT),
+      spread(floorT),
       ratio(onTop, floor),
     ]);
     rows.push([
-      `restored member: the home tab, against the floor after one server read`,
-      `${Math.round(home)} ms`,
-      `${Math.round(floorRestored)} ms`,
+      `restored administrator: the home tab, against the floor after one server read`,
+      spread(homeT),
+      spread(floorRestoredT),
       ratio(home, floorRestored),
+    ]);
+    rows.push([
+      'restored administrator: longest task in her first signed-in frame',
+      spread(v(samples.restored, (s) => s.longTask ?? 0)),
+      '',
+      '',
     ]);
     const freshJs = m(samples.fresh, (s) => s.js);
     const homeJs = m(samples.restored, (s) => s.js);
@@ -468,6 +528,74 @@ async function main() {
     out.push(table(rows));
     notes.push(
       'Start: real-looking cloud settings in both builds (requests off the loopback fail at once); the restored member is the administrator (her sign-in kept by the client, with an unexpired token carrying the admin claim), whose start needs no member lookup. "After one server read": the floor given the same kept sign-in draws its screen once a query read from the server has ended, as a screen of her data must wait; the client makes that read only after her sign-in is restored.',
+    );
+  }
+
+  if (doCloud) {
+    const TEXTS = { floor: ['Pantalla de inicio'], app: ['RECOMENDACIONES', '~BRISALIA'] };
+    const ON_TOP = TEXTS.app[0];
+    const HOME = TEXTS.app[1];
+    const rows = [['real cloud, one-way delay ' + ONE_WAY_MS + ' ms (median, min–max)', 'project', 'floor', 'ratio']];
+    const results = {};
+    for (const [catalogue, classes] of [
+      ['demo catalogue', 0],
+      [`demo catalogue + ${EXTRA_CLASSES} active classes`, EXTRA_CLASSES],
+    ]) {
+      const kept = await cloud.seed(emulators, { classes, apiKey: REAL_SETTINGS.FIREBASE_API_KEY, demo: demoSettings });
+      const r = { member: [], admin: [], floorMember: [], floorAdmin: [] };
+      for (let i = 0; i < SAMPLES; i += 1) {
+        process.stderr.write(`${catalogue}: start sample ${i + 1}/${SAMPLES}\r`);
+        const floorStart = (store, wait) =>
+          start(servers['floor-cloud'], builds['floor-cloud'].dir, TEXTS.floor, store, `?wait=${wait}`);
+        const appStart = (store) => start(servers['project-cloud'], builds['project-cloud'].dir, TEXTS.app, store);
+        r.floorMember.push(await floorStart(kept.member, 'member'));
+        r.member.push(await appStart(kept.member));
+        r.floorAdmin.push(await floorStart(kept.admin, 'auth'));
+        r.admin.push(await appStart(kept.admin));
+      }
+      process.stderr.write('\n');
+      results[catalogue] = r;
+      const t = (xs, text) => xs.map((s) => s.shown[text]);
+      for (const [who, floorKey, floorWhat] of [
+        ['member', 'floorMember', 'after her sign-in and one read'],
+        ['admin', 'floorAdmin', 'after her sign-in'],
+      ]) {
+        const name = who === 'member' ? 'member' : 'administrator';
+        const floorT = t(r[floorKey], 'Pantalla de inicio');
+        for (const [what, text] of [
+          ['what she sees first (the page on top)', ON_TOP],
+          ['the home tab mounted', HOME],
+        ]) {
+          const appT = t(r[who], text);
+          rows.push([
+            `${catalogue}, restored ${name}: ${what}; floor ${floorWhat}`,
+            spread(appT),
+            spread(floorT),
+            ratio(median(appT), median(floorT)),
+          ]);
+        }
+        rows.push([
+          `${catalogue}, restored ${name}: longest task in her first signed-in frame`,
+          spread(r[who].map((s) => s.longTask ?? 0)),
+          '',
+          '',
+        ]);
+      }
+    }
+    const [small, large] = Object.values(results);
+    for (const who of ['member', 'admin']) {
+      const a = median(small[who].map((s) => s.shown[ON_TOP]));
+      const b = median(large[who].map((s) => s.shown[ON_TOP]));
+      rows.push([
+        `restored ${who === 'member' ? 'member' : 'administrator'}: ${EXTRA_CLASSES} more classes against the demo catalogue (page on top)`,
+        `${Math.round(b)} ms`,
+        `${Math.round(a)} ms`,
+        ratio(b, a),
+      ]);
+    }
+    out.push(table(rows));
+    notes.push(
+      `Real cloud: the app and the floor built for the Firestore and auth emulators on loopback, each reached through a relay (bench/cloud.js) that passes every chunk on ${ONE_WAY_MS} ms later each way and makes a new connection wait one round trip before its first byte; a fresh browser context each start (no cache, new connections). The member (her sign-in kept, an e-mail account, tipologin "apple") is found by her uid; the administrator's kept token carries the claim. The floor waits for the same chain: for the member, her sign-in restored and then one read of her member document; for the administrator, her sign-in restored. The app also starts the class and course preload at start, which the table does not wait for. "Ratio" of the last rows: with the extra classes against the demo catalogue (run one after the other, the floor alternating in both). "Longest task": between the app's mark when it lets the signed-in table through and the first signed-in text drawn (PerformanceObserver "longtask", tasks over 50 ms; 0 when none).`,
     );
   }
 
@@ -513,14 +641,17 @@ async function main() {
 
   await browser.close();
   for (const s of Object.values(servers)) s.close();
+  for (const r of relays) r.closeAll();
+  if (emulators) cloud.stopEmulators();
   console.log(`\n${out.join('\n\n')}\n\n${notes.map((n) => `- ${n}`).join('\n')}`);
   console.log(
-    `- ${new Date().toISOString().slice(0, 10)}, ${require('node:os').cpus().length} cores shared with other work: figures are noisy; samples alternate, medians shown.`,
+    `- ${new Date().toISOString().slice(0, 10)}, ${require('node:os').cpus().length} cores shared with other work: figures are noisy; samples alternate; medians shown, with the range (min–max) of the samples.`,
   );
 }
 
 main().catch(async (error) => {
   console.error(error);
+  cloud.stopEmulators();
   await browser?.close();
   process.exit(1);
 });

@@ -498,7 +498,15 @@ async function main() {
   return total.failed === 0 ? 0 : 1;
 }
 
-module.exports = { playwrightCounts, describeCounts, startAuthEmulator, stopAuthEmulator };
+module.exports = {
+  playwrightCounts,
+  describeCounts,
+  startEmulator,
+  stopEmulator,
+  startAuthEmulator,
+  stopAuthEmulator,
+  EMULATOR_PROJECT,
+};
 
 if (require.main === module) {
   main()

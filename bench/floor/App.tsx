@@ -2,20 +2,51 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, getAuth, initializeAuth } from 'firebase/auth';
-import { collection, getDocsFromServer, getFirestore, query, where, type Firestore } from 'firebase/firestore';
+import { browserLocalPersistence, connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocsFromServer,
+  getFirestore,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider as PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-const config = (Constants.expoConfig?.extra as { firebase?: Record<string, string> | null } | undefined)?.firebase;
+type Extra = { firebase?: Record<string, string> | null; emulators?: { firestore: string; auth: string } | null };
+const extra = Constants.expoConfig?.extra as Extra | undefined;
+const config = extra?.firebase;
 let db: Firestore | null = null;
+let auth: Auth | null = null;
 if (config) {
   const app = initializeApp(config);
-  if (Platform.OS === 'web') initializeAuth(app, { persistence: browserLocalPersistence });
-  else getAuth(app);
+  auth = Platform.OS === 'web' ? initializeAuth(app, { persistence: browserLocalPersistence }) : getAuth(app);
   db = getFirestore(app);
+  if (extra?.emulators) {
+    const [host, port] = extra.emulators.firestore.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+    connectAuthEmulator(auth, `http://${extra.emulators.auth}`, { disableWarnings: true });
+  }
+}
+
+// What a kept sign-in waits for (the bench's real-cloud mode names it in the address): "auth", her
+// sign-in restored; "member", then one read of her own member document; otherwise one query.
+const wait =
+  Platform.OS === 'web' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('wait') : null;
+
+async function keptSignInRead(): Promise<void> {
+  if (!db || !auth) return;
+  if (wait === 'auth' || wait === 'member') {
+    await auth.authStateReady();
+    const uid = auth.currentUser?.uid;
+    if (wait === 'member' && uid) await getDocsFromServer(query(collection(db, 'usuarios'), where('uid', '==', uid)));
+    return;
+  }
+  await getDocsFromServer(query(collection(db, 'choferes'), where('activo', '==', true)));
 }
 
 // With a sign-in kept in the browser, the screen waits as a screen of her own data must: for one
@@ -39,7 +70,7 @@ export default function App() {
   const [ready, setReady] = useState(!keptSignIn || !db);
   useEffect(() => {
     if (ready || !db) return;
-    getDocsFromServer(query(collection(db, 'choferes'), where('activo', '==', true)))
+    keptSignInRead()
       .catch(() => null)
       .then(() => setReady(true));
   }, [ready]);

@@ -12,10 +12,16 @@ const firebase =
       }
     : null;
 
+// The bench's real-cloud mode: host:port of the Firestore and auth emulators (through its relay).
+const emulators =
+  firebase && env.FIREBASE_EMULATOR_FIRESTORE && env.FIREBASE_EMULATOR_AUTH
+    ? { firestore: env.FIREBASE_EMULATOR_FIRESTORE, auth: env.FIREBASE_EMULATOR_AUTH }
+    : null;
+
 module.exports = {
   name: 'Piso',
   slug: 'bench-floor',
   version: '1.0.0',
   web: { bundler: 'metro', output: 'single' },
-  extra: { firebase },
+  extra: { firebase, emulators },
 };

@@ -8,4 +8,18 @@ config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 config.resolver.disableHierarchicalLookup = true;
 
+// Settings reach the bundle through app.config.js: key the cache on them, so that the real-cloud
+// build (emulator hosts) never reuses the plain one's bundle.
+const settingsKey = require('node:crypto')
+  .createHash('sha256')
+  .update(
+    JSON.stringify(
+      Object.entries(process.env)
+        .filter(([k]) => k.startsWith('FIREBASE_'))
+        .sort(),
+    ),
+  )
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;
 module.exports = config;

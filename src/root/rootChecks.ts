@@ -56,6 +56,12 @@ export async function loadData(flags: RootFlags): Promise<void> {
   flags.setFirebaseChecked(true);
 }
 
+/** Lets the signed-in table show; the mark lets a trace find the moment (the bench reads it). */
+function showSignedIn(flags: RootFlags): void {
+  globalThis.performance?.mark?.('signed-in checked');
+  flags.setFirebaseChecked(true);
+}
+
 /** Repeats the Facebook sign-in of a restored member to refresh her picture; fails silently. */
 export async function _loginFacebook(): Promise<void> {
   try {
@@ -134,7 +140,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       .catch((error: unknown) => (reportIfFault(error, 'administrator restore'), null));
     if (signedIn?.admin) {
       _loginAdmin(flags);
-      flags.setFirebaseChecked(true);
+      showSignedIn(flags);
     } else {
       flags.setLoggedIn(false);
       flags.setFirebaseChecked(true);
@@ -150,7 +156,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       if (tipologin === 'facebook') void _loginFacebook();
       flags.setLoggedIn(true);
     }
-    if (docs.length > 0) flags.setFirebaseChecked(true);
+    if (docs.length > 0) showSignedIn(flags);
     // Not found: the signed-out table shows once the preload has ended.
     else flags.setLoggedIn(false);
   } catch (error) {

@@ -1,0 +1,222 @@
+'use strict';
+/**
+ * The bench's real cloud: the Firestore and auth emulators on loopback (started as `npm test` starts
+ * them), each reached through a relay that adds a fixed delay each way, and the accounts and
+ * documents the restored starts need.
+ */
+const { execFileSync } = require('node:child_process');
+const net = require('node:net');
+const path = require('node:path');
+const testAll = require('../scripts/test-all.js');
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * A TCP relay to `target` (host:port) on `port` (0: a free one). Every chunk is passed on `oneWayMs`
+ * after it arrived, in order; a new connection also pays the handshake's round trip before its first
+ * byte goes on, as a connection over a phone network would.
+ */
+function startRelay(target, oneWayMs, port = 0) {
+  const [host, targetPort] = target.split(':');
+  const sockets = new Set();
+  const pipe = (from, to, notBefore) => {
+    const queue = [];
+    let timer = null;
+    const drain = () => {
+      timer = null;
+      while (queue.length && queue[0].at <= Date.now()) {
+        const { data } = queue.shift();
+        if (data === null) to.end();
+        else to.write(data);
+      }
+      if (queue.length) timer = setTimeout(drain, queue[0].at - Date.now());
+    };
+    const push = (data) => {
+      queue.push({ at: Math.max(Date.now() + oneWayMs, notBefore()), data });
+      timer ??= setTimeout(drain, queue[0].at - Date.now());
+    };
+    from.on('data', push);
+    from.on('end', () => push(null));
+  };
+  const server = net.createServer((client) => {
+    const opened = Date.now();
+    const upstream = net.connect(Number(targetPort), host);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    // SYN, SYN-ACK, then her first bytes: three one-way trips after the connection was asked for.
+    pipe(client, upstream, () => opened + 3 * oneWayMs);
+    pipe(upstream, client, () => 0);
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.closeAll = () => {
+        for (const s of sockets) s.destroy();
+        server.close();
+      };
+      resolve(server);
+    });
+  });
+}
+
+async function startEmulators() {
+  const firestore = await testAll.startEmulator();
+  const auth = await testAll.startAuthEmulator();
+  if (!firestore || !auth) {
+    testAll.stopEmulator();
+    testAll.stopAuthEmulator();
+    throw new Error('the real-cloud mode needs both emulators (Firestore jar with Java, firebase-tools)');
+  }
+  return { firestore, auth, project: testAll.EMULATOR_PROJECT };
+}
+
+function stopEmulators() {
+  testAll.stopEmulator();
+  testAll.stopAuthEmulator();
+}
+
+async function request(url, { method = 'POST', body, headers = {} } = {}) {
+  const res = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url}: HTTP ${res.status} ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/**
+ * Fills the emulators afresh: the demo catalogue (through the content tool), `classes` extra active
+ * classes, a member and the administrator with their sign-in accounts. Resolves to what the
+ * browser keeps for each of them, given the app's cloud settings.
+ */
+async function seed(emu, { classes, apiKey, demo }) {
+  const env = {
+    ...process.env,
+    FIRESTORE_EMULATOR_HOST: emu.firestore,
+    FIREBASE_AUTH_EMULATOR_HOST: emu.auth,
+    GCLOUD_PROJECT: emu.project,
+  };
+  await request(`http://${emu.firestore}/emulator/v1/projects/${emu.project}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  await request(`http://${emu.auth}/emulator/v1/projects/${emu.project}/accounts`, { method: 'DELETE' });
+  const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
+  execFileSync(tsx, ['tools/content.ts', 'import', 'src/demo/seed/content.json'], { cwd: ROOT, env, stdio: 'ignore' });
+
+  const accounts = `http://${emu.auth}/identitytoolkit.googleapis.com/v1`;
+  const owner = { Authorization: 'Bearer owner' };
+  const signUp = (email) =>
+    request(`${accounts}/accounts:signUp?key=${apiKey}`, {
+      body: { email, password: 'bench-clave', returnSecureToken: true },
+    });
+  const member = await signUp('ana.bench@correo.demo');
+  const admin = await signUp(demo.adminEmail);
+  await request(`${accounts}/projects/${emu.project}/accounts:update`, {
+    headers: owner,
+    body: { localId: admin.localId, customAttributes: JSON.stringify({ admin: true }) },
+  });
+
+  const docs = `http://${emu.firestore}/v1/projects/${emu.project}/databases/(default)/documents`;
+  const fields = (o) =>
+    Object.fromEntries(
+      Object.entries(o).map(([k, v]) => [
+        k,
+        typeof v === 'boolean'
+          ? { booleanValue: v }
+          : typeof v === 'number'
+            ? { integerValue: String(v) }
+            : { stringValue: String(v) },
+      ]),
+    );
+  const write = (writes) => request(`${docs}:commit`, { headers: owner, body: { writes } });
+  const doc = (collection, id, data) => ({
+    update: { name: `projects/${emu.project}/databases/(default)/documents/${collection}/${id}`, fields: fields(data) },
+  });
+  const ana = {
+    nombre: 'Ana Bench Ruiz',
+    email: 'ana.bench@correo.demo',
+    matricula: '1.40',
+    clave: 40,
+    telefono: '5512345678',
+    uid: member.localId,
+    tokenApple: '',
+    tokenFacebook: '',
+  };
+  const adminDoc = { nombre: 'Administrador', email: demo.adminEmail, matricula: '1', clave: 1, uid: admin.localId };
+  await write([doc('usuarios', member.localId, ana), doc('usuarios', demo.adminMemberId, adminDoc)]);
+  for (let i = 0; i < classes; i += 500) {
+    const batch = [];
+    for (let j = i; j < Math.min(classes, i + 500); j += 1) {
+      batch.push(
+        doc('choferes', `bench${String(j).padStart(16, '0')}`, {
+          nombre: `Clase ${j + 1}`,
+          telefono: 'Una clase de la carga de prueba',
+          correo: '150',
+          posicion: j + 1,
+          nivel: 1 + (j % 5),
+          activo: true,
+          idvimeo: '100012',
+          imagen: '',
+        }),
+      );
+    }
+    await write(batch);
+  }
+
+  // What the browser keeps: the device store's entries and Firebase Authentication's own entry.
+  const keep = async (account, store) => {
+    const signIn = await request(`${accounts}/accounts:signInWithPassword?key=${apiKey}`, {
+      body: { email: account.email, password: 'bench-clave', returnSecureToken: true },
+    });
+    const now = Date.now();
+    return {
+      ...store,
+      [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify({
+        uid: signIn.localId,
+        email: account.email,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+        stsTokenManager: {
+          refreshToken: signIn.refreshToken,
+          accessToken: signIn.idToken,
+          expirationTime: now + Number(signIn.expiresIn) * 1000,
+        },
+        createdAt: String(now),
+        lastLoginAt: String(now),
+        apiKey,
+        appName: '[DEFAULT]',
+      }),
+    };
+  };
+  return {
+    member: await keep(
+      { email: ana.email },
+      {
+        user: JSON.stringify({ ...ana, id: member.localId }),
+        tipologin: 'apple',
+        token: '',
+        welcomeTour: 'true',
+      },
+    ),
+    admin: await keep(
+      { email: demo.adminEmail },
+      {
+        user: JSON.stringify({ ...adminDoc, id: demo.adminMemberId }),
+        tipologin: 'admin',
+        token: '',
+        welcomeTour: 'true',
+      },
+    ),
+  };
+}
+
+module.exports = { startRelay, startEmulators, stopEmulators, seed };
