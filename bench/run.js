@@ -649,6 +649,14 @@ async function main() {
   );
 }
 
+// Stopped from outside: the emulators go too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cloud.stopEmulators();
+    process.exit(1);
+  });
+}
+
 main().catch(async (error) => {
   console.error(error);
   cloud.stopEmulators();
