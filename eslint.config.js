@@ -2,6 +2,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const iconsRoot = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the family by its own module, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+];
+const FEATURES = ['auth', 'home', 'catalog', 'playback', 'payments', 'root', 'demo'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,16 +34,33 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // The package root pulls every icon family and its font into the bundle.
+      'no-restricted-imports': ['error', { paths: iconsRoot }],
+    },
+  },
+  {
+    // The foundation is imported by the features and the root, never the other way round.
+    files: ['src/core/**', 'src/data/**', 'src/platform/**', 'src/ui/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: iconsRoot,
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the family by its own module, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+              regex: `^(#/|(\\.\\./)+)(${FEATURES.join('|')})(/|$)`,
+              message: 'The foundation (core, data, platform, ui) does not import a feature, the root or the demo.',
             },
           ],
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal.arguments"].map(
+          (node) => ({
+            selector: `${node}[value=/^(#\\/|(\\.\\.\\/)+)(${FEATURES.join('|')})(\\/|$)/]`,
+            message: 'The foundation (core, data, platform, ui) does not load a feature, the root or the demo.',
+          }),
+        ),
       ],
     },
   },
