@@ -56,7 +56,7 @@ function startRelay(target, oneWayMs, port = 0) {
   return new Promise((resolve, reject) => {
     server.on('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      server.closeAll = () => {
+      /** @type {net.Server & { closeAll?: () => void }} */ (server).closeAll = () => {
         for (const s of sockets) s.destroy();
         server.close();
       };
@@ -81,6 +81,10 @@ function stopEmulators() {
   testAll.stopAuthEmulator();
 }
 
+/**
+ * @param {string} url
+ * @param {{ method?: string, body?: unknown, headers?: Record<string, string> }} [options]
+ */
 async function request(url, { method = 'POST', body, headers = {} } = {}) {
   const res = await fetch(url, {
     method,

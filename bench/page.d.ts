@@ -4,4 +4,6 @@ interface Window {
   __shown: Record<string, number>;
   /** Set just before the touch whose pointerdown starts the clock. */
   __armed?: boolean;
+  /** Long tasks seen so far: [startTime, duration] in ms. */
+  __longTasks: [number, number][];
 }

@@ -37,7 +37,12 @@ function log(line) {
   process.stdout.write(`${line}\n`);
 }
 
-/** Spawns a command in its own process group, so that it can be stopped with all its children. */
+/**
+ * Spawns a command in its own process group, so that it can be stopped with all its children.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string>, timeoutMs?: number, stdio?: import('node:child_process').StdioOptions }} [options]
+ */
 function run(command, args, { env = {}, timeoutMs = 30 * MINUTE, stdio = 'inherit' } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio, detached: true });
@@ -76,7 +81,7 @@ function freePort() {
     server.unref();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -335,6 +340,7 @@ async function runJourneys(emulators) {
   // a build left from an earlier run names other ports, so it goes first.
   const emulatorsDistDir = process.env.EMULATORS_DIST_DIR || 'dist-emulators';
   fs.rmSync(path.join(ROOT, emulatorsDistDir), { recursive: true, force: true });
+  /** @type {Array<[string, Record<string, string>, string]>} */
   const builds = [
     [distDir, {}, 'web build'],
     [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
