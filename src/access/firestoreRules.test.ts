@@ -226,6 +226,18 @@ const recordMonth =
   (id: string, data: Record<string, unknown>): Step =>
   (db, f) =>
     f.setDoc(f.doc(db, 'taxis', id), data);
+// The console's content collections and one stored document of each.
+const CONTENT = ['concesionarios', 'choferes', 'noticias', ...FEEDS];
+const CONTENT_DOC: Record<string, string> = {
+  concesionarios: 'curso1',
+  choferes: 'clase1',
+  noticias: 'borrador',
+  entrevistas: 'e1',
+  rally: 'r1',
+  recomendaciones: 'a1',
+  ofertas: 'o1',
+  galerias: 'g1',
+};
 
 const FLOWS: [string, string, Step][] = [
   [
@@ -337,6 +349,14 @@ const FLOWS: [string, string, Step][] = [
     (db, f) => f.getDocs(f.query(f.collection(db, 'usuarios'), f.orderBy('nombre'), f.limit(25))),
   ],
   ['admin', "reads a member's class progress", (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso'))],
+  ...CONTENT.map((collection): [string, string, Step] => [
+    'admin',
+    `edits ${collection} in the console`,
+    update(`${collection}/${CONTENT_DOC[collection]}`, { nombre: 'Editado en la consola' }),
+  ]),
+  ['admin', 'adds a class', (db, f) => f.addDoc(f.collection(db, 'choferes'), { nombre: 'Nueva', nivel: 2 })],
+  ['admin', 'reads every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
+  ['admin', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
@@ -603,7 +623,24 @@ const ATTACKS: [string, string, Step][] = [
     'adds a fake news item',
     (db, f) => f.addDoc(f.collection(db, 'noticias'), { activo: true, titulo: 'Falsa', fechaPublicacion: new Date() }),
   ],
-  ['admin', 'changes content from the app', update('concesionarios/curso1', { nombre: 'Otro' })],
+  ...CONTENT.flatMap((collection): [string, string, Step][] =>
+    ['ana', 'stranger', 'anonymous'].map((actor) => [
+      actor,
+      `writes ${collection} as the console does`,
+      update(`${collection}/${CONTENT_DOC[collection]}`, { nombre: 'Otro' }),
+    ]),
+  ),
+  ['ana', 'adds a course', (db, f) => f.addDoc(f.collection(db, 'concesionarios'), { nombre: 'Falso', email: '9' })],
+  ['admin', 'deletes a class', (db, f) => f.deleteDoc(f.doc(db, 'choferes', 'clase1'))],
+  ['admin', 'writes a collection the console does not edit', (db, f) => f.setDoc(f.doc(db, 'config', 'x'), { a: 1 })],
+  [
+    'admin',
+    'writes a notice herself instead of sending it',
+    (db, f) => f.addDoc(f.collection(db, 'avisos'), { titulo: 'x' }),
+  ],
+  ['ana', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['stranger', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['anonymous', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['stranger', 'reads a draft news item', (db, f) => f.getDoc(f.doc(db, 'noticias', 'borrador'))],
   ['anonymous', 'lists every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
   ...FEEDS.map((feed): [string, string, Step] => [

@@ -36,7 +36,8 @@ export function storageRulesAsDatabaseRules(source: string): string {
     .replaceAll('firestore.get(/databases/(default)/documents/', 'get(/databases/$(database)/documents/')
     .replaceAll('request.resource.size', 'request.resource.data.size')
     .replaceAll('request.resource.contentType', 'request.resource.data.contentType')
-    .replace('match /fotos/{memberId}/{file}', 'match /fotos/{memberId}/archivos/{file}');
+    .replace('match /fotos/{memberId}/{file}', 'match /fotos/{memberId}/archivos/{file}')
+    .replace('match /contenido/{collection}/{file}', 'match /contenido/{collection}/archivos/{file}');
   for (const name of ['firestore.', 'resource.size', 'resource.contentType', 'resource.metadata']) {
     if (body.replaceAll('request.resource.data.', '').includes(name)) throw new Error(`unmapped: ${name}`);
   }
@@ -86,7 +87,19 @@ const read =
   (db, f) =>
     f.getDoc(f.doc(db, 'fotos', folder, 'archivos', 'guardada.jpg'));
 
+const uploadContent =
+  (collection: string, size: number, contentType: string): Step =>
+  (db, f) =>
+    f.setDoc(f.doc(db, 'contenido', collection, 'archivos', 'portada.jpg'), { size, contentType });
+
 const ALLOWED: [string, string, Step][] = [
+  ['admin', "uploads a class's picture", uploadContent('choferes', 200_000, 'image/jpeg')],
+  ['admin', "uploads a course's picture", uploadContent('concesionarios', 1000, 'image/png')],
+  [
+    'anonymous',
+    'reads a content picture',
+    (db, f) => f.getDoc(f.doc(db, 'contenido', 'choferes', 'archivos', 'guardada.jpg')),
+  ],
   ['ana', 'uploads a JPEG into her folder', upload('ana', 200_000, 'image/jpeg')],
   ['ana', 'uploads a PNG just under 5 MB', upload('ana', 5 * MB - 1, 'image/png')],
   ['ana', 'uploads a WebP', upload('ana', 1000, 'image/webp')],
@@ -98,6 +111,21 @@ const ALLOWED: [string, string, Step][] = [
 ];
 
 const DENIED: [string, string, Step][] = [
+  ['ana', "uploads a class's picture", uploadContent('choferes', 1000, 'image/jpeg')],
+  ['stranger', 'uploads a content picture', uploadContent('noticias', 1000, 'image/jpeg')],
+  ['anonymous', 'uploads a content picture', uploadContent('noticias', 1000, 'image/jpeg')],
+  ['admin', 'uploads an HTML page as content', uploadContent('noticias', 1000, 'text/html')],
+  ['admin', 'uploads a content picture of 5 MB', uploadContent('choferes', 5 * MB, 'image/jpeg')],
+  [
+    'anonymous',
+    'lists the content pictures',
+    (db, f) => f.getDocs(f.collection(db, 'contenido', 'choferes', 'archivos')),
+  ],
+  [
+    'admin',
+    'deletes a content picture',
+    (db, f) => f.deleteDoc(f.doc(db, 'contenido', 'choferes', 'archivos', 'guardada.jpg')),
+  ],
   ['stranger', "reads a member's photo", read('ana')],
   ['anonymous', "reads a member's photo", read('ana')],
   ['stranger', "lists a member's photos", (db, f) => f.getDocs(f.collection(db, 'fotos', 'ana', 'archivos'))],
@@ -136,6 +164,7 @@ const DENIED: [string, string, Step][] = [
       for (const folder of ['ana', EVA_DOC]) {
         await db.doc(`fotos/${folder}/archivos/guardada.jpg`).set({ size: 1000, contentType: 'image/jpeg' });
       }
+      await db.doc('contenido/choferes/archivos/guardada.jpg').set({ size: 1000, contentType: 'image/jpeg' });
     });
   });
 

@@ -1,6 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ContentTime, contentFromJson, formatContentFile, parseContentFile } from './contentFile';
+import {
+  checkContentFields,
+  ContentTime,
+  contentFieldRules,
+  contentFromJson,
+  formatContentFile,
+  parseContentFile,
+} from './contentFile';
 
 const DEMO_FILE = path.join(__dirname, '../demo/seed/content.json');
 
@@ -149,5 +156,58 @@ describe('timestamps', () => {
   it('keeps milliseconds through a Date', () => {
     const date = new Date('1969-12-31T23:59:59.250Z');
     expect(ContentTime.fromDate(date).toDate()).toEqual(date);
+  });
+});
+
+describe('one document as the console edits it', () => {
+  it.each([
+    [
+      'a class with its level as text',
+      'choferes',
+      { nombre: 'Clase', nivel: '2' },
+      { nivel: 'must be a number (found text "2")' },
+    ],
+    [
+      'a class without its level',
+      'choferes',
+      { nombre: 'Clase' },
+      { nivel: 'is missing (a class without it belongs to no course)' },
+    ],
+    ['prices as text with digits pass', 'choferes', { nivel: 1, precioameu: '15 USD', preciootros: 12 }, {}],
+    [
+      'a price with no digits',
+      'choferes',
+      { nivel: 1, preciootros: 'gratis' },
+      { preciootros: 'must be a number or text starting with digits (found text "gratis")' },
+    ],
+    [
+      'a course level as a number',
+      'concesionarios',
+      { email: 3, activo: 'sí' },
+      {
+        email: 'must be text (found the number 3)',
+        activo: 'must be true or false (found text "sí")',
+      },
+    ],
+    ['a news date as a Date passes', 'noticias', { fechaPublicacion: new Date(), activo: true }, {}],
+    [
+      'a feed item without its date',
+      'galerias',
+      { nombre: 'Foto' },
+      { createdDate: 'is missing (the feed lists its items ordered by it and leaves out those lacking it)' },
+    ],
+    ['fields the app does not read pass as they are', 'rally', { createdDate: new Date(), extra: [1] }, {}],
+  ] as const)('%s', (_name, collection, values, faults) => {
+    expect(checkContentFields(collection, values)).toEqual(faults);
+  });
+
+  it('names the kind of every field, so a form knows what to draw', () => {
+    expect(contentFieldRules('choferes')).toMatchObject({
+      nivel: { kind: 'number' },
+      correo: { kind: 'text' },
+      precioameu: { kind: 'numeric' },
+      bloqueado: { kind: 'boolean' },
+    });
+    expect(contentFieldRules('noticias').fechaPublicacion).toEqual({ kind: 'timestamp' });
   });
 });

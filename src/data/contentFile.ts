@@ -177,6 +177,36 @@ const RULES: Record<ContentCollection, Record<string, Rule & { required?: string
   ...feeds,
 };
 
+/** A field's rule, for a form that edits one document (the console). */
+export type ContentFieldRule = Rule & { required?: string };
+
+/** The rule of every field the app reads in `collection`'s documents. */
+export function contentFieldRules(collection: ContentCollection): Readonly<Record<string, ContentFieldRule>> {
+  return RULES[collection];
+}
+
+/**
+ * The file's checks on one document given as stored values (a `Date` for a timestamp): a message
+ * per field at fault, by field name, as the import would print it after the field's name.
+ */
+export function checkContentFields(
+  collection: ContentCollection,
+  values: Readonly<Record<string, unknown>>,
+): Record<string, string> {
+  const faults: Record<string, string> = {};
+  const asContent = (v: unknown): ContentValue =>
+    v instanceof Date ? ContentTime.fromDate(v) : v === undefined ? null : (v as ContentValue);
+  for (const [field, rule] of Object.entries(RULES[collection])) {
+    if (!Object.hasOwn(values, field) || values[field] === undefined) {
+      if (rule.required) faults[field] = `is missing (${rule.required})`;
+      continue;
+    }
+    const message = checkRule(rule, asContent(values[field]));
+    if (message) faults[field] = message;
+  }
+  return faults;
+}
+
 // ---------------------------------------------------------------------------------------------
 // JSON with the line of every value, so that a refusal can point at it.
 
