@@ -1,7 +1,13 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { getFirestore } from 'firebase-admin/firestore';
 import { cancelSuscriptionHandler } from './cancellation';
+import { resumeSuscripcionHandler, retrySuscripcionHandler } from './cardChange';
+import { gatewayEventsHandler } from './events';
+import { functionsAccess } from './gatewaySubscriptions';
+import { reconcileSubscriptions as reconcile } from './reconcile';
 import { noticeReceiptsHandler, sendNoticeHandler } from './notices';
 import { CONEKTA_PRIVATE_KEY } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
@@ -24,3 +30,19 @@ export const cancelSuscription = onRequest(options, cancelSuscriptionHandler);
 const noticeOptions: HttpsOptions = { cors: true, timeoutSeconds: 540 };
 export const sendNotice = onRequest(noticeOptions, sendNoticeHandler);
 export const noticeReceipts = onRequest(noticeOptions, noticeReceiptsHandler);
+
+// After a failed renewal (another card, charged again) and after a cancellation (resumed).
+export const retrySuscripcion = onRequest(options, retrySuscripcionHandler);
+export const resumeSuscripcion = onRequest(options, resumeSuscripcionHandler);
+
+// The gateway's event notices: called by the gateway, not the app (no CORS, no sign-in).
+export const gatewayEvents = onRequest({ secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 60 }, gatewayEventsHandler);
+
+// Every day: paid periods, failed charges and cancellations whose notice was lost.
+export const reconcileSubscriptions = onSchedule(
+  { schedule: 'every day 05:00', timeZone: 'America/Mexico_City', secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 540 },
+  async () => {
+    const lines = await reconcile(getFirestore(), functionsAccess());
+    for (const line of lines) console.log(JSON.stringify(line));
+  },
+);

@@ -35,6 +35,9 @@ export async function startBackend(authHost: string, adminMemberId: string): Pro
     cancelSuscription: exported.cancelSuscription,
     sendNotice: exported.sendNotice,
     noticeReceipts: exported.noticeReceipts,
+    gatewayEvents: exported.gatewayEvents,
+    retrySuscripcion: exported.retrySuscripcion,
+    resumeSuscripcion: exported.resumeSuscripcion,
   });
   return {
     gateway,

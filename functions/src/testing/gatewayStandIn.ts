@@ -24,7 +24,34 @@ export interface GatewayStandIn {
   answerAfter(method: string, path: RegExp, status: number, body: unknown): void;
   /** The next request to `method path` is refused with this status and gateway error body. */
   refuse(method: string, path: RegExp, status: number, body: Record<string, unknown>): void;
+  /** Renewal charges made by `renew` and `retry`, in order. */
+  renewals: { subscription: string; start: number }[];
+  /** Every event the stand-in made, by id (what `GET /events/:id` answers). */
+  events: Map<string, GatewayEvent>;
+  /** The subscription as the stand-in holds it now. */
+  subscription(id: string): Record<string, unknown> | undefined;
+  /** Charges made to this card fail from now on. */
+  declineCard(cardId: string): void;
+  /**
+   * Bills the next cycle: the period after the current one is charged to the subscription's
+   * card, paid (`subscription.paid`) or, with a declined card, failed (`subscription.payment_failed`,
+   * status past_due). Returns the event; nothing is sent.
+   */
+  renew(subscriptionId: string, at?: number): GatewayEvent;
+  /** Cancelled at the gateway (its dashboard, or after failed charges). */
+  cancelAtGateway(subscriptionId: string): GatewayEvent;
+  /** POSTs the event, as the gateway sends a notice, to `url`; answers the status received. */
+  send(event: GatewayEvent, url: string, body?: unknown): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface GatewayEvent {
+  id: string;
+  object: 'event';
+  type: string;
+  livemode: false;
+  created_at: number;
+  data: { object: Record<string, unknown> };
 }
 
 type Route = { method: string; path: RegExp };
@@ -40,12 +67,130 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
   let afters: (Route & { status: number; body: unknown })[] = [];
   let refusals: (Route & { status: number; body: Record<string, unknown> })[] = [];
   let counter = 0;
-  const id = (prefix: string) => `${prefix}_${(++counter).toString().padStart(6, '0')}`;
+  // Ids unique across stand-ins: suites sharing the emulators never find each other's subscriptions.
+  const tag = Math.random().toString(36).slice(2, 8);
+  const id = (prefix: string) => `${prefix}_${tag}${(++counter).toString().padStart(6, '0')}`;
+  const renewals: GatewayStandIn['renewals'] = [];
+  const events = new Map<string, GatewayEvent>();
+  const declined = new Set<string>();
+  const sources = new Map<string, string>();
+  const notFound = (message: string): [number, unknown] => [
+    404,
+    { object: 'error', type: 'resource_not_found_error', details: [{ message }] },
+  ];
+  const processing = (message: string): [number, unknown] => [
+    422,
+    { object: 'error', type: 'processing_error', details: [{ code: 'conekta.errors.processing', message }] },
+  ];
+  const findSubscription = (subscriptionId: string) => {
+    for (const held of subscriptions.values()) {
+      const found = held.find((s) => s.id === subscriptionId);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  // One calendar month on the gateway's calendar (UTC), the day kept or the month's last day.
+  const nextMonth = (seconds: number): number => {
+    const d = new Date(seconds * 1000);
+    const day = d.getUTCDate();
+    d.setUTCDate(1);
+    d.setUTCMonth(d.getUTCMonth() + 1);
+    const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+    d.setUTCDate(Math.min(day, last));
+    return Math.floor(d.getTime() / 1000);
+  };
+  const emit = (type: string, subscription: Record<string, unknown>, at = Math.floor(Date.now() / 1000)) => {
+    const event: GatewayEvent = {
+      id: id('evt'),
+      object: 'event',
+      type,
+      livemode: false,
+      created_at: at,
+      data: { object: JSON.parse(JSON.stringify(subscription)) },
+    };
+    events.set(event.id, event);
+    return event;
+  };
+  // A charge of the period starting at `start`: paid, or failed when the card is declined.
+  const charge = (subscription: Record<string, unknown>, start: number, at?: number) => {
+    if (declined.has(String(subscription.card_id))) {
+      subscription.status = 'past_due';
+      subscription.pendiente = start;
+      return emit('subscription.payment_failed', { ...subscription, billing_cycle_start: start }, at);
+    }
+    subscription.status = 'active';
+    subscription.billing_cycle_start = start;
+    subscription.billing_cycle_end = nextMonth(start);
+    delete subscription.pendiente;
+    renewals.push({ subscription: String(subscription.id), start });
+    return emit('subscription.paid', subscription, at);
+  };
+
+  /** Subscriptions one by one, payment sources and events. */
+  function answerRenewals(method: string, path: string, body: Record<string, unknown>): [number, unknown] | null {
+    let m: RegExpExecArray | null;
+    if (method === 'GET' && (m = /^\/events\/([^/]+)$/.exec(path))) {
+      const event = events.get(decodeURIComponent(m[1]));
+      return event ? [200, event] : notFound('No existe el evento.');
+    }
+    if (method === 'POST' && (m = /^\/customers\/([^/]+)\/payment_sources$/.exec(path))) {
+      const customer = customers.get(decodeURIComponent(m[1]));
+      if (!customer) return notFound('No existe el cliente.');
+      const token = body.token_id;
+      if (body.type !== 'card' || typeof token !== 'string' || !token.startsWith('tok_')) {
+        return [
+          422,
+          { object: 'error', type: 'parameter_validation_error', details: [{ message: 'El token no es válido.' }] },
+        ];
+      }
+      const source = { id: id('src'), object: 'payment_source', type: 'card', parent_id: customer.id };
+      sources.set(source.id, token);
+      return [200, source];
+    }
+    m = /^\/customers\/([^/]+)\/subscriptions\/([^/]+)(?:\/(retry|resume|pause))?$/.exec(path);
+    if (!m) return null;
+    const subscription = findSubscription(decodeURIComponent(m[2]));
+    if (!subscription || subscription.customer_id !== decodeURIComponent(m[1]))
+      return notFound('No existe la suscripción.');
+    const action = m[3];
+    if (!action && method === 'GET') return [200, subscription];
+    if (!action && method === 'PUT') {
+      if (typeof body.card_id === 'string') {
+        if (!sources.has(body.card_id)) return notFound('No existe la tarjeta.');
+        subscription.card_id = body.card_id;
+      }
+      return [200, subscription];
+    }
+    if (method !== 'POST') return null;
+    if (action === 'retry') {
+      if (subscription.status !== 'past_due') return processing('La suscripción no tiene un cobro pendiente.');
+      const event = charge(subscription, Number(subscription.pendiente));
+      if (event.type !== 'subscription.paid') return processing('La tarjeta fue declinada.');
+      return [200, subscription];
+    }
+    if (action === 'resume') {
+      if (subscription.status !== 'canceled' && subscription.status !== 'paused') {
+        return processing('La suscripción no está cancelada ni pausada.');
+      }
+      subscription.status = 'active';
+      delete subscription.canceled_at;
+      emit('subscription.resumed', subscription);
+      return [200, subscription];
+    }
+    if (action === 'pause') {
+      subscription.status = 'paused';
+      emit('subscription.paused', subscription);
+      return [200, subscription];
+    }
+    return null;
+  }
 
   const take = <T extends Route>(list: T[], method: string, path: string): T | undefined =>
     list.find((r) => r.method === method && r.path.test(path));
 
   function answer(method: string, path: string, body: Record<string, unknown>): [number, unknown] {
+    const renewal = answerRenewals(method, path, body);
+    if (renewal) return renewal;
     let m: RegExpExecArray | null;
     if (method === 'POST' && path === '/customers') {
       const sources = (body.payment_sources as { type?: string; token_id?: string }[] | undefined) ?? [];
@@ -143,11 +288,13 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
           customer_id: customerId,
           card_id: customers.get(customerId)?.default_payment_source_id,
           billing_cycle_start: now,
-          billing_cycle_end: now + 30 * 24 * 3600,
+          billing_cycle_end: nextMonth(now),
         };
         held.push(subscription);
         subscriptions.set(customerId, held);
         charges.push({ customer: customerId, plan });
+        // The first charge has its notice too.
+        emit('subscription.paid', subscription);
         return [200, subscription];
       }
     }
@@ -215,6 +362,39 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
     dropAfter: (method, path) => drops.push({ method, path }),
     answerAfter: (method, path, status, body) => afters.push({ method, path, status, body }),
     refuse: (method, path, status, body) => refusals.push({ method, path, status, body }),
+    renewals,
+    events,
+    subscription: (subscriptionId) => findSubscription(subscriptionId),
+    declineCard: (cardId) => declined.add(cardId),
+    renew(subscriptionId, at) {
+      const subscription = findSubscription(subscriptionId);
+      if (!subscription) throw new Error(`no subscription ${subscriptionId}`);
+      const start =
+        subscription.status === 'past_due' ? Number(subscription.pendiente) : Number(subscription.billing_cycle_end);
+      // Billed when the period starts: the stand-in's clock jumps there.
+      return charge(subscription, start, at ?? start);
+    },
+    cancelAtGateway(subscriptionId) {
+      const subscription = findSubscription(subscriptionId);
+      if (!subscription) throw new Error(`no subscription ${subscriptionId}`);
+      subscription.status = 'canceled';
+      subscription.canceled_at = Math.floor(Date.now() / 1000);
+      return emit('subscription.canceled', subscription);
+    },
+    send: (event, url, body = event) =>
+      new Promise<number>((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = http.request(
+          url,
+          { method: 'POST', headers: { 'Content-Type': 'application/json' }, agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

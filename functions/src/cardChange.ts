@@ -1,0 +1,111 @@
+import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import type { Request } from 'firebase-functions/v2/https';
+import type { Response } from 'express';
+import { callerMember, verifyCaller, type Caller } from './caller';
+import { addCard, changeCard, fetchSubscription, functionsAccess, resume, retryCharge } from './gatewaySubscriptions';
+import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
+import { plain } from './idempotency';
+import { asSubscription, recordPaidPeriod } from './renewal';
+import { BAD_REQUEST } from './purchase';
+import { isSubscriptionCurrent } from '../../src/data/paidPeriod';
+import { isGatewayMonth } from '../../src/data/subscriptionRecord';
+
+export const NO_RECORD = 'No encontramos esta suscripción.';
+export const NOT_HERS = 'Esta suscripción pertenece a otra cuenta.';
+export const NOT_A_CARD_MONTH = 'Esta suscripción no se paga con tarjeta.';
+export const NOT_FAILED = 'Tu renovación no tiene un cobro pendiente.';
+export const NOT_CANCELLED = 'Tu suscripción no está cancelada.';
+export const ENDED = 'Tu mes pagado ya terminó: suscríbete de nuevo.';
+export const STILL_UNPAID = 'No pudimos cobrar con esta tarjeta.';
+
+const DOC_ID = /^[A-Za-z0-9_-]{1,200}$/;
+const TOKEN = /^tok_[A-Za-z0-9_-]{1,64}$/;
+
+/** Her month `registro` (paid by card through the gateway), or a refusal. */
+async function herCardMonth(caller: Caller, registro: unknown) {
+  if (typeof registro !== 'string' || !DOC_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
+  const ref = getFirestore().collection('taxis').doc(registro);
+  const record = (await ref.get()).data();
+  if (!record) throw new Refusal(404, NO_RECORD);
+  if (record.uid !== caller.uid) {
+    await callerMember(caller, record.idconsesionario).catch((error: unknown) => {
+      throw error instanceof Refusal ? new Refusal(403, NOT_HERS) : error;
+    });
+  }
+  if (!isGatewayMonth(record as never)) throw new Refusal(409, NOT_A_CARD_MONTH);
+  const entidad = record.entidad as { id: string; customer_id: string };
+  return { ref, record, customerId: entidad.customer_id, subscriptionId: entidad.id };
+}
+
+const answered = (response: Record<string, unknown>, registro: string): Answer => ({
+  status: 200,
+  body: { data: { response, registro } } satisfies Reply,
+});
+
+/**
+ * After a failed renewal: the card behind `token` becomes the card of her existing gateway
+ * subscription, and the gateway is asked to charge the period again. A paid period is recorded at
+ * once (the id the gateway's notice will find); asking again never charges twice, since a
+ * subscription the gateway holds as paid is not retried.
+ */
+export function retrySuscripcionHandler(req: Request, res: Response): Promise<void> {
+  return serve(req, res, async (): Promise<Answer> => {
+    const caller = await verifyCaller(req);
+    const body = bodyOf(req);
+    const token = body?.token;
+    if (typeof token !== 'string' || !TOKEN.test(token)) throw new Refusal(400, BAD_REQUEST);
+    const month = await herCardMonth(caller, body?.registro);
+    if (!month.record.renovacionFallida) throw new Refusal(409, NOT_FAILED);
+    const access = functionsAccess();
+    const db = getFirestore();
+
+    const held = await fetchSubscription(access, month.customerId, month.subscriptionId);
+    if (!held.ok) return held.answer;
+    let subscription = asSubscription(held.value);
+    if (subscription?.status !== 'active') {
+      const card = await addCard(access, month.customerId, token);
+      if (!card.ok) return card.answer;
+      const changed = await changeCard(access, month.customerId, month.subscriptionId, String(card.value.id));
+      if (!changed.ok) return changed.answer;
+      const retried = await retryCharge(access, month.customerId, month.subscriptionId);
+      if (!retried.ok) return retried.answer;
+      subscription = asSubscription(retried.value);
+    }
+    if (!subscription || subscription.status !== 'active') {
+      return { status: 200, body: { data: { error: true, message: { details: [{ message: STILL_UNPAID }] } } } };
+    }
+    // The new month keeps the token of the card it was charged to, as the purchase does.
+    const paid = await recordPaidPeriod(db, subscription, undefined, false, token);
+    const registro = paid.id ?? month.ref.id;
+    return answered(plain(subscription), registro);
+  });
+}
+
+/**
+ * A cancelled card month resumed before it ends: the same gateway subscription is resumed (never
+ * a second one) and the month renews again.
+ */
+export function resumeSuscripcionHandler(req: Request, res: Response): Promise<void> {
+  return serve(req, res, async (): Promise<Answer> => {
+    const caller = await verifyCaller(req);
+    const body = bodyOf(req);
+    const month = await herCardMonth(caller, body?.registro);
+    const record = month.record as DocumentData;
+    if (record.renovar !== false) {
+      if (record.reanudadoDate) return answered((record.reanudacion as Record<string, unknown>) ?? {}, month.ref.id);
+      throw new Refusal(409, NOT_CANCELLED);
+    }
+    const created = record.createdDate?.toDate?.() as Date | undefined;
+    if (!created || !isSubscriptionCurrent(created, new Date())) throw new Refusal(409, ENDED);
+    const result = await resume(functionsAccess(), month.customerId, month.subscriptionId);
+    if (!result.ok) return result.answer;
+    const response = plain(result.value);
+    await getFirestore().runTransaction(async (tx) => {
+      const current = (await tx.get(month.ref)).data();
+      if (!current || current.renovar !== false) return;
+      const now = FieldValue.serverTimestamp();
+      tx.update(month.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
+    });
+    return answered(response, month.ref.id);
+  });
+}

@@ -1,0 +1,263 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+import { emulatorHosts, request } from './testing/emulators';
+import { callFunction, newKey, startBackend, storeMember, type Backend } from './testing/backend';
+import type { GatewayEvent, GatewayStandIn } from './testing/gatewayStandIn';
+
+const hosts = emulatorHosts();
+
+if (!hosts) {
+  it.skip('gatewayEvents, reconcileSubscriptions, retrySuscripcion, resumeSuscripcion: emulators not set', () => {});
+}
+
+(hosts ? describe : describe.skip)('renewals, failed charges and cancellations from the gateway', () => {
+  let backend: Backend;
+  let gateway: GatewayStandIn;
+  let functions: Backend['functions'];
+  let db: Firestore;
+
+  beforeAll(async () => {
+    backend = await startBackend(hosts!.auth, 'AdminMemberDoc000001');
+    ({ gateway, functions, db } = backend);
+  });
+
+  afterAll(() => backend?.close());
+
+  const call = (name: string, body: unknown, token?: string) => callFunction(functions.url, name, body, token);
+  const notice = (event: GatewayEvent, body?: unknown) => gateway.send(event, `${functions.url}/gatewayEvents`, body);
+
+  /** A member who bought her first month through the functions, as the app buys it. */
+  async function subscribed(clave: number) {
+    const m = await storeMember(db, hosts!.auth, { clave });
+    const clavecompra = newKey();
+    const customer = await call(
+      'createCustomer',
+      {
+        nombre: 'LUCIA HERNANDEZ',
+        email: m.data.email,
+        telefono: '5512345678',
+        entidad: { ...m.data, id: m.id },
+        token: 'tok_visa4242',
+        clavecompra,
+      },
+      m.token,
+    );
+    const applied = await call('applySuscription', { id: customer.json.data.response.id, clavecompra }, m.token);
+    expect(applied.json.data.registro).toBe(clavecompra);
+    const subscription = applied.json.data.response as { id: string; customer_id: string; card_id: string };
+    const first = [...gateway.events.values()].find(
+      (e) => e.type === 'subscription.paid' && e.data.object.id === subscription.id,
+    )!;
+    return { member: m, registro: clavecompra, subscription, first };
+  }
+
+  /** Her months, oldest first, as stored. */
+  async function months(memberId: string) {
+    const snap = await db.collection('taxis').where('idconsesionario', '==', memberId).get();
+    return snap.docs
+      .map((d) => ({ id: d.id, ...d.data(), createdDate: d.get('createdDate').toDate() as Date }))
+      .sort((a, b) => a.createdDate.getTime() - b.createdDate.getTime()) as ({
+      id: string;
+      createdDate: Date;
+    } & Record<string, any>)[];
+  }
+
+  /** The month her card reads: the latest filed under her clave and member document. */
+  async function cardMonth(m: { id: string; data: { clave: unknown } }) {
+    const snap = await db
+      .collection('taxis')
+      .where('notaxi', '==', String(m.data.clave))
+      .where('idconsesionario', '==', m.id)
+      .orderBy('createdDate', 'desc')
+      .limit(1)
+      .get();
+    return snap.docs[0];
+  }
+
+  const reconcile = (now: Date, dryRun = false) => {
+    const { reconcileSubscriptions } = require('./reconcile') as typeof import('./reconcile');
+    return reconcileSubscriptions(db, { key: gateway.key, base: gateway.url }, { now, dryRun });
+  };
+
+  it('a renewal notice writes one month, as the first, and her card moves on by a month; the same notice again, and the first charge, write nothing', async () => {
+    const { member, registro, subscription, first } = await subscribed(41);
+    expect(await notice(first)).toBe(200);
+    expect(await months(member.id)).toHaveLength(1);
+
+    const renewal = gateway.renew(subscription.id);
+    expect(await notice(renewal)).toBe(200);
+    expect(await notice(renewal)).toBe(200);
+    const [one, two, ...more] = await months(member.id);
+    expect(more).toHaveLength(0);
+    expect(one.id).toBe(registro);
+    const start = (renewal.data.object as { billing_cycle_start: number }).billing_cycle_start;
+    expect(two.id).toBe(`${subscription.id}-${start}`);
+    // Every field as the first month's: her clave as text, her document, her uid, by card.
+    for (const field of ['notaxi', 'idconsesionario', 'uid', 'marca', 'modelo', 'color', 'placas', 'token']) {
+      expect([field, two[field]]).toEqual([field, one[field]]);
+    }
+    expect(two).toMatchObject({ notaxi: '41', modelo: 'Tarjeta', activo: true, status: 'free', online: false });
+    expect(two.entidad).toMatchObject({ id: subscription.id, status: 'active', billing_cycle_start: start });
+    // The new month starts no later than the first one ends: no day without access.
+    const firstEnd = new Date(one.createdDate);
+    firstEnd.setMonth(firstEnd.getMonth() + 1);
+    expect(two.createdDate.getTime()).toBeLessThanOrEqual(firstEnd.getTime());
+    expect(two.createdDate.getTime()).toBeGreaterThan(one.createdDate.getTime() + 27 * 24 * 3600_000);
+    expect((await cardMonth(member)).id).toBe(two.id);
+    // The event is kept by its id.
+    expect((await db.collection('eventosPasarela').doc(renewal.id).get()).data()).toMatchObject({
+      tipo: 'subscription.paid',
+      resultado: 'renovada',
+    });
+  });
+
+  it('notices out of order give no extra month', async () => {
+    const { member, subscription } = await subscribed(42);
+    const second = gateway.renew(subscription.id);
+    const third = gateway.renew(subscription.id);
+    expect(await notice(third)).toBe(200);
+    expect(await notice(second)).toBe(200);
+    const stored = await months(member.id);
+    expect(stored).toHaveLength(2);
+    expect(stored[1].id).toContain(String((third.data.object as { billing_cycle_start: number }).billing_cycle_start));
+  });
+
+  it('a forged notice writes nothing: an id the gateway does not know, or a body that differs from the event', async () => {
+    const { member, subscription } = await subscribed(43);
+    const renewal = gateway.renew(subscription.id);
+    const forgedId = { ...renewal, id: 'evt_forged00001' };
+    expect(await notice(renewal, forgedId)).toBe(404);
+    const failed = { ...renewal, type: 'subscription.canceled' };
+    expect(await notice(renewal, failed)).toBe(400);
+    const otherObject = { ...renewal, data: { object: { ...renewal.data.object, id: 'sub_other' } } };
+    expect(await notice(renewal, otherObject)).toBe(400);
+    expect(await notice(renewal, { type: 'subscription.paid' })).toBe(400);
+    expect(await months(member.id)).toHaveLength(1);
+    expect((await db.collection('eventosPasarela').doc(renewal.id).get()).exists).toBe(false);
+    // An event that cannot be fetched (the gateway does not answer) is to be sent again.
+    gateway.refuse('GET', /^\/events\//, 503, { object: 'error' });
+    expect(await notice(renewal)).toBe(503);
+    expect(await months(member.id)).toHaveLength(1);
+    expect(await notice(renewal)).toBe(200);
+    expect(await months(member.id)).toHaveLength(2);
+  });
+
+  it('a lost notice is repaired by the reconciliation, with the same id; a second run, or the late notice, writes nothing', async () => {
+    const { member, subscription } = await subscribed(44);
+    const [one] = await months(member.id);
+    const lost = gateway.renew(subscription.id);
+    const due = new Date(one.createdDate);
+    due.setMonth(due.getMonth() + 1);
+
+    const dry = await reconcile(due, true);
+    expect(dry.find((l) => l.suscripcion === subscription.id)).toMatchObject({ resultado: 'renovada' });
+    expect(await months(member.id)).toHaveLength(1);
+
+    const lines = await reconcile(due);
+    const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
+    expect(lines.find((l) => l.suscripcion === subscription.id)).toMatchObject({
+      resultado: 'renovada',
+      nuevo: `${subscription.id}-${start}`,
+    });
+    expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).toBeUndefined();
+    expect(await notice(lost)).toBe(200);
+    expect((await months(member.id)).map((m) => m.id)).toEqual([one.id, `${subscription.id}-${start}`]);
+  });
+
+  it('a failed renewal writes no month and keeps the failure on her month; paying with another card replaces the card on the same subscription and renews once', async () => {
+    const { member, registro, subscription } = await subscribed(45);
+    gateway.declineCard(subscription.card_id);
+    const failed = gateway.renew(subscription.id);
+    expect(failed.type).toBe('subscription.payment_failed');
+    expect(await notice(failed)).toBe(200);
+    const [month, ...none] = await months(member.id);
+    expect(none).toHaveLength(0);
+    expect(month.renovacionFallida).toMatchObject({ evento: failed.id, estado: 'past_due' });
+
+    const started = gateway.charges.length;
+    const retried = await call('retrySuscripcion', { registro, token: 'tok_mastercard5555' }, member.token);
+    expect(retried.status).toBe(200);
+    expect(retried.json.data.error).toBeUndefined();
+    const again = await call('retrySuscripcion', { registro, token: 'tok_mastercard5555' }, member.token);
+    expect(again.status).toBe(200);
+    // The same subscription, its card replaced, charged once; no second subscription.
+    expect(gateway.charges.length).toBe(started);
+    expect(gateway.renewals.filter((r) => r.subscription === subscription.id)).toHaveLength(1);
+    expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'active' });
+    expect(gateway.subscription(subscription.id)!.card_id).not.toBe(subscription.card_id);
+    const stored = await months(member.id);
+    expect(stored).toHaveLength(2);
+    expect(stored[1]).toMatchObject({ id: retried.json.data.registro, token: 'tok_mastercard5555' });
+    expect(stored[1].renovacionFallida).toBeUndefined();
+    // The gateway's notice of that charge, and the late failure notice, change nothing.
+    const paid = [...gateway.events.values()].filter(
+      (e) => e.type === 'subscription.paid' && e.data.object.id === subscription.id,
+    );
+    expect(await notice(paid[paid.length - 1])).toBe(200);
+    expect(await notice(failed)).toBe(200);
+    expect(await months(member.id)).toHaveLength(2);
+  });
+
+  it('another member cannot retry her charge', async () => {
+    const { registro, subscription } = await subscribed(46);
+    gateway.declineCard(subscription.card_id);
+    expect(await notice(gateway.renew(subscription.id))).toBe(200);
+    const other = await storeMember(db, hosts!.auth, { clave: 47 });
+    const answer = await call('retrySuscripcion', { registro, token: 'tok_visa4242' }, other.token);
+    expect(answer.status).toBe(403);
+    expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'past_due' });
+  });
+
+  it('a cancellation at the gateway marks her month as not renewing; a cancelled month resumed renews once on the same subscription', async () => {
+    const { member, registro, subscription } = await subscribed(48);
+    expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false, cancelacion: { status: 'canceled' } });
+
+    const resumed = await call('resumeSuscripcion', { registro }, member.token);
+    expect(resumed.status).toBe(200);
+    expect(resumed.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'active' } });
+    expect(await call('resumeSuscripcion', { registro }, member.token)).toMatchObject({ status: 200 });
+    expect((await months(member.id))[0]).toMatchObject({ renovar: true });
+    const started = gateway.charges.length;
+    const resumedEvent = [...gateway.events.values()].find(
+      (e) => e.type === 'subscription.resumed' && e.data.object.id === subscription.id,
+    )!;
+    expect(await notice(resumedEvent)).toBe(200);
+
+    const renewal = gateway.renew(subscription.id);
+    expect(await notice(renewal)).toBe(200);
+    expect(await notice(renewal)).toBe(200);
+    expect(await months(member.id)).toHaveLength(2);
+    expect(gateway.charges.length).toBe(started);
+  });
+
+  it('a renewal notice for a month not on record yet is asked again later, and writes nothing', async () => {
+    const m = await storeMember(db, hosts!.auth, { clave: 49 });
+    const customer = await call(
+      'createCustomer',
+      {
+        nombre: 'LUCIA',
+        email: m.data.email,
+        telefono: '5512345678',
+        entidad: { ...m.data, id: m.id },
+        token: 'tok_visa4242',
+        clavecompra: newKey(),
+      },
+      m.token,
+    );
+    // A subscription the purchase has not recorded (its transaction still running).
+    const cus = customer.json.data.response.id as string;
+    const created = await request(`${gateway.url}/customers/${cus}/subscriptions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${gateway.key}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ plan_id: 'plan-mensual-200' }),
+    });
+    const sub = JSON.parse(created.text) as { id: string };
+    const first = [...gateway.events.values()].find((e) => e.data.object.id === sub.id)!;
+    expect(await notice(first)).toBe(409);
+    expect(await months(m.id)).toHaveLength(0);
+  });
+});
