@@ -4,7 +4,7 @@ import type { Response } from 'express';
 import { callerMember, verifyCaller } from './caller';
 import { cancelMonthlyPlan } from './gateway';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
-import { plain, PURCHASE_KEY } from './idempotency';
+import { MONTH_ID, plain } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS } from './limits';
 import { BAD_REQUEST } from './purchase';
 
@@ -30,7 +30,7 @@ export function cancelSuscriptionHandler(req: Request, res: Response): Promise<v
     const caller = await verifyCaller(req);
     const body = bodyOf(req);
     const registro = body?.registro;
-    if (!text(registro) || !PURCHASE_KEY.test(registro)) throw new Refusal(400, BAD_REQUEST);
+    if (!text(registro) || !MONTH_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
     if (!(await takeCall(caller.uid, 'llamadas'))) throw new Refusal(429, TOO_MANY_CALLS, LIMIT_CODE);
     const ref = getFirestore().collection('taxis').doc(registro);
     const record = (await ref.get()).data();

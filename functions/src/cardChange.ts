@@ -4,8 +4,9 @@ import type { Response } from 'express';
 import { callerMember, verifyCaller, type Caller } from './caller';
 import { addCard, changeCard, fetchSubscription, functionsAccess, resume, retryCharge } from './gatewaySubscriptions';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
-import { plain } from './idempotency';
-import { asSubscription, recordPaidPeriod } from './renewal';
+import { MONTH_ID, plain } from './idempotency';
+import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
+import { asSubscription, periodId, recordPaidPeriod } from './renewal';
 import { BAD_REQUEST } from './purchase';
 import { isSubscriptionCurrent } from '../../src/data/paidPeriod';
 import { isGatewayMonth } from '../../src/data/subscriptionRecord';
@@ -18,12 +19,11 @@ export const NOT_CANCELLED = 'Tu suscripción no está cancelada.';
 export const ENDED = 'Tu mes pagado ya terminó: suscríbete de nuevo.';
 export const STILL_UNPAID = 'No pudimos cobrar con esta tarjeta.';
 
-const DOC_ID = /^[A-Za-z0-9_-]{1,200}$/;
 const TOKEN = /^tok_[A-Za-z0-9_-]{1,64}$/;
 
 /** Her month `registro` (paid by card through the gateway), or a refusal. */
 async function herCardMonth(caller: Caller, registro: unknown) {
-  if (typeof registro !== 'string' || !DOC_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
+  if (typeof registro !== 'string' || !MONTH_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
   const ref = getFirestore().collection('taxis').doc(registro);
   const record = (await ref.get()).data();
   if (!record) throw new Refusal(404, NO_RECORD);
@@ -54,6 +54,8 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
     const body = bodyOf(req);
     const token = body?.token;
     if (typeof token !== 'string' || !TOKEN.test(token)) throw new Refusal(400, BAD_REQUEST);
+    // Each try sends a card to the gateway: limited as purchases are.
+    if (!(await takeCall(caller.uid, 'compras'))) throw new Refusal(429, TOO_MANY_PURCHASES, LIMIT_CODE);
     const month = await herCardMonth(caller, body?.registro);
     if (!month.record.renovacionFallida) throw new Refusal(409, NOT_FAILED);
     const access = functionsAccess();
@@ -76,7 +78,10 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
     }
     // The new month keeps the token of the card it was charged to, as the purchase does.
     const paid = await recordPaidPeriod(db, subscription, undefined, false, token);
-    const registro = paid.id ?? month.ref.id;
+    // Asked again after the charge: the month that charge wrote.
+    const start = subscription.billing_cycle_start;
+    const recorded = typeof start === 'number' ? db.collection('taxis').doc(periodId(subscription.id, start)) : null;
+    const registro = paid.id ?? (recorded && (await recorded.get()).exists ? recorded.id : month.ref.id);
     return answered(plain(subscription), registro);
   });
 }
@@ -88,6 +93,7 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
 export function resumeSuscripcionHandler(req: Request, res: Response): Promise<void> {
   return serve(req, res, async (): Promise<Answer> => {
     const caller = await verifyCaller(req);
+    if (!(await takeCall(caller.uid, 'llamadas'))) throw new Refusal(429, TOO_MANY_CALLS, LIMIT_CODE);
     const body = bodyOf(req);
     const month = await herCardMonth(caller, body?.registro);
     const record = month.record as DocumentData;

@@ -8,9 +8,16 @@ import './testing/logs';
 it('every function deploys to us-central1 with at most ten instances; the payments hold the gateway key', () => {
   process.env.GCLOUD_PROJECT ??= 'demo-comunidad';
   const exported = require('./index') as Record<string, { __endpoint: Record<string, unknown> }>;
-  const payments = ['createCustomer', 'applySuscription', 'cancelSuscription'];
+  const payments = [
+    'createCustomer',
+    'applySuscription',
+    'cancelSuscription',
+    'retrySuscripcion',
+    'resumeSuscripcion',
+    'gatewayEvents',
+  ];
   const notices = ['sendNotice', 'noticeReceipts'];
-  expect(Object.keys(exported).sort()).toEqual([...payments, ...notices].sort());
+  expect(Object.keys(exported).sort()).toEqual([...payments, ...notices, 'reconcileSubscriptions'].sort());
   for (const name of [...payments, ...notices])
     expect(exported[name].__endpoint).toMatchObject({
       platform: 'gcfv2',
@@ -24,4 +31,9 @@ it('every function deploys to us-central1 with at most ten instances; the paymen
       secretEnvironmentVariables: [expect.objectContaining({ key: 'CONEKTA_PRIVATE_KEY' })],
     });
   for (const name of notices) expect(exported[name].__endpoint.secretEnvironmentVariables).toBeUndefined();
+  expect(exported.reconcileSubscriptions.__endpoint).toMatchObject({
+    region: ['us-central1'],
+    scheduleTrigger: { schedule: 'every day 05:00', timeZone: 'America/Mexico_City' },
+    secretEnvironmentVariables: [expect.objectContaining({ key: 'CONEKTA_PRIVATE_KEY' })],
+  });
 });

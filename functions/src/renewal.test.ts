@@ -123,6 +123,10 @@ if (!hosts) {
     const stored = await months(member.id);
     expect(stored).toHaveLength(2);
     expect(stored[1].id).toContain(String((third.data.object as { billing_cycle_start: number }).billing_cycle_start));
+    // A renewal month is cancelled from her card like the first.
+    const cancelled = await call('cancelSuscription', { registro: stored[1].id }, member.token);
+    expect(cancelled.status).toBe(200);
+    expect((await months(member.id))[1]).toMatchObject({ renovar: false });
   });
 
   it('a forged notice writes nothing: an id the gateway does not know, or a body that differs from the event', async () => {
@@ -183,6 +187,7 @@ if (!hosts) {
     expect(retried.json.data.error).toBeUndefined();
     const again = await call('retrySuscripcion', { registro, token: 'tok_mastercard5555' }, member.token);
     expect(again.status).toBe(200);
+    expect(again.json.data.registro).toBe(retried.json.data.registro);
     // The same subscription, its card replaced, charged once; no second subscription.
     expect(gateway.charges.length).toBe(started);
     expect(gateway.renewals.filter((r) => r.subscription === subscription.id)).toHaveLength(1);
