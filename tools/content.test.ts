@@ -1,5 +1,6 @@
 /**
  * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +11,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS } from '#/data/contentFile';
+import { latestSubscription } from '#/data/queries';
+import { cardStatus } from '#/home/subscriptionWindow';
+import { installPlatform, type Platform } from '#/platform';
 import { main, type Env } from './content';
 
 // On the emulators the SDK needs no credentials; without this it probes for a cloud machine's
@@ -37,10 +41,16 @@ function clear(host: string, pathname: string): Promise<void> {
 }
 
 /** The tool's main with the given environment; what it printed, line by line. */
-async function tool(args: string[], env: Env, cwd = ROOT) {
+async function tool(args: string[], env: Env, cwd = ROOT, now?: Date) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await main(args, { env, cwd, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await main(args, {
+    env,
+    cwd,
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    ...(now ? { now: () => now } : {}),
+  });
   return { code, out, err };
 }
 
@@ -77,14 +87,21 @@ describe('content tool without a target', () => {
     expect(r.err[0]).toMatch(/^FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not/);
   });
 
-  test.each([[[]], [['import']], [['export', 'a', 'b']], [['seed-counter', 'x']], [['delete', 'x']]])(
-    '%j prints the usage',
-    async (args) => {
-      const r = await tool(args, {});
-      expect(r.code).toBe(2);
-      expect(r.err[0]).toMatch(/^Usage: npm run content -- <command>/);
-    },
-  );
+  test.each([
+    [[]],
+    [['import']],
+    [['export', 'a', 'b']],
+    [['seed-counter', 'x']],
+    [['delete', 'x']],
+    [['pay', '--clave']],
+    [['pay', '--clave', '15', '--monto', '200']],
+    [['pay', '--clave', '15', '--clave', '16']],
+    [['pay', '15', 'Efectivo']],
+  ])('%j prints the usage', async (args) => {
+    const r = await tool(args, {});
+    expect(r.code).toBe(2);
+    expect(r.err[0]).toMatch(/^Usage: npm run content -- <command>/);
+  });
 });
 
 const onFirestore = firestoreHost ? describe : describe.skip;
@@ -267,6 +284,163 @@ onFirestore(
       // Running it again changes nothing.
       await tool(['seed-counter'], env);
       expect((await db.doc('contadores/usuarios').get()).data()).toEqual(expected);
+    });
+
+    describe('pay', () => {
+      const now = new Date('2026-12-26T18:00:00Z');
+      const pay = (flags: Record<string, string>, extra: Env = {}) =>
+        tool(['pay', ...Object.entries(flags).flatMap(([k, v]) => [`--${k}`, v])], { ...env, ...extra }, ROOT, now);
+      const taxis = async () =>
+        Object.fromEntries(
+          (await db.collection('taxis').get()).docs.map((d) => [
+            d.id,
+            { data: d.data(), updated: d.updateTime.toDate().toISOString() + d.updateTime.nanoseconds },
+          ]),
+        );
+      const ana = { nombre: 'Ana Ruiz', clave: 15, uid: 'uid-ana', email: 'ana@correo.mx' };
+
+      it('records a cash month that her card finds and reads as Activa; one typed by hand with a number in notaxi it does not', async () => {
+        const ref = await member(ana);
+        await member({ nombre: 'Eva', clave: 16 });
+        // As an operator used to type it in a console: found by nobody.
+        await db.doc('taxis/aMano').set({ notaxi: 15, idconsesionario: ref.id, createdDate: Timestamp.fromDate(now) });
+
+        const r = await pay({
+          clave: '15',
+          modelo: 'Efectivo',
+          referencia: 'OXXO 123',
+          fecha: '2026-12-20T10:30:00-06:00',
+        });
+        expect(r.err).toEqual([]);
+        expect(r.code).toBe(0);
+        expect(r.out[1]).toMatch(
+          `Recorded taxis/pago-OXXO_20_123: Efectivo 200 MXN for clave 15 (Ana Ruiz, usuarios/${ref.id}), paid 2026-12-20T16:30:00.000Z; ` +
+            'her month runs to 2027-01-20T',
+        );
+        expect((await db.doc('taxis/pago-OXXO_20_123').get()).data()).toEqual({
+          activo: true,
+          color: 'Manual',
+          createdDate: Timestamp.fromDate(new Date('2026-12-20T16:30:00Z')),
+          lastModifiedDate: Timestamp.fromDate(now),
+          modelo: 'Efectivo',
+          marca: 'Ana Ruiz',
+          notaxi: '15',
+          idconsesionario: ref.id,
+          uid: 'uid-ana',
+          online: false,
+          placas: '200',
+          status: 'free',
+          token: '',
+          entidad: { referencia: 'OXXO 123' },
+          referencia: 'OXXO 123',
+        });
+
+        // The card's own lookup (clave as text beside her document id), through the app's Firebase adapter.
+        const { deleteApp: deleteClient, initializeApp: initializeClient } =
+          require('firebase/app') as typeof import('firebase/app');
+        const {
+          connectFirestoreEmulator,
+          getFirestore: clientFirestore,
+          terminate,
+        } = require('firebase/firestore') as typeof import('firebase/firestore');
+        const { firebaseCloud } = require('#/platform/cloud/firebase') as typeof import('#/platform/cloud/firebase');
+        const client = initializeClient({ projectId: project, apiKey: 'emulator' }, `${project}-card`);
+        const [host, port] = firestoreHost.split(':');
+        connectFirestoreEmulator(clientFirestore(client), host, Number(port));
+        try {
+          installPlatform({ cloud: firebaseCloud(client) } as unknown as Platform);
+          const found = await latestSubscription(15, ref.id);
+          expect(found.map((d) => d.id)).toEqual(['pago-OXXO_20_123']);
+          const created = found[0].data.createdDate;
+          expect(created).toEqual(new Date('2026-12-20T16:30:00Z'));
+          expect(cardStatus({ createdDate: created as Date, renovar: found[0].data.renovar }, now)).toMatchObject({
+            estado: 'Activa',
+            fecha: expect.stringMatching(/^20-Ene-2027$/),
+          });
+        } finally {
+          await terminate(clientFirestore(client));
+          await deleteClient(client);
+        }
+      });
+
+      it('a transfer without --fecha is paid now; a member whose clave was typed as text, without uid, is found', async () => {
+        const ref = await member({ nombre: 'Rosa', clave: '18' });
+        const r = await pay({ clave: '18', modelo: 'Transferencia', referencia: 'SPEI-0042' });
+        expect(r.code).toBe(0);
+        const stored = (await db.doc('taxis/pago-SPEI-0042').get()).data()!;
+        expect(stored).toMatchObject({ notaxi: '18', idconsesionario: ref.id, modelo: 'Transferencia', marca: 'Rosa' });
+        expect(stored.createdDate).toEqual(Timestamp.fromDate(now));
+        expect(stored).not.toHaveProperty('uid');
+      });
+
+      it("the administrator's month is filed as hers", async () => {
+        await db.doc('usuarios/AdminDoc').set({ nombre: 'Administrador', clave: 1, matricula: '1' });
+        const r = await pay({ clave: '1', modelo: 'Efectivo', referencia: 'R1' }, { ADMIN_MEMBER_ID: 'AdminDoc' });
+        expect(r.code).toBe(0);
+        expect((await db.doc('taxis/pago-R1').get()).data()).toMatchObject({
+          notaxi: '1',
+          idconsesionario: 'AdminDoc',
+          marca: 'Odalys Ferrant Quesada',
+        });
+      });
+
+      test.each<[string, Record<string, string>, string]>([
+        ['an unknown clave', { clave: '99' }, 'No member has clave 99 (usuarios, field clave).'],
+        ['a clave held by two members', { clave: '17' }, 'clave 17 is held by 2 members'],
+        ['a clave that is not a number', { clave: '15a' }, 'La clave debe ser un número entero positivo'],
+        ['modelo Tarjeta', { modelo: 'Tarjeta' }, 'El modelo debe ser Efectivo o Transferencia (se recibió "Tarjeta")'],
+        ['modelo in lower case', { modelo: 'efectivo' }, 'El modelo debe ser Efectivo o Transferencia'],
+        ['no modelo', { modelo: '' }, 'El modelo debe ser'],
+        ['no referencia', { referencia: ' ' }, 'Falta la referencia del comprobante.'],
+        ['a date alone', { fecha: '2026-12-20' }, 'La fecha debe ser ISO 8601 con hora y zona'],
+        ['a date as written in Mexico', { fecha: '20/12/2026 10:30' }, 'La fecha debe ser ISO 8601'],
+        ['a time without its zone', { fecha: '2026-12-20T10:30:00' }, 'La fecha debe ser ISO 8601'],
+        ['30 February', { fecha: '2026-02-30T10:00:00Z' }, 'La fecha debe ser ISO 8601'],
+        ['a date to come', { fecha: '2027-01-05T10:00:00-06:00' }, 'es posterior a este momento'],
+      ])('refuses %s, saying why, and writes nothing', async (_title, change, message) => {
+        await member(ana);
+        await member({ nombre: 'Uno', clave: 17 });
+        await member({ nombre: 'Dos', clave: '17' });
+        const flags = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-9', ...change };
+        const r = await pay(Object.fromEntries(Object.entries(flags).filter(([k, v]) => k === 'modelo' || v !== '')));
+        expect(r.code).toBe(1);
+        expect(r.err.join('\n')).toContain(message);
+        expect(r.err[r.err.length - 1]).toBe('Refused: nothing was written.');
+        expect(await taxis()).toEqual({});
+      });
+
+      it('is idempotent by the receipt: the same receipt again writes nothing, for another member or date it is refused', async () => {
+        const ref = await member(ana);
+        await member({ nombre: 'Eva', clave: 16 });
+        const flags = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-77', fecha: '2026-12-20T10:30:00-06:00' };
+        expect((await pay(flags)).code).toBe(0);
+        const once = await taxis();
+        expect(Object.keys(once)).toEqual(['pago-OXXO-77']);
+
+        const again = await pay({ ...flags, referencia: ' OXXO-77 ' });
+        expect(again.code).toBe(0);
+        expect(again.out[1]).toBe(
+          `Already recorded: taxis/pago-OXXO-77, receipt "OXXO-77" for clave 15 (Ana Ruiz, usuarios/${ref.id}); nothing was written.`,
+        );
+        // Without --fecha (now) it is still the same receipt.
+        const { fecha: _fecha, ...undated } = flags;
+        expect((await pay(undated)).code).toBe(0);
+        expect(await taxis()).toEqual(once);
+
+        for (const change of [{ clave: '16' }, { modelo: 'Transferencia' }, { fecha: '2026-12-21T10:30:00-06:00' }]) {
+          const other = await pay({ ...flags, ...change });
+          expect(other.code).toBe(1);
+          expect(other.err[0]).toBe(
+            `The receipt "OXXO-77" is already recorded as taxis/pago-OXXO-77: clave 15 (usuarios/${ref.id}), Efectivo, ` +
+              'paid 2026-12-20T16:30:00.000Z. A receipt pays one month once; check the reference.',
+          );
+        }
+        expect(await taxis()).toEqual(once);
+
+        // Another receipt is another month.
+        expect((await pay({ ...flags, referencia: 'OXXO-78' })).code).toBe(0);
+        expect(Object.keys(await taxis()).sort()).toEqual(['pago-OXXO-77', 'pago-OXXO-78']);
+      });
     });
   },
 );

@@ -5,6 +5,7 @@
  *   export FILE     the same collections back into a content file
  *   seed-counter    contadores/usuarios from the members already stored
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
+ *   pay ...         a month paid in cash or by transfer, once per receipt
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
  * otherwise to the project of the service-account key file named by GOOGLE_APPLICATION_CREDENTIALS.
@@ -15,7 +16,10 @@ import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
+import { checkManualPayment } from '#/data/manualPayment';
+import { subscriptionEnd } from '#/data/paidPeriod';
 import { exportContent, importContent, markAdmin } from './contentStore';
+import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
 
 const USAGE = `Usage: npm run content -- <command>
@@ -23,6 +27,10 @@ const USAGE = `Usage: npm run content -- <command>
   export FILE     write those collections to FILE
   seed-counter    set contadores/usuarios from the stored members
   admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
+  pay --clave CLAVE --modelo Efectivo|Transferencia --referencia RECEIPT [--fecha ISO]
+                  record a month paid in cash or by transfer, once per receipt; --fecha is
+                  when she paid (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00),
+                  default now
 
 Target: the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
 project GCLOUD_PROJECT (default demo-comunidad); otherwise the project of the service-account
@@ -36,6 +44,8 @@ export interface Io {
   cwd: string;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** The clock (tests set it). */
+  now?: () => Date;
 }
 
 class Refused extends Error {}
@@ -87,7 +97,68 @@ function counts(report: Partial<Record<string, number>>): string {
     .join(', ');
 }
 
+/** `--name value` or `--name=value` options; null when one is unknown, repeated or lacks its value. */
+function options(args: string[], valued: string[], flags: string[] = []): Record<string, string> | null {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const m = /^--([a-z-]+)(?:=(.*))?$/s.exec(args[i]);
+    if (!m || m[1] in out) return null;
+    const [, name, inline] = m;
+    if (flags.includes(name) && inline === undefined) out[name] = 'true';
+    else if (valued.includes(name)) {
+      const value = inline ?? args[++i];
+      if (value === undefined) return null;
+      out[name] = value;
+    } else return null;
+  }
+  return out;
+}
+
+async function pay(args: string[], io: Io): Promise<number> {
+  const given = options(args, ['clave', 'modelo', 'referencia', 'fecha']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const now = io.now?.() ?? new Date();
+  // What was typed is checked before anything is reached.
+  const checked = checkManualPayment(given, now);
+  if (!checked.ok) {
+    for (const line of checked.errors) io.err(line);
+    io.err('Refused: nothing was written.');
+    return 1;
+  }
+  const { payment } = checked;
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}`);
+  try {
+    const outcome = await recordManualPayment(getFirestore(target.app), payment, {
+      now,
+      adminMemberId: io.env.ADMIN_MEMBER_ID ?? '',
+      fechaGiven: given.fecha !== undefined,
+    });
+    if (outcome.kind === 'refused') {
+      io.err(outcome.message);
+      io.err('Refused: nothing was written.');
+      return 1;
+    }
+    const who = `clave ${payment.clave} (${outcome.payer.nombre || 'no nombre'}, usuarios/${outcome.payer.memberId})`;
+    if (outcome.kind === 'already') {
+      io.out(`Already recorded: taxis/${outcome.id}, receipt "${payment.referencia}" for ${who}; nothing was written.`);
+      return 0;
+    }
+    io.out(
+      `Recorded taxis/${outcome.id}: ${payment.modelo} 200 MXN for ${who}, paid ${payment.fecha.toISOString()}; ` +
+        `her month runs to ${subscriptionEnd(payment.fecha).toISOString()}.`,
+    );
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
 async function run(args: string[], io: Io): Promise<number> {
+  if (args[0] === 'pay') return pay(args.slice(1), io);
   const [command, operand, ...rest] = args;
   const needsOperand = command === 'import' || command === 'export' || command === 'admin';
   const known = needsOperand || command === 'seed-counter';
