@@ -55,7 +55,7 @@ if (!hosts) {
   const cancellationsOf = (subscription: Record<string, unknown>) =>
     gateway.cancellations.filter((c) => c.subscription === subscription.id).length;
 
-  it('cancels the plan at the gateway and marks her paid month as not renewing; the month itself stays', async () => {
+  it('stops the plan at the gateway (paused, so that it can be resumed) and marks her paid month as not renewing; the month itself stays', async () => {
     const m = await member();
     const { registro, subscription } = await paidMonth(m);
     const before = await recordOf(registro);
@@ -64,13 +64,13 @@ if (!hosts) {
 
     expect(reply.status).toBe(200);
     expect(reply.json.data).toEqual({
-      response: expect.objectContaining({ id: subscription.id, status: 'canceled' }),
+      response: expect.objectContaining({ id: subscription.id, status: 'paused' }),
       registro,
     });
-    const sent = gateway.requests.filter((r) => r.path.endsWith('/cancel'));
+    const sent = gateway.requests.filter((r) => r.path.endsWith('/pause'));
     expect(sent.at(-1)).toMatchObject({
       method: 'POST',
-      path: `/customers/${subscription.customer_id}/subscriptions/${subscription.id}/cancel`,
+      path: `/customers/${subscription.customer_id}/subscriptions/${subscription.id}/pause`,
       headers: expect.objectContaining({ authorization: `Bearer ${gateway.key}` }),
     });
     expect(cancellationsOf(subscription)).toBe(1);
@@ -102,7 +102,7 @@ if (!hosts) {
     );
     for (const r of overlapping) {
       expect(r.status).toBe(200);
-      expect(r.json.data).toMatchObject({ registro: other.registro, response: { status: 'canceled' } });
+      expect(r.json.data).toMatchObject({ registro: other.registro, response: { status: 'paused' } });
     }
     expect(cancellationsOf(subscription)).toBe(1);
     expect(cancellationsOf(other.subscription)).toBe(1);
@@ -113,10 +113,10 @@ if (!hosts) {
   it('a cancellation whose gateway answer was lost is found cancelled there and marked all the same', async () => {
     const m = await member();
     const { registro, subscription } = await paidMonth(m);
-    gateway.dropAfter('POST', /\/cancel$/);
+    gateway.dropAfter('POST', /\/pause$/);
 
     const reply = await call('cancelSuscription', { registro }, m.token);
-    expect(reply.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'canceled' } });
+    expect(reply.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'paused' } });
     expect(cancellationsOf(subscription)).toBe(1);
     expect((await recordOf(registro)).renovar).toBe(false);
   });
@@ -125,7 +125,7 @@ if (!hosts) {
     const m = await member();
     const { registro } = await paidMonth(m);
     const before = await recordOf(registro);
-    gateway.refuse('POST', /\/cancel$/, 422, {
+    gateway.refuse('POST', /\/pause$/, 422, {
       object: 'error',
       type: 'processing_error',
       details: [{ code: 'conekta.errors.processing.general_failure', message: 'Falla del sistema de pagos.' }],
@@ -137,7 +137,7 @@ if (!hosts) {
     expect(await recordOf(registro)).toEqual(before);
 
     // A 5xx is no definite answer: she is told the gateway could not be reached, and may ask again.
-    gateway.refuse('POST', /\/cancel$/, 500, { object: 'error', type: 'api_error', details: [] });
+    gateway.refuse('POST', /\/pause$/, 500, { object: 'error', type: 'api_error', details: [] });
     const unanswered = await call('cancelSuscription', { registro }, m.token);
     expect(unanswered.json.data.message.details[0].message).toBe('No pudimos comunicarnos con la pasarela de pago.');
     expect(await recordOf(registro)).toEqual(before);

@@ -17,6 +17,8 @@ export const NOT_A_CARD_MONTH = 'Esta suscripción no se paga con tarjeta.';
 export const NOT_FAILED = 'Tu renovación no tiene un cobro pendiente.';
 export const NOT_CANCELLED = 'Tu suscripción no está cancelada.';
 export const ENDED = 'Tu mes pagado ya terminó: suscríbete de nuevo.';
+export const CANCELLED_AT_GATEWAY =
+  'Esta suscripción fue cancelada en la pasarela de pago y no puede reanudarse: suscríbete de nuevo cuando termine tu mes.';
 export const STILL_UNPAID = 'No pudimos cobrar con esta tarjeta.';
 
 const TOKEN = /^tok_[A-Za-z0-9_-]{1,64}$/;
@@ -87,8 +89,8 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
 }
 
 /**
- * A cancelled card month resumed before it ends: the same gateway subscription is resumed (never
- * a second one) and the month renews again.
+ * A cancelled card month resumed before it ends: the same gateway subscription, paused when she
+ * cancelled, is resumed (never a second one) and the month renews again.
  */
 export function resumeSuscripcionHandler(req: Request, res: Response): Promise<void> {
   return serve(req, res, async (): Promise<Answer> => {
@@ -100,6 +102,10 @@ export function resumeSuscripcionHandler(req: Request, res: Response): Promise<v
     if (record.renovar !== false) {
       if (record.reanudadoDate) return answered((record.reanudacion as Record<string, unknown>) ?? {}, month.ref.id);
       throw new Refusal(409, NOT_CANCELLED);
+    }
+    // The gateway resumes only a paused subscription (her card pauses it); one it cancelled is over.
+    if ((record.cancelacion as { status?: unknown } | undefined)?.status === 'canceled') {
+      throw new Refusal(409, CANCELLED_AT_GATEWAY);
     }
     const created = record.createdDate?.toDate?.() as Date | undefined;
     if (!created || !isSubscriptionCurrent(created, new Date())) throw new Refusal(409, ENDED);

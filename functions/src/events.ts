@@ -52,9 +52,9 @@ function act(type: string, subscription: GatewaySubscription, mark: EventMark, a
       return recordFailedCharge(db, subscription, at, mark);
     case 'subscription.canceled':
     case 'subscription.paused':
-      return recordCancellation(db, subscription, mark);
+      return recordCancellation(db, subscription, mark, false, at);
     default:
-      return recordResumption(db, subscription, mark);
+      return recordResumption(db, subscription, mark, at);
   }
 }
 

@@ -155,32 +155,34 @@ export async function startMonthlyPlan(customerId: string, retry: boolean): Prom
 }
 
 /**
- * The customer's live subscription to the monthly plan (any not cancelled), null when she holds
+ * The customer's live subscription to the monthly plan (any not cancelled or paused), null when she holds
  * none, undefined when the gateway gave no answer.
  */
 export async function heldPlan(customerId: string): Promise<Record<string, unknown> | null | undefined> {
   const listed = await attempt(() => new SubscriptionsApi(config()).subscriptionList(customerId, LANGUAGE));
   if (!listed.ok) return undefined;
   const held = ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find(
-    (s) => s.plan_id === planId() && s.status !== 'canceled',
+    (s) => s.plan_id === planId() && s.status !== 'canceled' && s.status !== 'paused',
   );
   return held ?? null;
 }
 
 /**
- * Cancels the customer's subscription: it will not renew. A subscription the gateway already
- * holds as cancelled (an earlier call whose answer was lost) is the answer too.
+ * Stops the customer's subscription: it will not renew. The plan is paused, not cancelled, so that
+ * she can resume the same subscription while her month lasts (the gateway resumes only a paused
+ * one). A subscription the gateway already holds as stopped (an earlier call whose answer was
+ * lost, or one cancelled at the gateway) is the answer too.
  */
 export async function cancelMonthlyPlan(customerId: string, subscriptionId: string): Promise<GatewayResult> {
   const subscriptions = new SubscriptionsApi(config());
-  const cancelled = await attempt(() => subscriptions.subscriptionCancel(customerId, subscriptionId, LANGUAGE));
-  if (cancelled.ok) return cancelled;
+  const paused = await attempt(() => subscriptions.subscriptionPause(customerId, subscriptionId, LANGUAGE));
+  if (paused.ok) return paused;
   const listed = await attempt(() => subscriptions.subscriptionList(customerId, LANGUAGE));
   const held = listed.ok
     ? ((listed.value.data as Record<string, unknown>[] | undefined) ?? []).find((s) => s.id === subscriptionId)
     : undefined;
-  if (held?.status === 'canceled') return { ok: true, value: held };
-  return cancelled;
+  if (held?.status === 'paused' || held?.status === 'canceled') return { ok: true, value: held };
+  return paused;
 }
 
 /** Tests only: forget that the plan was seen. */

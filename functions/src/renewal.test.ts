@@ -216,10 +216,23 @@ if (!hosts) {
     expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'past_due' });
   });
 
-  it('a cancellation at the gateway marks her month as not renewing; a cancelled month resumed renews once on the same subscription', async () => {
+  it('a cancellation at the gateway marks her month as not renewing, for good: it cannot be resumed', async () => {
     const { member, registro, subscription } = await subscribed(48);
     expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
     expect((await months(member.id))[0]).toMatchObject({ renovar: false, cancelacion: { status: 'canceled' } });
+    const resumed = await call('resumeSuscripcion', { registro }, member.token);
+    expect(resumed.status).toBe(409);
+    expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'canceled' });
+    expect(gateway.charges.filter((c) => c.customer === subscription.customer_id)).toHaveLength(1);
+  });
+
+  it('a month cancelled from her card (the plan paused) is resumed on the same subscription and renews once; cancelled at the gateway afterwards, it is no longer resumable', async () => {
+    const { member, registro, subscription } = await subscribed(50);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    const paused = [...gateway.events.values()].find(
+      (e) => e.type === 'subscription.paused' && e.data.object.id === subscription.id,
+    )!;
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false, cancelacion: { status: 'paused' } });
 
     const resumed = await call('resumeSuscripcion', { registro }, member.token);
     expect(resumed.status).toBe(200);
@@ -231,12 +244,22 @@ if (!hosts) {
       (e) => e.type === 'subscription.resumed' && e.data.object.id === subscription.id,
     )!;
     expect(await notice(resumedEvent)).toBe(200);
+    // The notice of the pause, arriving after the resumption, does not undo it.
+    expect(await notice(paused)).toBe(200);
+    expect((await months(member.id))[0]).toMatchObject({ renovar: true });
 
     const renewal = gateway.renew(subscription.id);
     expect(await notice(renewal)).toBe(200);
     expect(await notice(renewal)).toBe(200);
-    expect(await months(member.id)).toHaveLength(2);
+    const [, second, ...more] = await months(member.id);
+    expect(more).toHaveLength(0);
     expect(gateway.charges.length).toBe(started);
+
+    // Cancelled from her card again, then by the operator at the gateway: over.
+    expect((await call('cancelSuscription', { registro: second.id }, member.token)).status).toBe(200);
+    expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
+    expect((await months(member.id))[1]).toMatchObject({ renovar: false, cancelacion: { status: 'canceled' } });
+    expect((await call('resumeSuscripcion', { registro: second.id }, member.token)).status).toBe(409);
   });
 
   it('a renewal notice for a month not on record yet is asked again later, and writes nothing', async () => {

@@ -149,15 +149,34 @@ export function recordFailedCharge(
   });
 }
 
-/** Cancelled (or paused) at the gateway: her month will not renew, as when she cancels on her card. */
+/** An event from before the opposite change on her month (a notice that arrives late) is old news. */
+const isStale = (at: Date, changed: unknown): boolean => {
+  const t = (changed as Timestamp | undefined)?.toMillis?.();
+  return t !== undefined && at.getTime() < t;
+};
+
+/**
+ * Cancelled or paused at the gateway: her month will not renew, as when she cancels on her card
+ * (which pauses it).
+ */
 export function recordCancellation(
   db: Firestore,
   subscription: GatewaySubscription,
   mark?: EventMark,
   dryRun = false,
+  at?: Date,
 ): Promise<Outcome> {
   return onLatest(db, subscription, mark, (tx, latest) => {
-    if (latest.get('renovar') === false) return 'sinCambios';
+    if (at && isStale(at, latest.get('reanudadoDate'))) return 'sinCambios';
+    if (latest.get('renovar') === false) {
+      // Paused from her card, then cancelled at the gateway: no longer resumable, so it is noted.
+      const held = (latest.get('cancelacion') as { status?: unknown } | undefined)?.status;
+      if (subscription.status !== 'canceled' || held === 'canceled') return 'sinCambios';
+      if (!dryRun) {
+        tx.update(latest.ref, { cancelacion: plain(subscription), lastModifiedDate: FieldValue.serverTimestamp() });
+      }
+      return 'cancelada';
+    }
     if (!dryRun) {
       const now = FieldValue.serverTimestamp();
       tx.update(latest.ref, {
@@ -172,8 +191,14 @@ export function recordCancellation(
 }
 
 /** Resumed at the gateway: her month renews again. */
-export function recordResumption(db: Firestore, subscription: GatewaySubscription, mark?: EventMark): Promise<Outcome> {
+export function recordResumption(
+  db: Firestore,
+  subscription: GatewaySubscription,
+  mark?: EventMark,
+  at?: Date,
+): Promise<Outcome> {
   return onLatest(db, subscription, mark, (tx, latest) => {
+    if (at && isStale(at, latest.get('canceladoDate'))) return 'sinCambios';
     if (latest.get('renovar') !== false) return 'sinCambios';
     const now = FieldValue.serverTimestamp();
     tx.update(latest.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now });

@@ -11,7 +11,7 @@ export interface GatewayStandIn {
   key: string;
   /** Subscriptions started, in order: one charge each. */
   charges: { customer: string; plan: string }[];
-  /** Subscriptions cancelled, in order. */
+  /** Subscriptions stopped through the API (paused or cancelled), in order. */
   cancellations: { customer: string; subscription: string }[];
   customers: Map<string, Record<string, unknown>>;
   requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
@@ -169,16 +169,20 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
       return [200, subscription];
     }
     if (action === 'resume') {
-      if (subscription.status !== 'canceled' && subscription.status !== 'paused') {
-        return processing('La suscripción no está cancelada ni pausada.');
-      }
+      // As the gateway documents it: only a paused subscription resumes; a cancelled one is over.
+      if (subscription.status !== 'paused') return processing('La suscripción no está pausada.');
       subscription.status = 'active';
-      delete subscription.canceled_at;
+      delete subscription.paused_at;
       emit('subscription.resumed', subscription);
       return [200, subscription];
     }
     if (action === 'pause') {
+      if (subscription.status === 'paused' || subscription.status === 'canceled') {
+        return processing('La suscripción ya fue pausada o cancelada.');
+      }
       subscription.status = 'paused';
+      subscription.paused_at = Math.floor(Date.now() / 1000);
+      cancellations.push({ customer: String(subscription.customer_id), subscription: String(subscription.id) });
       emit('subscription.paused', subscription);
       return [200, subscription];
     }
