@@ -23,3 +23,9 @@ jest.mock('expo-constants', () => {
 
 // The app runs in development and store builds, never in Expo Go, whose module jest-expo mocks.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// jsdom (the console's tests) lacks the text codecs that MUI's data grid uses for its hashes.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  const { TextEncoder, TextDecoder } = require('node:util');
+  Object.assign(globalThis, { TextEncoder, TextDecoder });
+}

@@ -1,0 +1,151 @@
+import { MemoryCloud } from '#/platform/cloud/memory';
+import { installConsolePorts } from './ports';
+import { consolePorts } from './testing';
+import { loadMemberPage, memberPageQuery, memberState, searchOf, type MemberCursor, type MemberSort } from './members';
+
+const at = (iso: string) => new Date(iso);
+
+describe('memberState', () => {
+  const now = at('2026-12-20T12:00:00');
+  test.each([
+    ['no month', null, 'Sin pagos'],
+    ['a month without a date', { createdDate: null }, 'Sin pagos'],
+    ['a month running', { createdDate: at('2026-12-05T10:00:00') }, 'Activa hasta 05-Ene-2027'],
+    ['a month that ends now', { createdDate: at('2026-11-20T12:00:00') }, 'Activa hasta 20-Dic-2026'],
+    [
+      'a cancelled month still running',
+      { createdDate: at('2026-12-05T10:00:00'), renovar: false },
+      'Cancelada, acceso hasta 05-Ene-2027',
+    ],
+    ['a month over', { createdDate: at('2026-10-01T09:00:00') }, 'Vencida desde 01-Nov-2026'],
+    ['a cancelled month over', { createdDate: at('2026-10-01T09:00:00'), renovar: false }, 'Vencida desde 01-Nov-2026'],
+  ])('%s', (_name, latest, expected) => {
+    expect(memberState(latest, now)).toBe(expected);
+  });
+});
+
+describe('searchOf and the query of a page', () => {
+  const byName: MemberSort = { field: 'nombre', direction: 'asc' };
+  test.each([
+    ['', { kind: 'all' }],
+    ['  ', { kind: 'all' }],
+    ['17', { kind: 'clave', clave: 17 }],
+    [' 017 ', { kind: 'clave', clave: 17 }],
+    ['Ana@Correo', { kind: 'prefix', field: 'email', prefix: 'ana@correo' }],
+    ['lucía', { kind: 'prefix', field: 'nombre', prefix: 'Lucía' }],
+    ['Ana María', { kind: 'prefix', field: 'nombre', prefix: 'Ana María' }],
+    ['1234567890', { kind: 'prefix', field: 'nombre', prefix: '1234567890' }],
+  ])('"%s"', (text, search) => {
+    expect(searchOf(text)).toEqual(search);
+  });
+
+  test('every page is limited; a prefix orders by its own field; a clave is typed equality', () => {
+    const after: MemberCursor = { value: 'Ana', id: 'x' };
+    expect(memberPageQuery({ kind: 'all' }, { field: 'clave', direction: 'desc' }, 25, { value: 9, id: 'x' })).toEqual({
+      collection: 'usuarios',
+      limit: 25,
+      orderByDesc: 'clave',
+      startAfter: { value: 9, id: 'x' },
+    });
+    expect(memberPageQuery(searchOf('an'), { field: 'clave', direction: 'desc' }, 25, after)).toEqual({
+      collection: 'usuarios',
+      limit: 25,
+      orderByAsc: 'nombre',
+      range: { field: 'nombre', atLeast: 'An', below: 'An\uf8ff' },
+      startAfter: after,
+    });
+    expect(memberPageQuery(searchOf('17'), byName, 25)).toEqual({
+      collection: 'usuarios',
+      limit: 25,
+      where: [{ field: 'clave', value: 17 }],
+    });
+  });
+});
+
+describe('loadMemberPage', () => {
+  const now = at('2026-12-20T12:00:00');
+  function seeded(n: number) {
+    const cloud = new MemoryCloud();
+    for (let i = 1; i <= n; i += 1) {
+      const id = `m${String(i).padStart(3, '0')}`;
+      cloud.seed('usuarios', id, {
+        nombre: `Socia ${String(i).padStart(3, '0')}`,
+        clave: i,
+        email: `socia${i}@correo.mx`,
+        matricula: `1.${i}`,
+        telefono: '5500000000',
+        createdAt: at('2026-01-01T10:00:00'),
+      });
+      // Every third member paid this month; her older month must not count.
+      if (i % 3 === 0) {
+        cloud.seed('taxis', `t${i}a`, {
+          notaxi: String(i),
+          idconsesionario: id,
+          createdDate: at('2026-09-01T10:00:00'),
+        });
+        cloud.seed('taxis', `t${i}b`, {
+          notaxi: String(i),
+          idconsesionario: id,
+          createdDate: at('2026-12-10T10:00:00'),
+        });
+      }
+    }
+    // A month filed under her clave as a number is not hers (the card never reads it).
+    cloud.seed('taxis', 'typed', { notaxi: 1, idconsesionario: 'm001', createdDate: at('2026-12-10T10:00:00') });
+    installConsolePorts(consolePorts(cloud));
+    return cloud;
+  }
+  /** Reads as Firestore bills them: each document returned, and one for a query that returns none. */
+  const readsOf = async (cloud: MemoryCloud, run: () => Promise<unknown>) => {
+    const before = cloud.calls.length;
+    const spy = jest.spyOn(cloud, 'getDocs');
+    await run();
+    const results = await Promise.all(spy.mock.results.map((r) => r.value as Promise<unknown[]>));
+    spy.mockRestore();
+    return { queries: cloud.calls.slice(before), reads: results.reduce((n, docs) => n + Math.max(1, docs.length), 0) };
+  };
+
+  test('pages follow one another by cursor, each with its rows and their states, and no more', async () => {
+    const cloud = seeded(60);
+    const sort: MemberSort = { field: 'clave', direction: 'desc' };
+    const first = await loadMemberPage({ kind: 'all' }, sort, 25, undefined, now);
+    expect(first.rows.map((r) => r.clave)).toEqual(Array.from({ length: 25 }, (_, i) => 60 - i));
+    expect(first.more).toBe(true);
+    expect(first.rows[0]).toMatchObject({ nombre: 'Socia 060', estado: 'Activa hasta 10-Ene-2027' });
+    expect(first.rows[1].estado).toBe('Sin pagos');
+    const second = await loadMemberPage({ kind: 'all' }, sort, 25, first.rows[24].cursor!, now);
+    expect(second.rows.map((r) => r.clave)).toEqual(Array.from({ length: 25 }, (_, i) => 35 - i));
+    const third = await loadMemberPage({ kind: 'all' }, sort, 25, second.rows[24].cursor!, now);
+    expect(third.rows.map((r) => r.clave)).toEqual(Array.from({ length: 10 }, (_, i) => 10 - i));
+    expect(third.more).toBe(false);
+    expect(third.rows.find((r) => r.clave === 1)!.estado).toBe('Sin pagos');
+
+    const { queries, reads } = await readsOf(cloud, () => loadMemberPage({ kind: 'all' }, sort, 25, undefined, now));
+    // The members of the page, then her latest month each: one limited query a row.
+    expect(queries.filter((q) => q.collection === 'usuarios')).toHaveLength(1);
+    expect(queries.every((q) => q.query?.limit !== undefined)).toBe(true);
+    expect(reads).toBe(50);
+  });
+
+  test('a search by clave, by the start of a name and of an e-mail', async () => {
+    seeded(30);
+    const sort: MemberSort = { field: 'clave', direction: 'asc' };
+    const names = async (text: string) =>
+      (await loadMemberPage(searchOf(text), sort, 25, undefined, now)).rows.map((r) => r.nombre);
+    expect(await names('12')).toEqual(['Socia 012']);
+    expect(await names('99')).toEqual([]);
+    expect(await names('socia 02')).toEqual([
+      'Socia 020',
+      'Socia 021',
+      'Socia 022',
+      'Socia 023',
+      'Socia 024',
+      'Socia 025',
+      'Socia 026',
+      'Socia 027',
+      'Socia 028',
+      'Socia 029',
+    ]);
+    expect(await names('SOCIA3@')).toEqual(['Socia 003']);
+  });
+});

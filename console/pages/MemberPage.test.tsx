@@ -1,0 +1,82 @@
+/**
+ * @jest-environment jsdom
+ */
+import { fireEvent, screen, within } from '@testing-library/react';
+import { MemoryCloud } from '#/platform/cloud/memory';
+import { consolePorts, renderConsole } from '../testing';
+import { MiembrosPage } from './MiembrosPage';
+
+function seeded() {
+  const cloud = new MemoryCloud();
+  cloud.seed('usuarios', 'socia01', {
+    nombre: 'Ana Ruiz',
+    clave: 12,
+    matricula: '1.12',
+    email: 'ana@correo.mx',
+    telefono: '5511112222',
+    createdAt: new Date(2026, 0, 5, 10),
+  });
+  const month = (id: string, created: Date, extra: Record<string, unknown>) =>
+    cloud.seed('taxis', id, {
+      notaxi: '12',
+      idconsesionario: 'socia01',
+      createdDate: created,
+      placas: '200',
+      ...extra,
+    });
+  month('card1', new Date(2026, 9, 3, 9, 15), { modelo: 'Tarjeta', color: 'Conekta', renovar: false });
+  month('pago-R-77', new Date(2026, 10, 3, 18, 5), {
+    modelo: 'Efectivo',
+    color: 'Manual',
+    referencia: 'R-77',
+    entidad: { referencia: 'R-77' },
+  });
+  // Someone else's month under her clave is not hers.
+  cloud.seed('taxis', 'other', {
+    notaxi: '12',
+    idconsesionario: 'otra',
+    createdDate: new Date(2026, 11, 1),
+    modelo: 'Tarjeta',
+  });
+  cloud.seed('choferes', 'c1', { nivel: 2, posicion: 1, nombre: 'Respirar' });
+  cloud.seed('usuarios/socia01/progreso', '2-1', {
+    position: 65_000,
+    duration: 600_000,
+    lastModifiedDate: new Date(2026, 11, 2, 8, 30),
+  });
+  cloud.seed('usuarios/socia01/progreso', '2-4', { position: 5_000 });
+  return cloud;
+}
+
+test('her page: her data and state, every paid month of hers newest first, her class progress', async () => {
+  const navigate = jest.fn();
+  renderConsole(<MiembrosPage rest={['socia01']} navigate={navigate} />, consolePorts(seeded()));
+  expect(await screen.findByRole('heading', { name: 'Ana Ruiz' })).toBeTruthy();
+  expect(screen.getByText('1.12')).toBeTruthy();
+  expect(screen.getByText(/^(Vencida desde|Activa hasta) 03-Dic-2026$/)).toBeTruthy();
+
+  const payments = within(screen.getByRole('table', { name: 'Pagos' }))
+    .getAllByRole('row')
+    .slice(1);
+  expect(payments.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent))).toEqual([
+    ['03-Nov-2026 18:05', 'Efectivo', 'Manual', '200', 'R-77', '-'],
+    ['03-Oct-2026 09:15', 'Tarjeta', 'Conekta', '200', '-', 'Cancelada'],
+  ]);
+  const progress = within(screen.getByRole('table', { name: 'Progreso en las clases' }))
+    .getAllByRole('row')
+    .slice(1);
+  expect(progress.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent))).toEqual([
+    ['2', 'Respirar', '1:05', '10:00', '02-Dic-2026 08:30'],
+    ['2', 'Clase 4', '0:05', '-', '-'],
+  ]);
+
+  fireEvent.click(screen.getByRole('button', { name: 'Registrar pago' }));
+  expect(navigate).toHaveBeenCalledWith('pagos/registrar/12');
+  fireEvent.click(screen.getByRole('button', { name: '← Miembros' }));
+  expect(navigate).toHaveBeenCalledWith('miembros');
+});
+
+test('a member who is not there', async () => {
+  renderConsole(<MiembrosPage rest={['nadie']} navigate={jest.fn()} />, consolePorts(seeded()));
+  expect(await screen.findByText('No existe ese miembro.')).toBeTruthy();
+});

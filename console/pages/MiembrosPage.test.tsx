@@ -1,0 +1,143 @@
+/**
+ * @jest-environment jsdom
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { MemoryCloud } from '#/platform/cloud/memory';
+import { consolePorts, renderConsole } from '../testing';
+import { MiembrosPage } from './MiembrosPage';
+
+const NOW = new Date();
+const daysAgo = (n: number) => new Date(NOW.getTime() - n * 86_400_000);
+
+/** 40 members, claves 1–40; some with months of every kind. */
+function seeded() {
+  const cloud = new MemoryCloud();
+  for (let i = 1; i <= 40; i += 1) {
+    const id = `socia${String(i).padStart(2, '0')}`;
+    cloud.seed('usuarios', id, {
+      nombre: i === 7 ? 'Beatriz Ortega' : `Socia ${String(i).padStart(2, '0')}`,
+      clave: i,
+      matricula: `1.${i}`,
+      email: i === 7 ? 'bea.ortega@correo.mx' : `socia${i}@correo.mx`,
+      telefono: `55000000${String(i).padStart(2, '0')}`,
+      createdAt: new Date(2026, 0, i, 10),
+    });
+  }
+  const month = (id: string, clave: number, created: Date, extra = {}) =>
+    cloud.seed('taxis', id, {
+      notaxi: String(clave),
+      idconsesionario: `socia${String(clave).padStart(2, '0')}`,
+      createdDate: created,
+      ...extra,
+    });
+  month('a', 1, daysAgo(3));
+  month('b', 2, daysAgo(5), { renovar: false });
+  month('c', 3, daysAgo(60));
+  return cloud;
+}
+
+// Read from the page directly: role queries over a data grid take seconds in jsdom.
+const rowsShown = () =>
+  [...document.querySelectorAll('[role="row"][data-id]')].map((r) =>
+    [...r.querySelectorAll('[role="gridcell"]')].map((c) => c.textContent),
+  );
+const until = (check: () => void) => waitFor(check, { timeout: 5000 });
+
+async function renderPage(cloud = seeded()) {
+  const ports = consolePorts(cloud);
+  const navigate = jest.fn();
+  renderConsole(<MiembrosPage rest={[]} navigate={navigate} />, ports);
+  await screen.findByText('Socia 01');
+  return { cloud: ports.cloud, navigate };
+}
+
+test('the first page: 25 members by name, each with her data and her state, and the total', async () => {
+  await renderPage();
+  const rows = rowsShown();
+  expect(rows).toHaveLength(25);
+  expect(rows[0]).toEqual([
+    'Beatriz Ortega',
+    '7',
+    '1.7',
+    'bea.ortega@correo.mx',
+    '5500000007',
+    expect.stringMatching(/^07-Ene-2026$/),
+    'Sin pagos',
+  ]);
+  expect(rows[1][0]).toBe('Socia 01');
+  expect(rows[1][6]).toMatch(/^Activa hasta \d\d-\w{3}-\d{4}$/);
+  expect(rows[2][6]).toMatch(/^Cancelada, acceso hasta /);
+  expect(rows[3][6]).toMatch(/^Vencida desde /);
+  expect(await screen.findByText('Miembros (40)')).toBeTruthy();
+});
+
+test('found by clave, by the start of a name or of an e-mail', async () => {
+  await renderPage();
+  const box = screen.getByLabelText('Buscar por nombre, clave o correo');
+  for (const [text, expected] of [
+    ['7', ['Beatriz Ortega']],
+    ['beat', ['Beatriz Ortega']],
+    ['bea.o', ['Beatriz Ortega']],
+    ['socia3@', ['Socia 03']],
+    [
+      'socia 3',
+      [
+        'Socia 30',
+        'Socia 31',
+        'Socia 32',
+        'Socia 33',
+        'Socia 34',
+        'Socia 35',
+        'Socia 36',
+        'Socia 37',
+        'Socia 38',
+        'Socia 39',
+      ],
+    ],
+  ] as const) {
+    fireEvent.change(box, { target: { value: text } });
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(expected));
+  }
+  fireEvent.change(box, { target: { value: '99' } });
+  await until(() => expect(rowsShown()).toEqual([]));
+  expect(screen.getByText('Miembros (0)')).toBeTruthy();
+});
+
+test('sorted by a column on the server, and paged forward and back by cursor', async () => {
+  const { cloud } = await renderPage();
+  fireEvent.click(screen.getByRole('columnheader', { name: /Clave/ }));
+  await until(() => expect(rowsShown()[0][1]).toBe('1'));
+  fireEvent.click(screen.getByRole('columnheader', { name: /Clave/ }));
+  await until(() => expect(rowsShown()[0][1]).toBe('40'));
+  expect(rowsShown().map((r) => r[1])).toEqual(Array.from({ length: 25 }, (_, i) => String(40 - i)));
+
+  fireEvent.click(screen.getByRole('button', { name: /página siguiente/i }));
+  await until(() => expect(rowsShown()[0][1]).toBe('15'));
+  expect(rowsShown()).toHaveLength(15);
+  const pageQuery = cloud.calls.filter((c) => c.collection === 'usuarios' && c.op !== 'count').at(-1)!.query;
+  expect(pageQuery).toEqual({
+    collection: 'usuarios',
+    limit: 25,
+    orderByDesc: 'clave',
+    startAfter: { value: 16, id: 'socia16' },
+  });
+  fireEvent.click(screen.getByRole('button', { name: /página anterior/i }));
+  await until(() => expect(rowsShown()[0][1]).toBe('40'));
+
+  // Never the whole collection: every read of members is a page, or a count by the server.
+  for (const c of cloud.calls.filter((x) => x.collection === 'usuarios'))
+    expect(c.op === 'count' || c.query?.limit === 25).toBe(true);
+});
+
+test('her name opens her page', async () => {
+  const { navigate } = await renderPage();
+  fireEvent.click(screen.getByRole('button', { name: 'Beatriz Ortega' }));
+  expect(navigate).toHaveBeenCalledWith('miembros/socia07');
+});
+
+test('an unreachable cloud is said so', async () => {
+  const cloud = seeded();
+  cloud.fail('getDocs', 'usuarios');
+  renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
+  expect(await screen.findByText(/No se pudieron leer los miembros/)).toBeTruthy();
+});
