@@ -10,10 +10,14 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Configuration, CustomersApi, PlansApi, SubscriptionsApi } from 'conekta';
 import { CONTENT_COLLECTIONS } from '#/data/contentFile';
 import { latestSubscription } from '#/data/queries';
+import { cardMonthFields, payerOf } from '#/data/subscriptionRecord';
 import { cardStatus } from '#/home/subscriptionWindow';
 import { installPlatform, type Platform } from '#/platform';
+import { startGatewayStandIn, type GatewayStandIn } from '../functions/src/testing/gatewayStandIn';
+import { logged } from '../functions/src/testing/logs';
 import { main, type Env } from './content';
 
 // On the emulators the SDK needs no credentials; without this it probes for a cloud machine's
@@ -87,6 +91,17 @@ describe('content tool without a target', () => {
     expect(r.err[0]).toMatch(/^FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not/);
   });
 
+  it('reconcile refuses to run without the gateway key', async () => {
+    const r = await tool(['reconcile'], {
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
+      CONEKTA_API_BASE: 'http://127.0.0.1:9',
+    });
+    expect(r.code).toBe(1);
+    expect(r.err).toEqual([
+      "CONEKTA_PRIVATE_KEY is not set: the gateway's private key, as the functions read it (never stored in the repo)",
+    ]);
+  });
+
   test.each([
     [[]],
     [['import']],
@@ -97,6 +112,8 @@ describe('content tool without a target', () => {
     [['pay', '--clave', '15', '--monto', '200']],
     [['pay', '--clave', '15', '--clave', '16']],
     [['pay', '15', 'Efectivo']],
+    [['reconcile', '--dry']],
+    [['reconcile', '--dry-run=yes']],
   ])('%j prints the usage', async (args) => {
     const r = await tool(args, {});
     expect(r.code).toBe(2);
@@ -440,6 +457,150 @@ onFirestore(
         // Another receipt is another month.
         expect((await pay({ ...flags, referencia: 'OXXO-78' })).code).toBe(0);
         expect(Object.keys(await taxis()).sort()).toEqual(['pago-OXXO-77', 'pago-OXXO-78']);
+      });
+    });
+
+    describe('reconcile', () => {
+      let gateway: GatewayStandIn;
+      beforeAll(async () => {
+        gateway = await startGatewayStandIn();
+      });
+      afterAll(() => gateway?.close());
+
+      const gatewayEnv = () => ({ ...env, CONEKTA_PRIVATE_KEY: gateway.key, CONEKTA_API_BASE: gateway.url });
+      const reconcile = (now: Date, ...flags: string[]) => tool(['reconcile', ...flags], gatewayEnv(), ROOT, now);
+      const months = async () =>
+        Object.fromEntries(
+          (await db.collection('taxis').get()).docs.map((d) => [
+            d.id,
+            { data: d.data(), updated: d.updateTime.toDate().toISOString() + d.updateTime.nanoseconds },
+          ]),
+        );
+
+      /** A member whose first month was bought at the gateway and recorded as applySuscription records it. */
+      async function subscribed(clave: number) {
+        const data = { nombre: 'Lucía Hernández', clave, uid: `uid-${clave}`, email: `socia${clave}@correo.mx` };
+        const memberRef = await member(data);
+        const config = new Configuration({ accessToken: gateway.key, basePath: gateway.url });
+        await new PlansApi(config).createPlan({
+          id: 'plan-mensual-200',
+          name: 'Suscripción mensual',
+          amount: 20000,
+          currency: 'MXN',
+          interval: 'month',
+          frequency: 1,
+        });
+        const customer = (
+          await new CustomersApi(config).createCustomer({
+            name: 'LUCIA HERNANDEZ',
+            email: data.email,
+            phone: '5512345678',
+            payment_sources: [{ type: 'card', token_id: 'tok_visa4242' }],
+          })
+        ).data;
+        const subscription = JSON.parse(
+          JSON.stringify(
+            (await new SubscriptionsApi(config).subscriptionCreate(customer.id, { plan_id: 'plan-mensual-200' })).data,
+          ),
+        ) as { id: string; card_id: string; billing_cycle_start: number };
+        const created = Timestamp.fromMillis(subscription.billing_cycle_start * 1000);
+        const registro = `compra${clave}`;
+        await db.doc(`taxis/${registro}`).set({
+          ...cardMonthFields(payerOf(memberRef.id, data, ''), 'tok_visa4242', subscription),
+          createdDate: created,
+          lastModifiedDate: created,
+        });
+        const due = created.toDate();
+        due.setMonth(due.getMonth() + 1);
+        return { memberId: memberRef.id, registro, subscription, due };
+      }
+
+      it('repairs a lost renewal notice: a dry run writes nothing, the run writes the month her card finds, a second run nothing', async () => {
+        const { memberId, registro, subscription, due } = await subscribed(41);
+        const lost = gateway.renew(subscription.id);
+        const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
+        const renewal = `${subscription.id}-${start}`;
+        const before = await months();
+
+        const dry = await reconcile(due, '--dry-run');
+        expect(dry.err).toEqual([]);
+        expect(dry.code).toBe(0);
+        expect(dry.out).toEqual([
+          `Target: Firestore emulator ${firestoreHost}, project ${project}; gateway ${gateway.url}; dry run, nothing is written`,
+          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: would write taxis/${renewal}`,
+          'Checked 1 subscription(s); 1 change(s) to write; nothing was written.',
+        ]);
+        expect(await months()).toEqual(before);
+
+        const run = await reconcile(due);
+        expect(run.code).toBe(0);
+        expect(run.out.slice(1)).toEqual([
+          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: wrote taxis/${renewal}`,
+          'Checked 1 subscription(s); written: 1.',
+        ]);
+        const card = await db
+          .collection('taxis')
+          .where('notaxi', '==', '41')
+          .where('idconsesionario', '==', memberId)
+          .orderBy('createdDate', 'desc')
+          .limit(1)
+          .get();
+        expect(card.docs.map((d) => d.id)).toEqual([renewal]);
+        expect(card.docs[0].data()).toMatchObject({
+          uid: 'uid-41',
+          modelo: 'Tarjeta',
+          entidad: { id: subscription.id },
+        });
+        // No day without access between the two months.
+        expect((card.docs[0].get('createdDate') as Timestamp).toMillis()).toBeLessThanOrEqual(due.getTime());
+
+        const after = await months();
+        const again = await reconcile(due);
+        expect(again.out.slice(1)).toEqual([
+          'No card month is due to renew.',
+          'Checked 0 subscription(s); written: 0.',
+        ]);
+        expect(await months()).toEqual(after);
+      });
+
+      it('records a lost cancellation and a lost failed charge; a month the gateway does not answer for is named, and the run fails', async () => {
+        const cancelled = await subscribed(51);
+        const failed = await subscribed(52);
+        const silent = await subscribed(53);
+        gateway.cancelAtGateway(cancelled.subscription.id);
+        gateway.declineCard(failed.subscription.card_id);
+        gateway.renew(failed.subscription.id);
+        gateway.refuse('GET', new RegExp(`/subscriptions/${silent.subscription.id}$`), 503, { object: 'error' });
+        const due = [cancelled.due, failed.due, silent.due].sort((a, b) => b.getTime() - a.getTime())[0];
+
+        const r = await reconcile(due);
+        expect(r.out.slice(1, -1).sort()).toEqual(
+          [
+            `taxis/${cancelled.registro} (clave 51, subscription ${cancelled.subscription.id}): canceled: marked the month renovar: false`,
+            `taxis/${failed.registro} (clave 52, subscription ${failed.subscription.id}): past_due, charge failed: marked the month (renovacionFallida)`,
+            `taxis/${silent.registro} (clave 53, subscription ${silent.subscription.id}): no answer from the gateway`,
+          ].sort(),
+        );
+        expect(r.out[r.out.length - 1]).toBe('Checked 3 subscription(s); written: 2.');
+        expect(r.code).toBe(1);
+        expect(r.err).toEqual(['1 subscription(s) got no answer from the gateway: run reconcile again later.']);
+        expect(logged()).toContainEqual(
+          expect.objectContaining({ message: 'gateway not answering', data: expect.objectContaining({ status: 503 }) }),
+        );
+        expect((await db.doc(`taxis/${cancelled.registro}`).get()).get('renovar')).toBe(false);
+        expect((await db.doc(`taxis/${failed.registro}`).get()).get('renovacionFallida')).toMatchObject({
+          estado: 'past_due',
+        });
+        const after = await months();
+        expect(Object.keys(after)).toHaveLength(3);
+
+        // Once the gateway answers, the last one is checked too; the others are not written again.
+        const again = await reconcile(due);
+        expect(again.code).toBe(0);
+        expect(again.out.slice(1).filter((l) => l.includes(cancelled.registro) || l.includes(failed.registro))).toEqual(
+          [`taxis/${failed.registro} (clave 52, subscription ${failed.subscription.id}): past_due, already on record`],
+        );
+        expect(await months()).toEqual(after);
       });
     });
   },

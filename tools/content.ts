@@ -6,6 +6,7 @@
  *   seed-counter    contadores/usuarios from the members already stored
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *   pay ...         a month paid in cash or by transfer, once per receipt
+ *   reconcile       the daily check of card months against the gateway, run by hand
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
  * otherwise to the project of the service-account key file named by GOOGLE_APPLICATION_CREDENTIALS.
@@ -18,6 +19,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { checkManualPayment } from '#/data/manualPayment';
 import { subscriptionEnd } from '#/data/paidPeriod';
+import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
 import { exportContent, importContent, markAdmin } from './contentStore';
 import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
@@ -31,6 +33,12 @@ const USAGE = `Usage: npm run content -- <command>
                   record a month paid in cash or by transfer, once per receipt; --fecha is
                   when she paid (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00),
                   default now
+  reconcile [--dry-run]
+                  ask the gateway about every card month due to renew and record what a lost
+                  notice would have (a paid month, a failed charge, a cancellation), as the
+                  daily reconcileSubscriptions does; --dry-run prints it and writes nothing.
+                  The gateway's key from CONEKTA_PRIVATE_KEY, its address from
+                  CONEKTA_API_BASE (default https://api.conekta.io)
 
 Target: the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
 project GCLOUD_PROJECT (default demo-comunidad); otherwise the project of the service-account
@@ -157,8 +165,72 @@ async function pay(args: string[], io: Io): Promise<number> {
   }
 }
 
+const DEFAULT_GATEWAY = 'https://api.conekta.io';
+
+/** One checked month, as the operator reads it. */
+function reconciled(line: ReconcileLine, dryRun: boolean): string {
+  const month = `taxis/${line.registro} (clave ${line.notaxi}, subscription ${line.suscripcion})`;
+  const will = (done: string, todo: string) => (dryRun ? todo : done);
+  switch (line.resultado) {
+    case 'renovada':
+      return `${month}: ${line.estado}, period paid: ${will('wrote', 'would write')} taxis/${line.nuevo}`;
+    case 'fallida':
+      return `${month}: ${line.estado}, charge failed: ${will('marked', 'would mark')} the month (renovacionFallida)`;
+    case 'cancelada':
+      return `${month}: ${line.estado}: ${will('marked', 'would mark')} the month renovar: false`;
+    case 'yaRegistrada':
+    case 'sinCambios':
+      return `${month}: ${line.estado}, already on record`;
+    case 'sinRegistro':
+      return `${month}: ${line.estado}, no month of it on record`;
+    case 'sinRespuesta':
+      return `${month}: no answer from the gateway`;
+    default:
+      return `${month}: ${line.estado}, ${line.resultado}`;
+  }
+}
+
+const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada'];
+
+async function reconcile(args: string[], io: Io): Promise<number> {
+  const given = options(args, [], ['dry-run']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const dryRun = given['dry-run'] === 'true';
+  const key = io.env.CONEKTA_PRIVATE_KEY ?? '';
+  if (!key)
+    throw new Refused(
+      "CONEKTA_PRIVATE_KEY is not set: the gateway's private key, as the functions read it (never stored in the repo)",
+    );
+  const base = io.env.CONEKTA_API_BASE || DEFAULT_GATEWAY;
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}; gateway ${base}${dryRun ? '; dry run, nothing is written' : ''}`);
+  try {
+    const lines = await reconcileSubscriptions(getFirestore(target.app), { key, base }, { now: io.now?.(), dryRun });
+    if (!lines.length) io.out('No card month is due to renew.');
+    for (const line of lines) io.out(reconciled(line, dryRun));
+    const changes = lines.filter((l) => WRITES.includes(l.resultado)).length;
+    io.out(
+      dryRun
+        ? `Checked ${lines.length} subscription(s); ${changes} change(s) to write; nothing was written.`
+        : `Checked ${lines.length} subscription(s); written: ${changes}.`,
+    );
+    const unanswered = lines.filter((l) => l.resultado === 'sinRespuesta').length;
+    if (unanswered) {
+      io.err(`${unanswered} subscription(s) got no answer from the gateway: run reconcile again later.`);
+      return 1;
+    }
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
 async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
+  if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
   const [command, operand, ...rest] = args;
   const needsOperand = command === 'import' || command === 'export' || command === 'admin';
   const known = needsOperand || command === 'seed-counter';
