@@ -8,7 +8,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
 import { cancelarSuscripcion } from '#/payments/cancellation';
-import { comprar, completePendingPurchase, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
+import { StoreKeys } from '#/core/deviceStore';
+import { comprar, completePendingPurchase, __resetPurchase } from '#/payments/purchase';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { authProject, emulatorHosts, signUp } from './testing/emulators';
@@ -81,7 +82,7 @@ if (!hosts) {
     expect(ports.cloud.dump('taxis')).toEqual([]);
     expect(h.subscribed).toHaveBeenCalled();
     expect(GlobalState.suscrito).toBe(true);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+    expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
   });
 
   it('a lost reply: the app keeps the purchase, asks again with the key, and there is one charge and one record', async () => {
@@ -102,7 +103,7 @@ if (!hosts) {
     );
     expect(sent).toHaveLength(1);
     expect(records[0].id).toBe((sent[0].body as { metadata: { clavecompra: string } }).metadata.clavecompra);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+    expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
   });
 
   it('cancelling: the backend marks her paid month as not renewing; the app writes nothing and shows nothing', async () => {

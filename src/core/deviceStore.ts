@@ -8,6 +8,8 @@ export const StoreKeys = {
   welcomeTour: 'welcomeTour',
   classProgressFull: (nivel: unknown, posicion: unknown) => `classesPositionsFull${nivel}-${posicion}`,
   classProgress: (nivel: unknown, posicion: unknown) => `classesPositions${nivel}-${posicion}`,
+  /** The purchases under way, by member (earlier versions kept one purchase there). */
+  pendingSubscription: 'pendingSubscription',
 } as const;
 
 /** Each operation completes later and is awaited by its callers. */

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StoreKeys } from '#/core/deviceStore';
 import { Platform } from 'react-native';
 import { adminRecord } from '#/core/adminRecord';
 import { GlobalState } from '#/core/globalState';
@@ -7,7 +8,7 @@ import type { CardRef, Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
 import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServer';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import { CHECKING_MESSAGE, PENDING_MESSAGE, PENDING_SUBSCRIPTION_KEY, __resetPurchase } from './purchase';
+import { CHECKING_MESSAGE, PENDING_MESSAGE, __resetPurchase } from './purchase';
 import { limits } from './timeLimit';
 import SuscriptionScreen from './SuscriptionScreen';
 import { memberFixture } from '#/testing/fixtures';
@@ -231,7 +232,9 @@ describe('paying with a saved card', () => {
     await pressAlertButton('Si');
 
     expect(await screen.findByText(PENDING_MESSAGE)).toBeTruthy();
-    expect(JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY)!)).toMatchObject({
+    expect(
+      JSON.parse(ports.deviceStore.entries.get(StoreKeys.pendingSubscription)!)[String(lucia.clave)],
+    ).toMatchObject({
       stage: 'record',
       record: expect.objectContaining({ notaxi: '15', token: 'tok_first' }),
     });
@@ -414,7 +417,7 @@ describe('outside requests that fail in the middle of a purchase', () => {
 
   it('the kept purchase is shown as being checked when the wizard opens again', async () => {
     ports.deviceStore.entries.set(
-      PENDING_SUBSCRIPTION_KEY,
+      StoreKeys.pendingSubscription,
       JSON.stringify({
         clavecompra: 'ClaveDeCompra0000009',
         stage: 'apply',
@@ -444,7 +447,7 @@ describe('outside requests that fail in the middle of a purchase', () => {
     expect(await screen.findByText('Introduce los datos de tu tarjeta')).toBeTruthy();
     expect(screen.queryByText('Realizando el cobro...')).toBeNull();
     expect(taxis()).toEqual([]);
-    expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+    expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
     release();
   });
 });

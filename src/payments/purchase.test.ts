@@ -1,4 +1,5 @@
 import { GlobalState } from '#/core/globalState';
+import { StoreKeys } from '#/core/deviceStore';
 import { settings } from '#/core/settings';
 import { adminRecord } from '#/core/adminRecord';
 import type { Member } from '#/data/records';
@@ -10,7 +11,7 @@ import {
   comprar,
   completePendingPurchase,
   PENDING_MESSAGE,
-  PENDING_SUBSCRIPTION_KEY,
+  pendingStateOf,
   __resetPurchase,
 } from './purchase';
 import { limits } from './timeLimit';
@@ -57,7 +58,9 @@ function idempotentBackend(options: { registro?: boolean } = {}) {
 let ports: MemoryPlatform;
 const hooks = () => ({ stopLoading: jest.fn(), subscribed: jest.fn() });
 const taxis = () => ports.cloud.dump('taxis');
-const kept = () => JSON.parse(ports.deviceStore.entries.get(PENDING_SUBSCRIPTION_KEY) ?? 'null');
+/** Lucía's kept purchase, as the device store holds it. */
+const kept = () =>
+  JSON.parse(ports.deviceStore.entries.get(StoreKeys.pendingSubscription) ?? '{}')[String(lucia.clave)] ?? null;
 const alerts = () => ports.alerts.shown.map((a) => [a.title, a.message]);
 /** The purchase key that createCustomer was sent. */
 const sentKey = (call = 0) => createCustomer.mock.calls[call][0].clavecompra as string;
@@ -286,7 +289,7 @@ describe('a lost applySuscription reply', () => {
 
   it('a purchase stopped before applySuscription was sent is dropped: nothing was charged', async () => {
     ports.deviceStore.entries.set(
-      PENDING_SUBSCRIPTION_KEY,
+      StoreKeys.pendingSubscription,
       JSON.stringify({ clavecompra: 'ClaveDeCompra0000001', stage: 'customer', token: 't', payer: lucia }),
     );
     await expect(completePendingPurchase()).resolves.toBe('none');
@@ -350,7 +353,7 @@ describe('a paid month whose record cannot be written yet', () => {
   it('an entry kept by the earlier version (a bare record) is written once under a key of its own', async () => {
     const paidAt = new Date('2026-12-20T10:00:00Z');
     ports.deviceStore.entries.set(
-      PENDING_SUBSCRIPTION_KEY,
+      StoreKeys.pendingSubscription,
       JSON.stringify({ notaxi: '15', createdDate: paidAt, lastModifiedDate: paidAt, token: 'tok_abc', entidad: {} }),
     );
     ports.cloud.fail('set', 'taxis');
@@ -360,5 +363,94 @@ describe('a paid month whose record cannot be written yet', () => {
     __resetPurchase();
     await expect(completePendingPurchase()).resolves.toBe('subscribed');
     expect(taxis()).toEqual([{ id: key, data: expect.objectContaining({ notaxi: '15', createdDate: paidAt }) }]);
+  });
+});
+
+describe('two members on one phone', () => {
+  const marta: Member = memberFixture({
+    id: 'DemoMemberMarta00002',
+    nombre: 'Marta Ríos',
+    clave: 16,
+    email: 'marta@correo.demo',
+  });
+  const signIn = (member: Member, uid: string) => {
+    ports.auth.signedIn = { uid, email: member.email as string, emailVerified: true, admin: false };
+    GlobalState.user = { ...member, cards: [] };
+    GlobalState.suscrito = false;
+  };
+
+  it('a purchase kept for one stays hers while another pays; each completes once under her own key and sign-in', async () => {
+    const backendState = idempotentBackend();
+    // Like the real backend, a purchase key is answered only for the account that started it.
+    const owners = new Map<string, string | undefined>();
+    const apply = applySuscription.getMockImplementation()!;
+    applySuscription.mockImplementation(async (id: string, key: string) => {
+      const uid = ports.auth.signedIn?.uid;
+      if (owners.has(key) && owners.get(key) !== uid)
+        return { data: { error: true, message: { details: [{ message: 'Esta compra pertenece a otra cuenta.' }] } } };
+      owners.set(key, uid);
+      return apply(id, key);
+    });
+    backendState.loseNext = true;
+    await expect(comprar('tok_lucia', 'LUCIA', hooks())).resolves.toBe('checking');
+    const luciaKey = sentKey(0);
+
+    // Lucía signs out; Marta signs in on the same phone, her wizard's rounds run, and she pays.
+    signIn(marta, 'uidMarta');
+    await expect(completePendingPurchase()).resolves.toBe('none');
+    await expect(comprar('tok_marta', 'MARTA', hooks())).resolves.toBe('subscribed');
+    const martaKey = sentKey(1);
+    expect(martaKey).not.toBe(luciaKey);
+    expect(applySuscription.mock.calls.map((c) => c[1])).toEqual([luciaKey, martaKey]);
+    expect(kept()).toMatchObject({ clavecompra: luciaKey, stage: 'apply' });
+
+    // The app starts again with Lucía's sign-in kept: hers is completed with her key.
+    __resetPurchase();
+    GlobalState.user = null;
+    ports.auth.signedIn = { uid: 'uidLucia', email: lucia.email as string, emailVerified: true, admin: false };
+    await expect(completePendingPurchase()).resolves.toBe('subscribed');
+
+    expect(alerts()).toEqual([['Estamos verificando tu pago', CHECKING_MESSAGE]]);
+    expect(backendState.charges).toBe(2);
+    expect(createCustomer).toHaveBeenCalledTimes(2);
+    expect(
+      taxis()
+        .map((d) => [d.id, d.data.notaxi, d.data.uid])
+        .sort(),
+    ).toEqual(
+      [
+        [luciaKey, '15', 'uidLucia'],
+        [martaKey, '16', 'uidMarta'],
+      ].sort(),
+    );
+    expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
+  });
+
+  it("both kept at once: each member sees her own, and an earlier single entry is read as its member's", async () => {
+    const inApply = (member: Member, key: string, uid: string) => ({
+      clavecompra: key,
+      stage: 'apply',
+      token: 't',
+      payer: { id: member.id, nombre: member.nombre, clave: member.clave },
+      uid,
+      customerId: 'cus_x',
+    });
+    ports.deviceStore.entries.set(
+      StoreKeys.pendingSubscription,
+      JSON.stringify(inApply(lucia, 'ClaveDeCompraLucia01', 'uidLucia')),
+    );
+    idempotentBackend();
+    signIn(marta, 'uidMarta');
+    ports.cloud.fail('set', 'taxis');
+    limits.cloudWriteMs = 50;
+    await expect(comprar('tok_marta', 'MARTA', hooks())).resolves.toBe('pending');
+    const stored = JSON.parse(ports.deviceStore.entries.get(StoreKeys.pendingSubscription)!);
+    expect(Object.keys(stored).sort()).toEqual(['15', '16']);
+    expect(stored['15']).toMatchObject({ clavecompra: 'ClaveDeCompraLucia01', stage: 'apply' });
+    expect(stored['16']).toMatchObject({ stage: 'record', uid: 'uidMarta' });
+
+    await expect(pendingStateOf(marta)).resolves.toBe('pending');
+    await expect(pendingStateOf(lucia)).resolves.toBe('checking');
+    await expect(pendingStateOf(memberFixture({ clave: 7 }))).resolves.toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { isAdmin } from '#/core/adminRecord';
-import { DeviceStore } from '#/core/deviceStore';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
 import { setSubscription } from '#/data/queries';
@@ -7,13 +6,17 @@ import type { Member, SubscriptionRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { applySuscription, createCustomer, firstDetail, UnreadableReply, type BackendReply } from './backendClient';
 import { payerEmailFor } from './payerEmail';
+import {
+  dropPurchase as drop,
+  keepPurchase as keep,
+  keptPurchaseOf,
+  keptPurchases,
+  newPurchaseKey,
+  __resetPendingPurchases,
+  type Payer,
+  type PendingPurchase,
+} from './pendingPurchases';
 import { limits, within } from './timeLimit';
-
-/**
- * The purchase under way, kept on the device before each outside step and removed only once its
- * paid month is known to be in `taxis`, so neither a lost reply nor a closed app loses or repeats it.
- */
-export const PENDING_SUBSCRIPTION_KEY = 'pendingSubscription';
 
 export const ERROR_TITLE = 'Ocurrió un error';
 export const PENDING_TITLE = 'Pago recibido';
@@ -31,24 +34,6 @@ export interface PurchaseHooks {
   stopLoading(): void;
   /** The record is in `taxis`: return to the home tab. */
   subscribed(): void;
-}
-
-/** Who pays, as the record names her. */
-type Payer = Pick<Member, 'id' | 'nombre' | 'clave'>;
-
-interface PendingPurchase {
-  /** The purchase key, sent in both backend bodies; also the `taxis` record's id. */
-  clavecompra: string;
-  /**
-   * `customer`: createCustomer may be running, nothing is charged yet.
-   * `apply`: applySuscription is (or was) sent: the charge may have been made.
-   * `record`: the backend applied it; the app writes `record`.
-   */
-  stage: 'customer' | 'apply' | 'record';
-  token: string;
-  payer: Payer;
-  customerId?: unknown;
-  record?: SubscriptionRecord;
 }
 
 export function subscriptionRecord(
@@ -75,87 +60,8 @@ export function subscriptionRecord(
   };
 }
 
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random 20-character purchase key. */
-export function newPurchaseKey(): string {
-  const bytes = new Uint8Array(20);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
-}
-
-let pending: PendingPurchase | null = null;
-let loaded = false;
 /** One purchase step at a time: a confirmation, the wizard's completion or the start's. */
 let running = false;
-
-const reviveDates = (r: SubscriptionRecord): SubscriptionRecord => ({
-  ...r,
-  createdDate: new Date(r.createdDate),
-  lastModifiedDate: new Date(r.lastModifiedDate),
-});
-
-async function keep(purchase: PendingPurchase): Promise<void> {
-  pending = purchase;
-  try {
-    await DeviceStore.set(PENDING_SUBSCRIPTION_KEY, JSON.stringify(purchase));
-  } catch {
-    // Still held in memory for this run.
-  }
-}
-
-async function drop(purchase: PendingPurchase): Promise<void> {
-  if (pending?.clavecompra === purchase.clavecompra) pending = null;
-  try {
-    await DeviceStore.delete(PENDING_SUBSCRIPTION_KEY);
-  } catch {
-    // A leftover entry is completed again under the same key: never a second charge or record.
-  }
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function isKeptPurchase(v: unknown): boolean {
-  return (
-    isMap(v) &&
-    typeof v.clavecompra === 'string' &&
-    ['customer', 'apply', 'record'].includes(v.stage as string) &&
-    isMap(v.payer) &&
-    (v.stage !== 'record' || isMap(v.record))
-  );
-}
-
-// As earlier versions kept it: the record itself.
-function isBareRecord(v: unknown): boolean {
-  return isMap(v) && v.clavecompra === undefined && typeof v.notaxi === 'string' && typeof v.createdDate === 'string';
-}
-
-async function loadPending(): Promise<PendingPurchase | null> {
-  if (pending || loaded) return pending;
-  try {
-    const text = await DeviceStore.get(PENDING_SUBSCRIPTION_KEY);
-    loaded = true;
-    if (!text) return null;
-    const kept = JSON.parse(text) as Partial<PendingPurchase> & Partial<SubscriptionRecord>;
-    // Anything else (damaged, or not a purchase at all) is left alone, never written as a paid month.
-    if (!isKeptPurchase(kept) && !isBareRecord(kept)) throw new Error('not a kept purchase');
-    if (typeof kept.clavecompra === 'string') {
-      pending = { ...(kept as PendingPurchase) };
-      if (pending.record) pending.record = reviveDates(pending.record);
-    } else {
-      // Kept by an earlier version: a bare record, to be written under a key of its own from now on.
-      const record = reviveDates(kept as SubscriptionRecord);
-      const payer = { id: record.idconsesionario, nombre: record.marca, clave: Number(record.notaxi) };
-      await keep({ clavecompra: newPurchaseKey(), stage: 'record', token: record.token, payer, record });
-    }
-  } catch {
-    // An unreadable entry is left for the next attempt.
-    loaded = false;
-  }
-  return pending;
-}
 
 const samePayer = (purchase: PendingPurchase, user: Member | null) =>
   user !== null && String(purchase.payer.clave) === String(user.clave);
@@ -251,14 +157,20 @@ export async function comprar(token: string, holderName: string, hooks: Purchase
   }
   running = true;
   try {
-    const kept = await loadPending();
-    if (kept && samePayer(kept, user) && kept.stage !== 'customer') return await complete(kept, hooks, true);
+    const kept = await keptPurchaseOf(user);
+    if (kept && kept.stage !== 'customer') return await complete(kept, hooks, true);
 
+    const uid = (
+      await platform()
+        .auth.currentUser()
+        .catch(() => null)
+    )?.uid;
     const purchase: PendingPurchase = {
       clavecompra: newPurchaseKey(),
       stage: 'customer',
       token,
       payer: { id: user.id, nombre: user.nombre, clave: user.clave },
+      ...(uid ? { uid } : {}),
     };
     await keep(purchase);
 
@@ -295,24 +207,40 @@ export async function comprar(token: string, holderName: string, hooks: Purchase
 }
 
 /**
- * Completes a kept purchase, if any: at start and every 10 s while the wizard is open. Quiet but
- * for a final refusal; `hooks` say when it ends. Nothing happens while another step runs.
+ * Completes the kept purchases of the account signed in (an earlier version's entry, which names
+ * no account, by whoever is in): at start and every 10 s while the wizard is open. Another
+ * member's stays kept until she is signed in again. Quiet but for a final refusal; `hooks` say
+ * when the signed-in member's ends, and hers is the outcome returned. Nothing happens while
+ * another step runs.
  */
 export async function completePendingPurchase(hooks: PurchaseHooks = NO_HOOKS): Promise<PurchaseOutcome> {
   if (running) return 'busy';
   running = true;
   try {
-    const kept = await loadPending();
-    if (!kept) return 'none';
-    // Asking the backend again needs her sign-in; the record can be written by whoever is in.
-    if (
-      kept.stage === 'apply' &&
-      !(await platform()
-        .auth.idToken()
-        .catch(() => null))
-    )
-      return 'checking';
-    return await complete(kept, hooks, false);
+    const all = await keptPurchases();
+    if (all.length === 0) return 'none';
+    const auth = platform().auth;
+    const account = (await auth.currentUser().catch(() => null))?.uid;
+    const user = GlobalState.user;
+    let hers: PurchaseOutcome | undefined;
+    let first: PurchaseOutcome | undefined;
+    for (const kept of all) {
+      const own = user === null || samePayer(kept, user);
+      let outcome: PurchaseOutcome;
+      if (kept.uid !== undefined && kept.uid !== account) {
+        // The backend answers only the account that started it.
+        if (!own) continue;
+        outcome = kept.stage === 'record' ? 'pending' : 'checking';
+      } else if (kept.stage === 'apply' && !(await auth.idToken().catch(() => null))) {
+        // Asking the backend again needs her sign-in.
+        outcome = 'checking';
+      } else {
+        outcome = await complete(kept, own ? hooks : NO_HOOKS, false);
+      }
+      first ??= outcome;
+      if (own && user !== null) hers = outcome;
+    }
+    return hers ?? (user === null ? first : undefined) ?? 'none';
   } finally {
     running = false;
   }
@@ -320,15 +248,14 @@ export async function completePendingPurchase(hooks: PurchaseHooks = NO_HOOKS): 
 
 /** The outcome a kept purchase of this member stands at, without sending anything. */
 export async function pendingStateOf(user: Member | null): Promise<'checking' | 'pending' | null> {
-  const kept = await loadPending();
-  if (!kept || !samePayer(kept, user)) return null;
+  const kept = await keptPurchaseOf(user);
+  if (!kept) return null;
   if (kept.stage === 'apply') return 'checking';
   return kept.stage === 'record' ? 'pending' : null;
 }
 
 /** Tests only: forget the in-memory state (the device store is fresh per test). */
 export function __resetPurchase(): void {
-  pending = null;
-  loaded = false;
+  __resetPendingPurchases();
   running = false;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StoreKeys } from '#/core/deviceStore';
 import React, { createRef, type ComponentType } from 'react';
 import BrisaliaScreen from '#/catalog/BrisaliaScreen';
 import ClasesScreen from '#/catalog/ClasesScreen';
@@ -11,7 +12,7 @@ import { MemberCard, type MemberCardHandle } from '#/home/MemberCard';
 import { NewsDialog } from '#/home/NewsDialog';
 import { createCustomer, UnreadableReply } from '#/payments/backendClient';
 import { CardTokenizer } from '#/payments/cardTokenizer';
-import { __resetPurchase, completePendingPurchase, PENDING_SUBSCRIPTION_KEY } from '#/payments/purchase';
+import { __resetPurchase, completePendingPurchase } from '#/payments/purchase';
 import VideoPlayerScreen from '#/playback/VideoPlayerScreen';
 import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
@@ -324,7 +325,7 @@ describe('device store', () => {
     ['a purchase key that is a number', '{"clavecompra":5,"stage":"record"}'],
     ['a purchase without its payer', '{"clavecompra":"AbCdEfGhIjKlMnOpQrSt","stage":"record","record":{}}'],
   ])('a kept purchase %s: no paid month is written and she is not taken for subscribed', async (_label, value) => {
-    const ports = freshPlatform({ store: { [PENDING_SUBSCRIPTION_KEY]: value } });
+    const ports = freshPlatform({ store: { [StoreKeys.pendingSubscription]: value } });
     __resetPurchase();
     GlobalState.user = memberFixture({ clave: 7 });
     await expect(completePendingPurchase()).resolves.toBe('none');

@@ -1,8 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
+import { StoreKeys } from '#/core/deviceStore';
 import React from 'react';
 import { RootScreen } from '#/root/RootScreen';
 import { freshPlatform, renderWithProviders } from '#/testing/render';
-import { PENDING_SUBSCRIPTION_KEY, __resetPurchase } from '#/payments/purchase';
+import { __resetPurchase } from '#/payments/purchase';
 
 jest.mock('#/root/screens', () => require('#/testing/screenStandIns').screenStandIns());
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
@@ -19,7 +20,7 @@ it('a paid month kept on the device is written to taxis at the next start', asyn
     placas: '200',
     entidad: { id: 'sub_1' },
   };
-  const ports = freshPlatform({ store: { [PENDING_SUBSCRIPTION_KEY]: JSON.stringify(kept) } });
+  const ports = freshPlatform({ store: { [StoreKeys.pendingSubscription]: JSON.stringify(kept) } });
 
   await renderWithProviders(<RootScreen />, ports);
 
@@ -28,5 +29,5 @@ it('a paid month kept on the device is written to taxis at the next start', asyn
       { ...kept, createdDate: paidAt, lastModifiedDate: paidAt },
     ]),
   );
-  expect(ports.deviceStore.entries.has(PENDING_SUBSCRIPTION_KEY)).toBe(false);
+  expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
 });
