@@ -290,15 +290,15 @@ test('a purchase with a saved card shows the waiting view while it runs', async 
 
 for (const width of [360, 412]) {
   test.describe(`at ${width} px wide`, () => {
-    test.use({ viewport: { width, height: 780 } });
+    test.use({ viewport: { width, height: 740 } });
 
-    test("the wizard's check boxes keep each of their lines whole", async ({ page }) => {
+    test("the wizard's check boxes keep each of their lines whole, all at one size", async ({ page }) => {
       await startAsLucia(page);
       await page.getByLabel('Menú').first().click();
       await page.getByText('Suscribirse', { exact: true }).click();
       await expect(page.getByText('que gustes.')).toBeVisible();
       await page.waitForTimeout(1200);
-      await expectOnOneLine(page, [
+      const lines = [
         'Pago por tarjeta de crédito o débito.',
         'Tu suscripción se renovará automáticamente',
         'cada mes.',
@@ -308,7 +308,17 @@ for (const width of [360, 412]) {
         'efectivo en OXXO o transferencia bancaria.',
         'Puedes cancelar tu suscripción en el momento',
         'que gustes.',
-      ]);
+      ];
+      await expectOnOneLine(page, lines);
+      const sizes = await Promise.all(
+        lines.map((text) =>
+          page
+            .getByText(text, { exact: true })
+            .first()
+            .evaluate((e) => getComputedStyle(e).fontSize),
+        ),
+      );
+      expect(new Set(sizes), `font sizes of the rows at ${width} px`).toEqual(new Set([sizes[0]]));
       await shot(page, `payments-wizard-page1-${width}`);
     });
   });

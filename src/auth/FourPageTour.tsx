@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
 import { colors, PINK_TEXT } from '#/core/theme';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
-import { FitLines } from '#/ui/FitLines';
+import { FitGroup, FitLines } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { FadeIn } from './FadeIn';
 import { TourAnimation } from './TourAnimation';
@@ -125,10 +125,12 @@ export function FourPageTour({
           <Text style={styles.headline}>{texts.contentHeadline}</Text>
           {page === 1 ? (
             <View style={styles.list}>
-              {texts.contentRows.map((row, i) => (
-                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-              ))}
-              <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
+              <FitGroup>
+                {texts.contentRows.map((row, i) => (
+                  <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+                ))}
+                <CheckRow delay={LAST_ROW_DELAY} lines={[texts.contentLast]} checkbox={false} />
+              </FitGroup>
             </View>
           ) : null}
         </ScrollView>
@@ -141,9 +143,11 @@ export function FourPageTour({
           <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
           {page === 2 ? (
             <View style={styles.list}>
-              {texts.benefitsRows.map((row, i) => (
-                <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
-              ))}
+              <FitGroup>
+                {texts.benefitsRows.map((row, i) => (
+                  <CheckRow key={row} delay={rowDelay(i)} lines={[row]} />
+                ))}
+              </FitGroup>
             </View>
           ) : null}
         </ScrollView>

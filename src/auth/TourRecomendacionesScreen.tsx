@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/core/routes';
 import { colors, PINK_TEXT } from '#/core/theme';
+import { FitGroup } from '#/ui/FitLines';
 import { CheckRow } from './CheckRow';
 import { SubscribeAnimation } from './TourAnimation';
 
@@ -32,9 +33,11 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
       />
       <Text style={styles.headline}>RECOMENDACIONES </Text>
       <View style={styles.list}>
-        {ROWS.map((row) => (
-          <CheckRow key={row.delay} delay={row.delay} lines={row.lines} />
-        ))}
+        <FitGroup>
+          {ROWS.map((row) => (
+            <CheckRow key={row.delay} delay={row.delay} lines={row.lines} />
+          ))}
+        </FitGroup>
       </View>
       <Button
         mode="contained"

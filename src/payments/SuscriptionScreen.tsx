@@ -18,7 +18,7 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import type { RootStackParamList } from '#/core/routes';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
-import { FitLines } from '#/ui/FitLines';
+import { FitGroup, FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
 import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
@@ -120,14 +120,17 @@ export default function SuscriptionScreen({ navigation }: Props) {
           <Text style={styles.price}>Sólo $200 MXN mensual</Text>
           {page === 0 ? (
             <View style={styles.checks}>
-              {CHECKS.map(([first, second], i) => (
-                <SlideInRow key={first} delay={i * 200} duration={400} style={styles.check}>
-                  <MaterialCommunityIcons name="checkbox-marked" size={24} color={PINK} />
-                  <View style={styles.checkText}>
-                    <FitLines lines={second ? [first, second] : [first]} style={styles.checkLine} />
-                  </View>
-                </SlideInRow>
-              ))}
+              {/* Every line of the list at one size. */}
+              <FitGroup>
+                {CHECKS.map(([first, second], i) => (
+                  <SlideInRow key={first} delay={i * 200} duration={400} style={styles.check}>
+                    <MaterialCommunityIcons name="checkbox-marked" size={24} color={PINK} />
+                    <View style={styles.checkText}>
+                      <FitLines lines={second ? [first, second] : [first]} style={styles.checkLine} />
+                    </View>
+                  </SlideInRow>
+                ))}
+              </FitGroup>
             </View>
           ) : null}
           <Button
