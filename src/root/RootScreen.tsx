@@ -1,8 +1,10 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
 import { listenForEntry } from '#/core/enterApp';
+import { GlobalState } from '#/core/globalState';
 import { Navigator } from './Navigator';
+import { OfflineStart } from './OfflineStart';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
 
 /**
@@ -10,10 +12,13 @@ import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
  * before the fonts are loaded (the checks run meanwhile).
  */
 export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
+  const retryCheck = useCallback(() => check.current(), []);
   const [firebaseChecked, setFirebaseChecked] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [entered, setEntered] = useState(false);
+  const [offline, setOffline] = useState(false);
   const loggedIn = useRef(false);
+  const check = useRef<() => Promise<void>>(async () => {});
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
 
@@ -29,7 +34,9 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
         setIsLoggedIn(v);
       },
       setFirebaseChecked,
+      setOffline,
     };
+    check.current = () => _checkFirebaseLogin(flags);
     void _checkFirebaseLogin(flags);
     // A purchase left unfinished last time (reply lost, record not written) is completed now.
     void completePendingPurchase();
@@ -37,5 +44,6 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   }, []);
 
   if (!firebaseChecked || !fontsLoaded) return null;
+  if (offline) return <OfflineStart name={GlobalState.user?.nombre ?? null} retry={retryCheck} />;
   return <Navigator signedIn={isLoggedIn} entered={entered} />;
 }

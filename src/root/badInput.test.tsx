@@ -285,6 +285,7 @@ describe('device store', () => {
       isLoggedIn: () => state.isLoggedIn,
       setLoggedIn: (v) => void (state.isLoggedIn = v),
       setFirebaseChecked: (v) => void (state.firebaseChecked = v),
+      setOffline: () => {},
     };
     return { state, flags };
   }

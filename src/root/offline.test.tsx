@@ -41,23 +41,24 @@ function withCloud(cloud: Cloud, store?: Record<string, string>): MemoryPlatform
 }
 
 function rootFlags() {
-  const state = { isLoggedIn: false, firebaseChecked: false };
+  const state = { isLoggedIn: false, firebaseChecked: false, offline: false };
   const flags: RootFlags = {
     isLoggedIn: () => state.isLoggedIn,
     setLoggedIn: (v) => void (state.isLoggedIn = v),
     setFirebaseChecked: (v) => void (state.firebaseChecked = v),
+    setOffline: (v) => void (state.offline = v),
   };
   return { state, flags };
 }
 
 describeOnUnreachableCloud('out of reach', (getCloud) => {
-  it('a restored member starts signed out and stays on the device for the next start', async () => {
+  it('a restored member is shown offline, not signed out, and stays on the device', async () => {
     const store = { user: JSON.stringify(LUCIA), tipologin: 'facebook', token: 'fb-token' };
     const ports = withCloud(getCloud(), { ...store });
     const { state, flags } = rootFlags();
     await _checkFirebaseLogin(flags);
     await waitFor(() => expect(state.firebaseChecked).toBe(true), { timeout: 10_000 });
-    expect(state.isLoggedIn).toBe(false);
+    expect(state).toEqual({ isLoggedIn: false, firebaseChecked: true, offline: true });
     expect(Object.fromEntries(ports.deviceStore.entries)).toEqual(store);
   });
 

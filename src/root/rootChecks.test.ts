@@ -31,6 +31,7 @@ function rootFlags() {
       state.firebaseChecked = v;
       note();
     },
+    setOffline: () => {},
   };
   return { state, shown, flags };
 }

@@ -3,6 +3,7 @@ import { findMembersByEmail, getActiveClasses, getActiveLevel3Courses, updateMem
 import { readDecimal, readInt } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
+import { isUnreachable } from '#/platform/cloud/reachability';
 import { afterNextFrame } from '#/ui/afterFirstFrame';
 import { adminRecord } from '#/core/adminRecord';
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
@@ -16,6 +17,13 @@ export interface RootFlags {
   isLoggedIn(): boolean;
   setLoggedIn(value: boolean): void;
   setFirebaseChecked(value: boolean): void;
+  /** Her start could not reach the cloud or the sign-in service: her session is kept, shown offline. */
+  setOffline(value: boolean): void;
+}
+
+/** A failure to reach the cloud, or the sign-in service (an expired token cannot be refreshed offline). */
+export function isOfflineFailure(error: unknown): boolean {
+  return isUnreachable(error) || (error as { code?: unknown } | null)?.code === 'auth/network-request-failed';
 }
 
 /** Installs the administrator record; nothing is read from the cloud or the device store. */
@@ -135,9 +143,19 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
   const { tipologin } = session;
   if (tipologin === 'admin') {
     // The device entry alone grants nothing: the sign-in service must confirm her claim.
-    const signedIn = await platform()
-      .auth.currentUser()
-      .catch((error: unknown) => (reportIfFault(error, 'administrator restore'), null));
+    let signedIn;
+    try {
+      signedIn = await platform().auth.currentUser();
+    } catch (error) {
+      if (isOfflineFailure(error)) {
+        flags.setOffline(true);
+        flags.setFirebaseChecked(true);
+        return;
+      }
+      reportIfFault(error, 'administrator restore');
+      signedIn = null;
+    }
+    flags.setOffline(false);
     if (signedIn?.admin) {
       _loginAdmin(flags);
       showSignedIn(flags);
@@ -151,6 +169,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     const stored = session.member();
     GlobalState.user = stored;
     const docs = await restoredMembers(stored, tipologin);
+    flags.setOffline(false);
     for (const doc of docs) {
       GlobalState.user = { ...(doc.data as Member), id: doc.id };
       if (tipologin === 'facebook') void _loginFacebook();
@@ -160,7 +179,14 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     // Not found: the signed-out table shows once the preload has ended.
     else flags.setLoggedIn(false);
   } catch (error) {
+    if (isOfflineFailure(error)) {
+      // Not "not found": her session stays, and she sees her own offline state until it gets through.
+      flags.setOffline(true);
+      flags.setFirebaseChecked(true);
+      return;
+    }
     reportIfFault(error, 'start-time member lookup');
+    flags.setOffline(false);
     flags.setLoggedIn(false);
     flags.setFirebaseChecked(true);
   }
