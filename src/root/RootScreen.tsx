@@ -12,13 +12,21 @@ import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
  * before the fonts are loaded (the checks run meanwhile).
  */
 export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
-  const retryCheck = useCallback(() => check.current(), []);
   const [firebaseChecked, setFirebaseChecked] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [entered, setEntered] = useState(false);
   const [offline, setOffline] = useState(false);
   const loggedIn = useRef(false);
-  const check = useRef<() => Promise<void>>(async () => {});
+  const [flags] = useState<RootFlags>(() => ({
+    isLoggedIn: () => loggedIn.current,
+    setLoggedIn: (v) => {
+      loggedIn.current = v;
+      setIsLoggedIn(v);
+    },
+    setFirebaseChecked,
+    setOffline,
+  }));
+  const retryCheck = useCallback(() => _checkFirebaseLogin(flags), [flags]);
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
 
@@ -27,21 +35,11 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   // commit, before any check can need them.
   useLayoutEffect(() => {
     const stopPush = startPush();
-    const flags: RootFlags = {
-      isLoggedIn: () => loggedIn.current,
-      setLoggedIn: (v) => {
-        loggedIn.current = v;
-        setIsLoggedIn(v);
-      },
-      setFirebaseChecked,
-      setOffline,
-    };
-    check.current = () => _checkFirebaseLogin(flags);
     void _checkFirebaseLogin(flags);
     // A purchase left unfinished last time (reply lost, record not written) is completed now.
     void completePendingPurchase();
     return stopPush;
-  }, []);
+  }, [flags]);
 
   if (!firebaseChecked || !fontsLoaded) return null;
   if (offline) return <OfflineStart name={GlobalState.user?.nombre ?? null} retry={retryCheck} />;
