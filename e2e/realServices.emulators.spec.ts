@@ -235,3 +235,56 @@ test('the administrator signs in with her claim and lands on her card', async ({
   await page.reload();
   await reachMemberCard(page, 'Odalys Ferrant Quesada');
 });
+
+test('a kept member who starts with both services out of reach sees her own offline state, then her card by itself', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await facebookSignIn(page, { sub: 'fb-e2e-eva', name: 'Eva Sin Red', email: 'eva.sinred@correo.mx' });
+  await expect(page.getByText('Escribe tus datos')).toBeVisible();
+  await page.getByLabel('Teléfono').fill('5511112222');
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await reachMemberCard(page, 'Eva Sin Red');
+
+  // From the next start on, every text of the signed-out table or registration that is ever drawn
+  // is noted, even for a frame.
+  await page.addInitScript(() => {
+    const marks = ['Bienvenido a tu app', 'Regístrate con Facebook', 'Escribe tus datos'];
+    const seen: string[] = [];
+    (window as unknown as { __signedOutSeen: string[] }).__signedOutSeen = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      for (const m of marks) if (text.includes(m) && !seen.includes(m)) seen.push(m);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const signedOutSeen = () => page.evaluate(() => (window as unknown as { __signedOutSeen: string[] }).__signedOutSeen);
+
+  // Both emulators refuse every connection, as when they are stopped.
+  const context = page.context();
+  const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  const services = [`http://${firestoreHost}/**`, `http://${authHost}/**`];
+  for (const s of services) await context.route(s, refuse);
+  await page.reload();
+
+  await expect(page.getByText('Hola, Eva Sin Red')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await shot(page, 'emulators-offline-start');
+  // A retry still out of reach leaves her where she is.
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByText('Hola, Eva Sin Red')).toBeVisible();
+  expect(await signedOutSeen()).toEqual([]);
+  // Her session is still on the device.
+  expect(await page.evaluate(() => localStorage.getItem('tipologin'))).toBe('facebook');
+
+  // The services answer again: her home tab comes by itself (no retry tapped), as at any start.
+  for (const s of services) await context.unroute(s, refuse);
+  await expect(page.getByText('Sin conexión')).toHaveCount(0, { timeout: 30_000 });
+  await shot(page, 'emulators-offline-start-back');
+  await reachMemberCard(page, 'Eva Sin Red');
+  await expect(page.getByText('Clave: 4')).toBeVisible();
+  expect(await signedOutSeen()).toEqual([]);
+  await shot(page, 'emulators-offline-start-card');
+});

@@ -17,12 +17,21 @@ import { RootScreen } from './RootScreen';
 // A kept member who starts without a connection: her own offline state, never the signed-out
 // table or registration, her session kept, and her table once the cloud answers.
 
+// Every screen drawn, in order: none of the signed-out table may ever show, not even for a frame.
+const mounted: string[] = [];
 jest.mock('./screens', () => {
   const { Text } = require('react-native');
   const names: string[] = require('#/testing/screenStandIns').ROUTE_NAMES;
   const screens: Record<string, unknown> = {};
-  for (const name of names) screens[name] = () => <Text>{`route:${name}`}</Text>;
+  for (const name of names)
+    screens[name] = () => {
+      mounted.push(name);
+      return <Text>{`route:${name}`}</Text>;
+    };
   return { screens };
+});
+beforeEach(() => {
+  mounted.length = 0;
 });
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `comunidad://${path.replace(/^\//, '')}` }));
 jest.mock('#/home/push', () => ({ startPush: () => () => {} }));
@@ -54,6 +63,7 @@ describeOnUnreachableCloud('a kept member starting out of reach', (getCloud) => 
     await act(async () => new Promise((r) => setTimeout(r, 200)));
     expect(anyRoute()).toBeNull();
     expect(Object.fromEntries(ports.deviceStore.entries)).toEqual(STORE);
+    expect(mounted).toEqual([]);
   }, 40_000);
 });
 
@@ -68,6 +78,7 @@ it('continues by itself to her table when the memory cloud answers again', async
   await act(async () => (ports.cloud as MemoryCloud).setReachable(true));
   expect(await screen.findByText('route:Root')).toBeTruthy();
   expect(screen.queryByText('Reintentar')).toBeNull();
+  expect([...new Set(mounted)]).toEqual(['Root']);
 });
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -128,6 +139,7 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
     expect(await screen.findByText('route:Root', {}, { timeout: 45_000 })).toBeTruthy();
     expect(screen.queryByText('Hola, Lucía Hernández')).toBeNull();
     expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({ tipologin: 'apple' });
+    expect([...new Set(mounted)]).toEqual(['Root']);
   }, 60_000);
 });
 
