@@ -1,7 +1,7 @@
 import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
-import { cancelarSuscripcion } from './cancellation';
+import { cancelarSuscripcion, confirmation, NOT_CONFIRMED_MESSAGE } from './cancellation';
 
 const KEY = 'ClaveDeCompra0000042';
 const paidMonth = { notaxi: '7', createdDate: new Date('2026-12-24T10:00:00Z'), entidad: { id: 'sub_1' } };
@@ -11,10 +11,14 @@ let sent: { url: string; body: unknown }[];
 const realFetch = globalThis.fetch;
 const saved = { ...settings };
 
-/** The backend answers `reply` (a value to send as JSON, or an Error to fail the request). */
-function backendAnswers(reply: unknown) {
+/**
+ * The backend answers `reply` (a value to send as JSON, or an Error to fail the request); with
+ * more than one, each request gets the next and the last one stays.
+ */
+function backendAnswers(...replies: unknown[]) {
   globalThis.fetch = jest.fn(async (url: string, init?: RequestInit) => {
     sent.push({ url, body: JSON.parse(String(init?.body)) });
+    const reply = replies.length > 1 ? replies.shift() : replies[0];
     if (reply instanceof Error) throw reply;
     return { text: async () => JSON.stringify(reply) } as Response;
   }) as unknown as typeof fetch;
@@ -26,18 +30,21 @@ beforeEach(() => {
   sent = [];
   settings.backendBaseUrl = 'https://backend.test';
 });
+const savedConfirmation = { ...confirmation };
 afterEach(() => {
   globalThis.fetch = realFetch;
   Object.assign(settings, saved);
+  Object.assign(confirmation, savedConfirmation);
 });
 
 const alerts = () => ports.alerts.shown.map((a) => [a.title, a.message]);
 const canceled = { response: { id: 'sub_1', status: 'canceled' } };
 
+// On the demo, whose backend cannot reach the cloud in the browser.
 it.each([
   // case, backend reply, outcome, record marked by the app, alert
   ['the backend marked the record itself', { data: { ...canceled, registro: KEY } }, 'cancelled', false, null],
-  ['the backend did not say it marked it', { data: canceled }, 'cancelled', true, null],
+  ['the backend did not say it marked it (the demo)', { data: canceled }, 'cancelled', true, null],
   [
     'the gateway refused, with its text',
     { data: { error: true, message: { details: [{ message: 'La suscripción no existe.' }] } } },
@@ -91,4 +98,50 @@ it('says so when the cancellation is done at the backend but cannot be written o
   await expect(cancelarSuscripcion(KEY)).resolves.toBe('failed');
   expect(ports.cloud.doc('taxis', KEY)).toEqual(paidMonth);
   expect(alerts()).toEqual([['Ocurrió un error', 'No pudimos registrar la cancelación. Intenta nuevamente']]);
+});
+
+describe('with real settings', () => {
+  beforeEach(() => {
+    settings.firebase = {
+      apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
+      authDomain: 'comunidad.firebaseapp.com',
+      databaseURL: '',
+      projectId: 'comunidad',
+      storageBucket: 'comunidad.appspot.com',
+      messagingSenderId: '123456789012',
+    };
+    confirmation.pauseMs = 10;
+  });
+  const appWrites = () => ports.cloud.calls.filter((c) => ['add', 'set', 'update', 'transaction'].includes(c.op));
+  const named = { data: { ...canceled, registro: KEY } };
+
+  it.each([
+    // case, replies in order, outcome, requests sent, alert
+    ['named at once', [named], 'cancelled', 1, null],
+    ['named on the second asking', [{ data: canceled }, named], 'cancelled', 2, null],
+    [
+      'a reply naming another record, then this one',
+      [{ data: { ...canceled, registro: 'Otra' } }, named],
+      'cancelled',
+      2,
+      null,
+    ],
+    ['never named', [{ data: canceled }], 'failed', 3, NOT_CONFIRMED_MESSAGE],
+  ])('%s: the app never marks the record itself', async (_case, replies, outcome, requests, message) => {
+    backendAnswers(...replies);
+    await expect(cancelarSuscripcion(KEY)).resolves.toBe(outcome);
+    expect(sent).toEqual(
+      Array(requests).fill({ url: 'https://backend.test/cancelSuscription', body: { registro: KEY } }),
+    );
+    expect(appWrites()).toEqual([]);
+    expect(ports.cloud.doc('taxis', KEY)).toEqual(paidMonth);
+    expect(alerts()).toEqual(message === null ? [] : [['Ocurrió un error', message]]);
+  });
+
+  it('a refusal is told as on the demo, without asking again', async () => {
+    backendAnswers({ data: { error: true, message: { details: [{ message: 'La suscripción no existe.' }] } } });
+    await expect(cancelarSuscripcion(KEY)).resolves.toBe('failed');
+    expect(sent).toHaveLength(1);
+    expect(alerts()).toEqual([['Ocurrió un error', 'La suscripción no existe.\r\nIntenta nuevamente']]);
+  });
 });

@@ -14,7 +14,7 @@ export interface PendingPurchase {
   /**
    * `customer`: createCustomer may be running, nothing is charged yet.
    * `apply`: applySuscription is (or was) sent: the charge may have been made.
-   * `record`: the backend applied it; the app writes `record`.
+   * `record`: the backend applied it without writing the month; the demo's app writes `record`.
    */
   stage: 'customer' | 'apply' | 'record';
   token: string;

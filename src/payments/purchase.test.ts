@@ -454,3 +454,103 @@ describe('two members on one phone', () => {
     await expect(pendingStateOf(memberFixture({ clave: 7 }))).resolves.toBeNull();
   });
 });
+
+describe("with real settings the paid month is the backend's alone", () => {
+  const savedFirebase = settings.firebase;
+  beforeEach(() => {
+    settings.firebase = {
+      apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
+      authDomain: 'comunidad.firebaseapp.com',
+      databaseURL: '',
+      projectId: 'comunidad',
+      storageBucket: 'comunidad.appspot.com',
+      messagingSenderId: '123456789012',
+    };
+  });
+  afterEach(() => {
+    settings.firebase = savedFirebase;
+  });
+  const appWrites = () => ports.cloud.calls.filter((c) => c.op === 'set' || c.op === 'add' || c.op === 'update');
+
+  it('a reply that does not name its record is not yet a confirmation: kept, asked again, never written by the app', async () => {
+    const backendState = idempotentBackend();
+    const h = hooks();
+    await expect(comprar('tok_abc', 'LUCIA', h)).resolves.toBe('checking');
+    expect(alerts()).toEqual([['Estamos verificando tu pago', CHECKING_MESSAGE]]);
+    expect(h.stopLoading).toHaveBeenCalled();
+    expect(h.subscribed).not.toHaveBeenCalled();
+    expect(kept()).toMatchObject({ clavecompra: sentKey(), stage: 'apply', customerId: 'cus_1' });
+    expect(GlobalState.suscrito).toBe(false);
+
+    // Still not named: still kept, quietly.
+    await expect(completePendingPurchase()).resolves.toBe('checking');
+    expect(alerts()).toHaveLength(1);
+
+    // The backend now answers the key with the record it wrote.
+    const first = applySuscription.getMockImplementation()!;
+    applySuscription.mockImplementation(async (id: string, key: string) => ({
+      data: { ...(await first(id, key)).data, registro: key },
+    }));
+    const done = hooks();
+    await expect(completePendingPurchase(done)).resolves.toBe('subscribed');
+    expect(done.subscribed).toHaveBeenCalled();
+    expect(GlobalState.suscrito).toBe(true);
+    expect(kept()).toBeNull();
+    expect(applySuscription.mock.calls.map((c) => c[1])).toEqual([sentKey(), sentKey(), sentKey()]);
+    expect(backendState.charges).toBe(1);
+    expect(createCustomer).toHaveBeenCalledTimes(1);
+    expect(appWrites()).toEqual([]);
+    expect(taxis()).toEqual([]);
+  });
+
+  it('a reply that names its record ends the purchase, with nothing written by the app', async () => {
+    idempotentBackend({ registro: true });
+    await expect(comprar('tok_abc', 'LUCIA', hooks())).resolves.toBe('subscribed');
+    expect(appWrites()).toEqual([]);
+    expect(kept()).toBeNull();
+  });
+
+  it('a month an earlier version kept for the app to write is asked of the backend with its key instead', async () => {
+    idempotentBackend({ registro: true });
+    const paidAt = new Date('2026-12-20T10:00:00Z');
+    const record = { notaxi: '15', createdDate: paidAt, lastModifiedDate: paidAt, token: 'tok_abc', entidad: {} };
+    const purchase = { clavecompra: 'ClaveDeCompra0000007', stage: 'record', token: 'tok_abc', payer: lucia };
+    ports.deviceStore.entries.set(
+      StoreKeys.pendingSubscription,
+      JSON.stringify({ ...purchase, customerId: 'cus_1', record }),
+    );
+    await expect(completePendingPurchase()).resolves.toBe('subscribed');
+    expect(applySuscription.mock.calls).toEqual([['cus_1', 'ClaveDeCompra0000007']]);
+    expect(appWrites()).toEqual([]);
+    expect(kept()).toBeNull();
+  });
+
+  it.each([
+    ['one with no customer to ask about (a bare record)', false, true],
+    ['one of hers while signed out', true, false],
+  ])('%s stays kept: nothing is sent or written, and no new charge starts', async (_, withCustomer, signedIn) => {
+    idempotentBackend({ registro: true });
+    if (!signedIn) ports.auth.signedIn = null;
+    const paidAt = new Date('2026-12-20T10:00:00Z');
+    ports.deviceStore.entries.set(
+      StoreKeys.pendingSubscription,
+      JSON.stringify({
+        clavecompra: 'ClaveDeCompra0000008',
+        stage: 'record',
+        token: 'tok_abc',
+        payer: lucia,
+        ...(withCustomer ? { customerId: 'cus_1' } : {}),
+        record: { notaxi: '15', createdDate: paidAt, lastModifiedDate: paidAt, token: 'tok_abc', entidad: {} },
+      }),
+    );
+    await expect(completePendingPurchase()).resolves.toBe('pending');
+    const h = hooks();
+    await expect(comprar('tok_nuevo', 'LUCIA', h)).resolves.toBe('pending');
+    expect(alerts()).toEqual([['Pago recibido', PENDING_MESSAGE]]);
+    expect(h.stopLoading).toHaveBeenCalled();
+    expect(createCustomer).not.toHaveBeenCalled();
+    expect(applySuscription).not.toHaveBeenCalled();
+    expect(appWrites()).toEqual([]);
+    expect(kept()).toMatchObject({ clavecompra: 'ClaveDeCompra0000008', stage: 'record' });
+  });
+});

@@ -84,7 +84,21 @@ function subscribedNow(purchase: PendingPurchase, hooks: PurchaseHooks): Purchas
   return 'subscribed';
 }
 
-/** Writes the kept record under the purchase key: writing it again stores it once. */
+/**
+ * Whether a reply that applied the plan without naming its record leaves the month to the app:
+ * only on the demo, whose cloud lives in the browser, out of its backend's reach. With real
+ * settings `taxis` is written by the backend alone (the rules refuse the app's own month).
+ */
+const appWritesMonth = (): boolean => settings.firebase === null;
+
+/** The backend applied it (or may have) but has not confirmed its record: kept, asked again later. */
+function notYetConfirmed(hooks: PurchaseHooks, tell: boolean): PurchaseOutcome {
+  if (tell) platform().alerts.alert(CHECKING_TITLE, CHECKING_MESSAGE);
+  hooks.stopLoading();
+  return 'checking';
+}
+
+/** Writes the kept record under the purchase key (the demo's path): writing it again stores it once. */
 async function writeRecord(purchase: PendingPurchase, hooks: PurchaseHooks, tell: boolean): Promise<PurchaseOutcome> {
   const record = purchase.record!;
   let uid: string | undefined;
@@ -115,9 +129,7 @@ async function apply(purchase: PendingPurchase, hooks: PurchaseHooks, tell: bool
     reply = await applySuscription(purchase.customerId, purchase.clavecompra);
   } catch (error) {
     if (!(error instanceof UnreadableReply)) throw error;
-    if (tell) platform().alerts.alert(CHECKING_TITLE, CHECKING_MESSAGE);
-    hooks.stopLoading();
-    return 'checking';
+    return notYetConfirmed(hooks, tell);
   }
   if (reply.data.error === true) {
     await drop(purchase);
@@ -130,6 +142,7 @@ async function apply(purchase: PendingPurchase, hooks: PurchaseHooks, tell: bool
     await drop(purchase);
     return subscribedNow(purchase, hooks);
   }
+  if (!appWritesMonth()) return notYetConfirmed(hooks, tell);
   const record = subscriptionRecord(purchase.payer, purchase.token, reply.data.response ?? {}, new Date());
   const next: PendingPurchase = { ...purchase, stage: 'record', record };
   await keep(next);
@@ -137,7 +150,22 @@ async function apply(purchase: PendingPurchase, hooks: PurchaseHooks, tell: bool
 }
 
 async function complete(purchase: PendingPurchase, hooks: PurchaseHooks, tell: boolean): Promise<PurchaseOutcome> {
-  if (purchase.stage === 'record') return writeRecord(purchase, hooks, tell);
+  if (purchase.stage === 'record') {
+    if (appWritesMonth()) return writeRecord(purchase, hooks, tell);
+    // Kept for the app to write by an earlier version: the backend is asked again with its key
+    // instead. One with no customer to ask about (a bare record) stays kept: never charged again.
+    const signedIn = await platform()
+      .auth.idToken()
+      .catch(() => null);
+    if (purchase.customerId === undefined || !signedIn) {
+      if (tell) platform().alerts.alert(PENDING_TITLE, PENDING_MESSAGE);
+      hooks.stopLoading();
+      return 'pending';
+    }
+    const asking: PendingPurchase = { ...purchase, stage: 'apply', record: undefined };
+    await keep(asking);
+    return apply(asking, hooks, tell);
+  }
   if (purchase.stage === 'apply') return apply(purchase, hooks, tell);
   // Stopped before applySuscription was sent: nothing was charged.
   await drop(purchase);
