@@ -415,6 +415,51 @@ describe('outside requests that fail in the middle of a purchase', () => {
     expect(GlobalState.suscrito).toBe(true);
   });
 
+  it.each([
+    // The backend applied the plan, but the reply she gets settles nothing.
+    ['a 503 without data (the gateway gave no definite answer)', 503, '{"enProceso":true}'],
+    ['a 429 without data (too many calls)', 429, '{"limite":true}'],
+    ['a 500 whose body cannot be read', 500, '<html><body>Internal Server Error</body></html>'],
+    ['no reply within the time limit', 0, ''],
+  ])(
+    'applySuscription answering %s: "Estamos verificando tu pago", kept, then one charge and one month',
+    async (_, status, body) => {
+      limits.retryMs = 300;
+      ports.auth.signedIn = { uid: 'uidLucia', email: lucia.email, emailVerified: true, admin: false };
+      const before = await cargos();
+      await openNewCard();
+      await typeCard(goodCard);
+      let release = () => {};
+      if (status === 0) {
+        limits.requestMs = 300;
+        release = server.hold('/backend/applySuscription');
+      } else server.answerInstead('/backend/applySuscription', status, body);
+      await guardarAndConfirm();
+
+      expect(await screen.findByText(CHECKING_MESSAGE)).toBeTruthy();
+      expect(ports.alerts.shown.map((a) => a.title)).toEqual(['Estamos verificando tu pago']);
+      expect(
+        JSON.parse(ports.deviceStore.entries.get(StoreKeys.pendingSubscription)!)[String(lucia.clave)],
+      ).toMatchObject({
+        stage: 'apply',
+      });
+      expect(taxis()).toEqual([]);
+      release();
+      await pressAlertButton('OK');
+
+      // The wizard asks again with the same key: her month, charged once.
+      expect(await screen.findByText('route:Root')).toBeTruthy();
+      const keys = calls('/backend/applySuscription').map((r) => JSON.parse(r.body).clavecompra);
+      expect(keys.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(calls('/backend/createCustomer')).toHaveLength(1);
+      expect(await cargos()).toBe(before + 1);
+      expect(ports.cloud.dump('taxis').map((d) => d.id)).toEqual([keys[0]]);
+      expect(ports.alerts.shown.some((a) => /Intenta nuevamente/.test(a.message ?? ''))).toBe(false);
+      expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
+    },
+  );
+
   it('the kept purchase is shown as being checked when the wizard opens again', async () => {
     ports.deviceStore.entries.set(
       StoreKeys.pendingSubscription,

@@ -21,6 +21,11 @@ export interface LoopbackServer {
   clear(): void;
   /** Holds requests to `path` until the returned release is called. */
   hold(path: string): () => void;
+  /**
+   * The next `times` requests to `path` reach the server as usual (it does its work), but the app
+   * is answered `status` and `body` instead of the server's reply.
+   */
+  answerInstead(path: string, status: number, body: string, times?: number): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +47,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   const appPort = await listen(app);
   const seen: SeenRequest[] = [];
   const holds = new Map<string, Promise<void>>();
+  const instead = new Map<string, { status: number; body: string; times: number }>();
   // A proxy sees the request exactly as the app sent it, body included, before the server reads it.
   const proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -59,6 +65,15 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       const forward = http.request(
         { host: '127.0.0.1', port: appPort, method: req.method, path: req.url, headers: req.headers },
         (answer) => {
+          const other = instead.get(req.url ?? '');
+          if (other && other.times > 0) {
+            other.times -= 1;
+            answer.resume();
+            entry.status = other.status;
+            res.writeHead(other.status, { 'content-type': 'application/json; charset=utf-8' });
+            res.end(other.body);
+            return;
+          }
           entry.status = answer.statusCode;
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -77,6 +92,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     clear: () => {
       seen.length = 0;
       holds.clear();
+      instead.clear();
     },
     hold: (path: string) => {
       let release!: () => void;
@@ -85,6 +101,9 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         holds.delete(path);
         release();
       };
+    },
+    answerInstead: (path, status, body, times = 1) => {
+      instead.set(path, { status, body, times });
     },
     close: async () => {
       await close(proxy);
