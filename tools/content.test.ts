@@ -114,6 +114,8 @@ describe('content tool without a target', () => {
     [['pay', '15', 'Efectivo']],
     [['reconcile', '--dry']],
     [['reconcile', '--dry-run=yes']],
+    [['admin-member']],
+    [['admin-member', 'a', 'b']],
   ])('%j prints the usage', async (args) => {
     const r = await tool(args, {});
     expect(r.code).toBe(2);
@@ -264,6 +266,26 @@ onFirestore(
     });
 
     const member = (fields: Record<string, unknown>) => db.collection('usuarios').add(fields);
+
+    it('admin-member: names her member document to the rules, keeping the other settings; refuses one that does not exist', async () => {
+      const settings = db.doc('ajustes/app');
+      expect(await tool(['admin-member', 'NoExiste'], env)).toMatchObject({
+        code: 1,
+        err: ['No member document usuarios/NoExiste: create hers first (README, "Deploying")'],
+      });
+      expect((await tool(['admin-member', 'usuarios/otra'], env)).err).toEqual(['Not a document id: usuarios/otra']);
+      expect((await settings.get()).exists).toBe(false);
+
+      await db.doc('usuarios/AdminMember01').set({ nombre: 'Administrador', matricula: '1', clave: 1 });
+      await settings.set({ otro: 1 });
+      const r = await tool(['admin-member', 'AdminMember01'], env);
+      expect(r).toMatchObject({ code: 0, err: [] });
+      expect(r.out[1]).toBe('ajustes/app: adminMemberId AdminMember01 set');
+      expect((await settings.get()).data()).toEqual({ otro: 1, adminMemberId: 'AdminMember01' });
+      expect((await tool(['admin-member', 'AdminMember01'], env)).out[1]).toBe(
+        'ajustes/app already names AdminMember01',
+      );
+    });
 
     // Members as they may stand in a project that grew by hand: numbers as text, odd matriculas.
     const oddMembers = [

@@ -7,6 +7,7 @@
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *   pay ...         a month paid in cash or by transfer, once per receipt
  *   reconcile       the daily check of card months against the gateway, run by hand
+ *   admin-member ID the administrator's member document, named to the database rules
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
  * otherwise to the project of the service-account key file named by GOOGLE_APPLICATION_CREDENTIALS.
@@ -20,7 +21,7 @@ import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data
 import { checkManualPayment } from '#/data/manualPayment';
 import { subscriptionEnd } from '#/data/paidPeriod';
 import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
-import { exportContent, importContent, markAdmin } from './contentStore';
+import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
 import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
 
@@ -39,6 +40,8 @@ const USAGE = `Usage: npm run content -- <command>
                   daily reconcileSubscriptions does; --dry-run prints it and writes nothing.
                   The gateway's key from CONEKTA_PRIVATE_KEY, its address from
                   CONEKTA_API_BASE (default https://api.conekta.io)
+  admin-member ID name usuarios/ID as her member document to the database rules
+                  (adminMemberId, the app's ADMIN_MEMBER_ID)
 
 Target: the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
 project GCLOUD_PROJECT (default demo-comunidad); otherwise the project of the service-account
@@ -232,7 +235,7 @@ async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
   if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
   const [command, operand, ...rest] = args;
-  const needsOperand = command === 'import' || command === 'export' || command === 'admin';
+  const needsOperand = ['import', 'export', 'admin', 'admin-member'].includes(command);
   const known = needsOperand || command === 'seed-counter';
   if (!known || (needsOperand ? !operand || rest.length : operand !== undefined)) {
     io.err(USAGE);
@@ -310,6 +313,17 @@ async function run(args: string[], io: Io): Promise<number> {
             throw new Refused(`No sign-in account with the e-mail ${operand}: she must sign in once first`);
           throw e;
         }
+      }
+      case 'admin-member': {
+        // A document id, never a path.
+        if (operand.includes('/') || operand === '.' || operand === '..')
+          throw new Refused(`Not a document id: ${operand}`);
+        const { found, already } = await setAdminMember(db, operand);
+        const where = `${RULES_SETTINGS.collection}/${RULES_SETTINGS.id}`;
+        if (!found)
+          throw new Refused(`No member document usuarios/${operand}: create hers first (README, "Deploying")`);
+        io.out(already ? `${where} already names ${operand}` : `${where}: adminMemberId ${operand} set`);
+        return 0;
       }
     }
     return 2;

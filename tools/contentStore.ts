@@ -150,3 +150,21 @@ export async function markAdmin(auth: Auth, email: string): Promise<{ uid: strin
   await auth.setCustomUserClaims(user.uid, { ...claims, admin: true });
   return { uid: user.uid, already: false };
 }
+
+/** The settings the database rules read with get(): closed to the app, kept by this tool. */
+export const RULES_SETTINGS = { collection: 'ajustes', id: 'app' } as const;
+
+/**
+ * Names the administrator's member document in the rules' settings (`adminMemberId`), so that
+ * they keep her to her own class progress. Refused when no such member document exists.
+ */
+export async function setAdminMember(db: Firestore, memberId: string): Promise<{ found: boolean; already: boolean }> {
+  const settings = db.collection(RULES_SETTINGS.collection).doc(RULES_SETTINGS.id);
+  return db.runTransaction(async (t) => {
+    const [member, current] = await Promise.all([t.get(db.collection('usuarios').doc(memberId)), t.get(settings)]);
+    if (!member.exists) return { found: false, already: false };
+    if (current.get('adminMemberId') === memberId) return { found: true, already: true };
+    t.set(settings, { adminMemberId: memberId }, { merge: true });
+    return { found: true, already: false };
+  });
+}

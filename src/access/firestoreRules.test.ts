@@ -132,6 +132,8 @@ const SEED: Record<string, Record<string, unknown>> = {
     clave: 11,
   }),
   'contadores/usuarios': { ultimaClave: 11, ultimoHijo: { '1': 9, '1.4': 2 } },
+  // Written by the content tool: the administrator's member document, for the rules.
+  'ajustes/app': { adminMemberId: ADMIN_ID },
   'taxis/pagoAna': {
     notaxi: '5',
     createdDate: new Date('2026-02-01T10:00:00Z'),
@@ -365,6 +367,22 @@ const FLOWS: [string, string, Step][] = [
     'lists the members a page at a time, by name',
     (db, f) => f.getDocs(f.query(f.collection(db, 'usuarios'), f.orderBy('nombre'), f.limit(25))),
   ],
+  [
+    'admin',
+    'keeps her class progress under her own member document',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', ADMIN_ID, 'progreso', '2-3'), {
+        position: 4000,
+        duration: 60000,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
+  ],
+  [
+    'admin',
+    'reads her progress of every class at once',
+    (db, f) => f.getDocs(f.collection(db, 'usuarios', ADMIN_ID, 'progreso')),
+  ],
+  // Her page in the host's console shows it.
   ['admin', "reads a member's class progress", (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso'))],
   ...CONTENT.map((collection): [string, string, Step] => [
     'admin',
@@ -510,6 +528,45 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso')),
   ],
   [
+    'admin',
+    "deletes a member's progress of a class",
+    (db, f) => f.deleteDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1')),
+  ],
+  [
+    'admin',
+    "writes a member's class progress in the player's shape",
+    (db, f) =>
+      f.setDoc(f.doc(db, 'usuarios', 'ana', 'progreso', '1-1'), {
+        position: 0,
+        duration: 1,
+        lastModifiedDate: f.serverTimestamp(),
+      }),
+  ],
+  [
+    'admin',
+    'keeps her class progress while no settings name her member document',
+    async (db, f) => {
+      await harnessRef.deleteStored('ajustes/app');
+      await f.setDoc(f.doc(db, 'usuarios', ADMIN_ID, 'progreso', '1-1'), {
+        position: 0,
+        lastModifiedDate: f.serverTimestamp(),
+      });
+    },
+  ],
+  [
+    'admin',
+    "names a member's document in the settings to write her progress",
+    (db, f) => f.setDoc(f.doc(db, 'ajustes', 'app'), { adminMemberId: 'ana' }),
+  ],
+  ['admin', 'reads the settings of the rules', (db, f) => f.getDoc(f.doc(db, 'ajustes', 'app'))],
+  ['ana', 'reads the settings of the rules', (db, f) => f.getDoc(f.doc(db, 'ajustes', 'app'))],
+  ['anonymous', 'reads the settings of the rules', (db, f) => f.getDoc(f.doc(db, 'ajustes', 'app'))],
+  [
+    'stranger',
+    "names her own document as the administrator's",
+    (db, f) => f.setDoc(f.doc(db, 'ajustes', 'app'), { adminMemberId: 'stranger' }),
+  ],
+  [
     'namedAdmin',
     "reads a member's class progress by her name alone",
     (db, f) => f.getDocs(f.collection(db, 'usuarios', 'ana', 'progreso')),
@@ -632,7 +689,7 @@ const ATTACKS: [string, string, Step][] = [
     'newcomer',
     'registers as 1.1 on a database whose counter was never seeded',
     async (db, f) => {
-      await harnessRef.deleteCounter();
+      await harnessRef.deleteStored('contadores/usuarios');
       await registration('newcomer', { matricula: '1.1', matriculaConsecutivo: 1 }, { ultimoHijo: { '1': 1 } })(db, f);
     },
   ],
@@ -749,9 +806,9 @@ class Harness {
     });
   }
 
-  async deleteCounter() {
+  async deleteStored(where: string) {
     await this.env.withSecurityRulesDisabled(async (context) => {
-      await context.firestore().doc('contadores/usuarios').delete();
+      await context.firestore().doc(where).delete();
     });
   }
 
