@@ -1,5 +1,11 @@
 import type { Firestore, Timestamp } from 'firebase-admin/firestore';
-import { manualPaymentId, manualPaymentRecord, type ManualPayment } from '#/data/manualPayment';
+import {
+  claveValues,
+  manualPaymentId,
+  manualPaymentRecord,
+  sameReceipt,
+  type ManualPayment,
+} from '#/data/manualPayment';
 import { payerOf, type Payer } from '#/data/subscriptionRecord';
 
 export type PayOutcome =
@@ -18,7 +24,7 @@ async function payerByClave(
   adminMemberId: string,
 ): Promise<{ payer: Payer } | { message: string }> {
   const found = await Promise.all(
-    [clave, String(clave)].map((value) => db.collection('usuarios').where('clave', '==', value).get()),
+    claveValues(clave).map((value) => db.collection('usuarios').where('clave', '==', value).get()),
   );
   const docs = found.flatMap((snap) => snap.docs);
   if (docs.length === 0) return { message: `No member has clave ${clave} (usuarios, field clave).` };
@@ -54,11 +60,8 @@ export async function recordManualPayment(
   }
   const held = (await ref.get()).data() ?? {};
   const heldDate = (held.createdDate as Timestamp | undefined)?.toDate();
-  const same =
-    held.idconsesionario === payer.memberId &&
-    held.modelo === payment.modelo &&
-    (!options.fechaGiven || heldDate?.getTime() === payment.fecha.getTime());
-  if (same) return { kind: 'already', id, payer };
+  if (sameReceipt({ ...held, createdDate: heldDate }, payer, payment, options.fechaGiven))
+    return { kind: 'already', id, payer };
   return {
     kind: 'refused',
     message:

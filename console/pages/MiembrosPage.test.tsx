@@ -3,8 +3,11 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryCloud } from '#/platform/cloud/memory';
+import { download } from '../csv';
 import { consolePorts, renderConsole } from '../testing';
 import { MiembrosPage } from './MiembrosPage';
+
+jest.mock('../csv', () => ({ ...jest.requireActual('../csv'), download: jest.fn() }));
 
 const NOW = new Date();
 const daysAgo = (n: number) => new Date(NOW.getTime() - n * 86_400_000);
@@ -140,4 +143,22 @@ test('an unreachable cloud is said so', async () => {
   cloud.fail('getDocs', 'usuarios');
   renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
   expect(await screen.findByText(/No se pudieron leer los miembros/)).toBeTruthy();
+});
+
+test('the members found, every page of them in the order of the table, as CSV', async () => {
+  const { cloud } = await renderPage();
+  fireEvent.change(screen.getByLabelText('Buscar por nombre, clave o correo'), { target: { value: 'socia' } });
+  await until(() => expect(rowsShown()[0][0]).toBe('Socia 01'));
+  fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+  await until(() => expect(download).toHaveBeenCalled());
+  const [name, text] = (download as jest.Mock).mock.calls[0];
+  expect(name).toMatch(/^miembros-\d{4}-\d\d-\d\d\.csv$/);
+  const lines = text.slice(1).split('\r\n');
+  expect(lines).toHaveLength(1 + 39 + 1);
+  expect(lines[0]).toBe('Nombre,Clave,Matrícula,Correo,Teléfono,Alta,Estado');
+  expect(lines[1]).toMatch(/^Socia 01,1,1\.1,socia1@correo\.mx,5500000001,2026-01-01,Activa hasta /);
+  expect(lines[39]).toMatch(/^Socia 40,40,/);
+  // Read in pages too, never the whole collection at once.
+  for (const c of cloud.calls.filter((x) => x.collection === 'usuarios' && x.op === 'getDocs'))
+    expect(c.query?.limit).toBeDefined();
 });

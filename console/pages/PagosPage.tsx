@@ -1,6 +1,347 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import FormLabel from '@mui/material/FormLabel';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { esES } from '@mui/x-data-grid/locales';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { MANUAL_MODELS } from '#/data/subscriptionRecord';
+import { subscriptionEnd } from '#/home/subscriptionWindow';
+import { download, toCsv } from '../csv';
+import { dateTimeText, dayText } from '../format';
+import { isoDay } from '../members';
+import {
+  allMonthPayments,
+  loadMonthPage,
+  localIso,
+  monthTotals,
+  PAYMENT_CSV_HEADER,
+  paymentCsvRow,
+  recordManualPayment,
+  type MonthPayment,
+  type MonthTotals,
+  type RecordResult,
+} from '../payments';
 import type { PageProps } from './index';
 
-export function PagosPage(_props: PageProps) {
-  return <Typography>Pagos</Typography>;
+export const PAGE_SIZE = 25;
+
+/** /consola/pagos, or /consola/pagos/registrar/<clave> from her page (the form given her clave). */
+export function PagosPage({ rest, navigate }: PageProps) {
+  const [recorded, setRecorded] = useState(0);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <RegisterForm
+        clave={rest[0] === 'registrar' ? (rest[1] ?? '') : ''}
+        navigate={navigate}
+        onRecorded={() => setRecorded((n) => n + 1)}
+      />
+      <MonthPayments refresh={recorded} />
+    </Box>
+  );
+}
+
+type Field = 'clave' | 'modelo' | 'fecha' | 'referencia';
+
+/** The field a refusal is about, so that it is shown next to it. */
+export function fieldOfError(message: string): Field {
+  if (/^(Falta la referencia|La referencia)/.test(message)) return 'referencia';
+  if (message.startsWith('La fecha')) return 'fecha';
+  if (message.startsWith('El modelo')) return 'modelo';
+  return 'clave';
+}
+
+function RegisterForm({
+  clave: givenClave,
+  navigate,
+  onRecorded,
+}: {
+  clave: string;
+  navigate: PageProps['navigate'];
+  onRecorded: () => void;
+}) {
+  const [clave, setClave] = useState(givenClave);
+  const [modelo, setModelo] = useState('');
+  const [fecha, setFecha] = useState('');
+  const [referencia, setReferencia] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string[]>>>({});
+  const [result, setResult] = useState<Exclude<RecordResult, { kind: 'refused' }> | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setResult(null);
+    setFailed(false);
+    try {
+      const outcome = await recordManualPayment({
+        clave,
+        modelo,
+        referencia,
+        fecha: fecha === '' ? undefined : localIso(fecha),
+      });
+      if (outcome.kind === 'refused') {
+        const byField: Partial<Record<Field, string[]>> = {};
+        for (const e of outcome.errors) (byField[fieldOfError(e)] ??= []).push(e);
+        setErrors(byField);
+      } else {
+        setErrors({});
+        setResult(outcome);
+        if (outcome.kind === 'recorded') {
+          setReferencia('');
+          onRecorded();
+        }
+      }
+    } catch {
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const helper = (f: Field) => errors[f]?.join(' ');
+
+  return (
+    <Paper component="form" onSubmit={submit} noValidate sx={{ p: 3 }} aria-labelledby="registrar-pago">
+      <Typography id="registrar-pago" variant="h5" component="h1" gutterBottom>
+        Registrar un pago en efectivo o por transferencia
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '160px 1fr 240px 1fr', gap: 2, alignItems: 'start' }}>
+        <TextField
+          label="Clave del miembro"
+          value={clave}
+          onChange={(e) => setClave(e.target.value)}
+          error={!!errors.clave}
+          helperText={helper('clave')}
+          inputMode="numeric"
+        />
+        <FormControl error={!!errors.modelo}>
+          <FormLabel id="modelo-label">Modelo</FormLabel>
+          <RadioGroup row aria-labelledby="modelo-label" value={modelo} onChange={(e) => setModelo(e.target.value)}>
+            {MANUAL_MODELS.map((m) => (
+              <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
+            ))}
+          </RadioGroup>
+          {errors.modelo ? <FormHelperText>{helper('modelo')}</FormHelperText> : null}
+        </FormControl>
+        <TextField
+          label="Fecha del pago"
+          type="datetime-local"
+          value={fecha}
+          onChange={(e) => setFecha(e.target.value)}
+          error={!!errors.fecha}
+          helperText={helper('fecha') ?? 'Vacía: ahora'}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label="Referencia del comprobante"
+          value={referencia}
+          onChange={(e) => setReferencia(e.target.value)}
+          error={!!errors.referencia}
+          helperText={helper('referencia')}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
+        <Button type="submit" variant="contained" disabled={busy}>
+          Registrar pago
+        </Button>
+        <Typography variant="body2" color="text.secondary">
+          Un mes de 200 MXN por comprobante: la misma referencia dos veces registra un solo mes.
+        </Typography>
+      </Box>
+      {failed ? (
+        <Alert severity="error" sx={{ mt: 2 }}>
+          No se pudo registrar el pago. Revisa la conexión e inténtalo de nuevo.
+        </Alert>
+      ) : null}
+      {result ? (
+        <Alert severity={result.kind === 'recorded' ? 'success' : 'info'} sx={{ mt: 2 }}>
+          {result.kind === 'recorded' ? 'Pago registrado' : 'Ese comprobante ya estaba registrado'}:{' '}
+          {result.payment.modelo}, 200 MXN, de{' '}
+          <Link
+            component="button"
+            type="button"
+            onClick={() => navigate(`miembros/${encodeURIComponent(result.payer.memberId)}`)}
+          >
+            {result.payer.nombre || `clave ${result.payment.clave}`}
+          </Link>{' '}
+          (clave {result.payment.clave}), referencia {result.payment.referencia}. Su mes corre del{' '}
+          {dayText(result.payment.fecha)} al {dayText(subscriptionEnd(result.payment.fecha))}.
+        </Alert>
+      ) : null}
+    </Paper>
+  );
+}
+
+const thisMonth = () => isoDay(new Date()).slice(0, 7);
+const money = (n: number) => `$${n.toLocaleString('es-MX')} MXN`;
+
+function MonthPayments({ refresh }: { refresh: number }) {
+  const [month, setMonth] = useState(thisMonth);
+  const [page, setPage] = useState(0);
+  const cursors = useRef<(MonthPayment | undefined)[]>([undefined]);
+  const [rows, setRows] = useState<MonthPayment[]>([]);
+  const [more, setMore] = useState(false);
+  const [totals, setTotals] = useState<MonthTotals | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const valid = /^\d{4}-\d{2}$/.test(month);
+
+  useEffect(() => {
+    if (!valid) return;
+    let live = true;
+    monthTotals(month).then(
+      (t) => live && setTotals(t),
+      () => live && setTotals(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [month, valid, refresh]);
+
+  useEffect(() => {
+    if (!valid) return;
+    let live = true;
+    loadMonthPage(month, PAGE_SIZE, cursors.current[page]).then(
+      (result) => {
+        if (!live) return;
+        setRows(result.rows);
+        setMore(result.more);
+        setFailed(false);
+        setLoading(false);
+        cursors.current[page + 1] = result.rows[result.rows.length - 1];
+      },
+      () => {
+        if (!live) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [month, valid, page, refresh]);
+
+  const columns: GridColDef<MonthPayment>[] = [
+    { field: 'createdDate', headerName: 'Fecha', width: 170, valueGetter: (_v, row) => dateTimeText(row.createdDate) },
+    { field: 'nombre', headerName: 'Nombre', flex: 1.3 },
+    { field: 'clave', headerName: 'Clave', width: 90 },
+    { field: 'modelo', headerName: 'Modelo', width: 140 },
+    { field: 'color', headerName: 'Canal', width: 110 },
+    { field: 'placas', headerName: 'Importe', width: 100 },
+    { field: 'referencia', headerName: 'Referencia', flex: 1 },
+  ];
+
+  const exportCsv = async () => {
+    setExporting(true);
+    try {
+      const all = await allMonthPayments(month);
+      download(`pagos-${month}.csv`, toCsv(PAYMENT_CSV_HEADER, all.map(paymentCsvRow)));
+    } catch {
+      setFailed(true);
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+        <Typography variant="h5" component="h2" sx={{ flexGrow: 1 }}>
+          Pagos del mes
+        </Typography>
+        <TextField
+          label="Mes"
+          type="month"
+          size="small"
+          value={month}
+          onChange={(e) => {
+            cursors.current = [undefined];
+            setMonth(e.target.value);
+            setPage(0);
+            setLoading(/^\d{4}-\d{2}$/.test(e.target.value));
+          }}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <Button variant="outlined" onClick={exportCsv} disabled={exporting || !valid}>
+          {exporting ? 'Exportando…' : 'Exportar CSV'}
+        </Button>
+      </Box>
+      {failed ? (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          No se pudieron leer los pagos. Revisa la conexión e inténtalo de nuevo.
+        </Alert>
+      ) : null}
+      <Paper sx={{ mb: 2, maxWidth: 560 }}>
+        <Table size="small" aria-label="Totales por modelo">
+          <TableHead>
+            <TableRow>
+              <TableCell>Modelo</TableCell>
+              <TableCell align="right">Pagos</TableCell>
+              <TableCell align="right">Importe</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {(totals?.byModel ?? []).map((t) => (
+              <TableRow key={t.modelo}>
+                <TableCell>{t.modelo}</TableCell>
+                <TableCell align="right">{t.pagos}</TableCell>
+                <TableCell align="right">{money(t.importe)}</TableCell>
+              </TableRow>
+            ))}
+            {totals ? (
+              <TableRow>
+                <TableCell sx={{ fontWeight: 700 }}>Total</TableCell>
+                <TableCell align="right" sx={{ fontWeight: 700 }}>
+                  {totals.pagos}
+                </TableCell>
+                <TableCell align="right" sx={{ fontWeight: 700 }}>
+                  {money(totals.importe)}
+                </TableCell>
+              </TableRow>
+            ) : null}
+          </TableBody>
+        </Table>
+      </Paper>
+      <Box sx={{ bgcolor: 'background.paper' }}>
+        <DataGrid
+          aria-label="Pagos del mes"
+          rows={rows}
+          columns={columns}
+          loading={loading}
+          localeText={esES.components.MuiDataGrid.defaultProps.localeText}
+          paginationMode="server"
+          disableColumnSorting
+          disableColumnFilter
+          disableRowSelectionOnClick
+          pageSizeOptions={[PAGE_SIZE]}
+          paginationModel={{ page, pageSize: PAGE_SIZE }}
+          onPaginationModelChange={(model) => {
+            if (model.page > page && !more) return;
+            setLoading(true);
+            setPage(model.page);
+          }}
+          rowCount={totals?.pagos ?? -1}
+          paginationMeta={{ hasNextPage: more }}
+          autoHeight
+          disableVirtualization
+        />
+      </Box>
+    </Box>
+  );
 }

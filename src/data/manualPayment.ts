@@ -119,3 +119,26 @@ export function manualPaymentRecord(payer: Payer, payment: ManualPayment, now: D
     ...payerFields(payer),
   };
 }
+
+/** The values her `clave` may be stored as: a number, or text in documents typed by hand. */
+export const claveValues = (clave: number): [number, string] => [clave, String(clave)];
+
+/** The month a receipt already recorded, as both writers compare it. */
+export interface HeldReceipt {
+  idconsesionario?: unknown;
+  modelo?: unknown;
+  createdDate?: Date | null;
+}
+
+/**
+ * Whether the receipt already recorded is this payment typed again: the same member and kind,
+ * and the same date when the operator named one (otherwise it was `now`, which a repeat cannot
+ * match). Anything else is a different payment under a reference already used, and is refused.
+ */
+export function sameReceipt(held: HeldReceipt, payer: Payer, payment: ManualPayment, fechaGiven: boolean): boolean {
+  return (
+    held.idconsesionario === payer.memberId &&
+    held.modelo === payment.modelo &&
+    (!fechaGiven || held.createdDate?.getTime() === payment.fecha.getTime())
+  );
+}
