@@ -25,6 +25,11 @@ const withPaywall = existsSync(path.join(paywallDistDir, 'index.html'));
 const emulatorsPort = port + 2;
 const emulatorsDistDir = process.env.EMULATORS_DIST_DIR || 'dist-emulators';
 const withEmulators = existsSync(path.join(emulatorsDistDir, 'index.html'));
+// The same on the emulators with the paywall switch on: the app whose card reads a paid month,
+// opened by the emulators' journeys beside the first build (see emulatorsPaywallOrigin in e2e/helpers.ts).
+const emulatorsPaywallPort = port + 3;
+const emulatorsPaywallDistDir = process.env.EMULATORS_PAYWALL_DIST_DIR || 'dist-emulators-paywall';
+const withEmulatorsPaywall = existsSync(path.join(emulatorsPaywallDistDir, 'index.html'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +45,13 @@ export default defineConfig({
       testIgnore: ['**/*.paywall.spec.ts', '**/*.emulators.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${port}` },
     },
-    { name: 'emulators', testMatch: '**/*.emulators.spec.ts', use: { baseURL: `http://127.0.0.1:${emulatorsPort}` } },
+    {
+      name: 'emulators',
+      testMatch: '**/*.emulators.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${emulatorsPort}` },
+      // Every file clears the shared emulators before its journeys: one file at a time.
+      workers: 1,
+    },
     ...(withPaywall
       ? [{ name: 'paywall', testMatch: '**/*.paywall.spec.ts', use: { baseURL: `http://127.0.0.1:${paywallPort}` } }]
       : []),
@@ -86,6 +97,16 @@ export default defineConfig({
             command: 'node server/index.js',
             env: { PORT: String(emulatorsPort), DIST_DIR: emulatorsDistDir },
             url: `http://127.0.0.1:${emulatorsPort}/`,
+            timeout: 30_000,
+          },
+        ]
+      : []),
+    ...(withEmulatorsPaywall
+      ? [
+          {
+            command: 'node server/index.js',
+            env: { PORT: String(emulatorsPaywallPort), DIST_DIR: emulatorsPaywallDistDir },
+            url: `http://127.0.0.1:${emulatorsPaywallPort}/`,
             timeout: 30_000,
           },
         ]

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import demo from '../src/core/demoSettings.json';
 import { MemoryAuth } from '../src/platform/auth/memory';
 
@@ -168,4 +169,14 @@ export async function reachLogin(page: Page): Promise<void> {
     await page.waitForTimeout(500);
   }
   await expect(facebook).toBeVisible();
+}
+
+/**
+ * Where the emulators' journeys open the app built with the paywall on (playwright.config.ts
+ * serves it three ports above E2E_PORT), or null when that build was not made.
+ */
+export function emulatorsPaywallOrigin(): string | null {
+  const dir = process.env.EMULATORS_PAYWALL_DIST_DIR || 'dist-emulators-paywall';
+  if (!existsSync(path.join(dir, 'index.html'))) return null;
+  return `http://127.0.0.1:${Number(process.env.E2E_PORT || 8099) + 3}`;
 }

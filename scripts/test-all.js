@@ -339,23 +339,28 @@ async function runJourneys(emulators) {
   // The *.emulators.spec.ts journeys run on a build with the real wiring pointed at both emulators;
   // a build left from an earlier run names other ports, so it goes first.
   const emulatorsDistDir = process.env.EMULATORS_DIST_DIR || 'dist-emulators';
-  fs.rmSync(path.join(ROOT, emulatorsDistDir), { recursive: true, force: true });
+  // And with the paywall on, where the member card reads her paid month.
+  const emulatorsPaywallDistDir = process.env.EMULATORS_PAYWALL_DIST_DIR || 'dist-emulators-paywall';
+  for (const dir of [emulatorsDistDir, emulatorsPaywallDistDir])
+    fs.rmSync(path.join(ROOT, dir), { recursive: true, force: true });
   /** @type {Array<[string, Record<string, string>, string]>} */
   const builds = [
     [distDir, {}, 'web build'],
     [paywallDistDir, { SUBSCRIPTION_REQUIRED: 'true' }, 'web build with SUBSCRIPTION_REQUIRED=true'],
   ];
   if (emulators.FIRESTORE_EMULATOR_HOST && emulators.FIREBASE_AUTH_EMULATOR_HOST) {
+    const onEmulators = {
+      // Not a key of any project: the emulators accept any.
+      FIREBASE_API_KEY: 'emulator-api-key',
+      FIREBASE_PROJECT_ID: emulators.EMULATOR_PROJECT_ID,
+      FIREBASE_EMULATOR_FIRESTORE: emulators.FIRESTORE_EMULATOR_HOST,
+      FIREBASE_EMULATOR_AUTH: emulators.FIREBASE_AUTH_EMULATOR_HOST,
+    };
+    builds.push([emulatorsDistDir, onEmulators, 'web build on the emulators']);
     builds.push([
-      emulatorsDistDir,
-      {
-        // Not a key of any project: the emulators accept any.
-        FIREBASE_API_KEY: 'emulator-api-key',
-        FIREBASE_PROJECT_ID: emulators.EMULATOR_PROJECT_ID,
-        FIREBASE_EMULATOR_FIRESTORE: emulators.FIRESTORE_EMULATOR_HOST,
-        FIREBASE_EMULATOR_AUTH: emulators.FIREBASE_AUTH_EMULATOR_HOST,
-      },
-      'web build on the emulators',
+      emulatorsPaywallDistDir,
+      { ...onEmulators, SUBSCRIPTION_REQUIRED: 'true' },
+      'web build on the emulators with SUBSCRIPTION_REQUIRED=true',
     ]);
   } else {
     log('Journeys on the emulators: both emulators are needed; reported as skipped');
@@ -385,6 +390,7 @@ async function runJourneys(emulators) {
     DIST_DIR: distDir,
     PAYWALL_DIST_DIR: paywallDistDir,
     EMULATORS_DIST_DIR: emulatorsDistDir,
+    EMULATORS_PAYWALL_DIST_DIR: emulatorsPaywallDistDir,
     E2E_PORT: port,
     E2E_JSON: out,
   };
