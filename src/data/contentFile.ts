@@ -1,3 +1,4 @@
+import { jsonNodeOf, JsonSyntaxError, parseJson, type JsonNode } from './lineJson';
 import { readDecimal, readInt } from './readers';
 import type { ClassFields, CourseRecord, FeedCollection, FeedItem, NewsItem } from './records';
 
@@ -208,149 +209,6 @@ export function checkContentFields(
 }
 
 // ---------------------------------------------------------------------------------------------
-// JSON with the line of every value, so that a refusal can point at it.
-
-type Node =
-  | { type: 'object'; line: number; entries: { key: string; keyLine: number; value: Node }[] }
-  | { type: 'array'; line: number; items: Node[] }
-  | { type: 'string'; line: number; value: string }
-  | { type: 'number'; line: number; value: number }
-  | { type: 'boolean'; line: number; value: boolean }
-  | { type: 'null'; line: number };
-
-class JsonSyntaxError extends Error {
-  constructor(
-    message: string,
-    readonly line: number,
-  ) {
-    super(message);
-  }
-}
-
-function parseJson(source: string): Node {
-  let i = 0;
-  let line = 1;
-  const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, line);
-  };
-  const space = () => {
-    while (i < source.length) {
-      const c = source[i];
-      if (c === '\n') line += 1;
-      else if (c !== ' ' && c !== '\t' && c !== '\r') break;
-      i += 1;
-    }
-  };
-  const expect = (c: string) => {
-    if (source[i] !== c) fail(i < source.length ? `expected "${c}", found "${source[i]}"` : `expected "${c}"`);
-    i += 1;
-  };
-  const string = (): string => {
-    expect('"');
-    let out = '';
-    for (;;) {
-      if (i >= source.length) fail('unterminated text');
-      const c = source[i];
-      if (c === '"') {
-        i += 1;
-        return out;
-      }
-      if (c === '\n' || c < ' ') fail('a line break or control character inside text (write it as \\n)');
-      if (c === '\\') {
-        const e = source[i + 1];
-        const simple: Record<string, string> = {
-          '"': '"',
-          '\\': '\\',
-          '/': '/',
-          b: '\b',
-          f: '\f',
-          n: '\n',
-          r: '\r',
-          t: '\t',
-        };
-        if (e in simple) {
-          out += simple[e];
-          i += 2;
-        } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(source.slice(i + 2, i + 6))) {
-          out += String.fromCharCode(parseInt(source.slice(i + 2, i + 6), 16));
-          i += 6;
-        } else fail(`invalid escape "\\${e ?? ''}" in text`);
-      } else {
-        out += c;
-        i += 1;
-      }
-    }
-  };
-  const value = (): Node => {
-    space();
-    const at = line;
-    const c = source[i];
-    if (c === '{') {
-      i += 1;
-      const entries: { key: string; keyLine: number; value: Node }[] = [];
-      space();
-      if (source[i] === '}') {
-        i += 1;
-        return { type: 'object', line: at, entries };
-      }
-      for (;;) {
-        space();
-        const keyLine = line;
-        if (source[i] !== '"') fail('expected a name in double quotes');
-        const key = string();
-        space();
-        expect(':');
-        entries.push({ key, keyLine, value: value() });
-        space();
-        if (source[i] === ',') {
-          i += 1;
-          continue;
-        }
-        expect('}');
-        return { type: 'object', line: at, entries };
-      }
-    }
-    if (c === '[') {
-      i += 1;
-      const items: Node[] = [];
-      space();
-      if (source[i] === ']') {
-        i += 1;
-        return { type: 'array', line: at, items };
-      }
-      for (;;) {
-        items.push(value());
-        space();
-        if (source[i] === ',') {
-          i += 1;
-          continue;
-        }
-        expect(']');
-        return { type: 'array', line: at, items };
-      }
-    }
-    if (c === '"') return { type: 'string', line: at, value: string() };
-    const word = /^(true|false|null)/.exec(source.slice(i, i + 5));
-    if (word) {
-      i += word[1].length;
-      return word[1] === 'null' ? { type: 'null', line: at } : { type: 'boolean', line: at, value: word[1] === 'true' };
-    }
-    const num = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(source.slice(i));
-    if (num) {
-      i += num[0].length;
-      const n = Number(num[0]);
-      if (!Number.isFinite(n)) fail(`number out of range: ${num[0]}`);
-      return { type: 'number', line: at, value: n };
-    }
-    return fail(i < source.length ? `unexpected "${c}"` : 'unexpected end of file');
-  };
-  const root = value();
-  space();
-  if (i < source.length) fail(`unexpected "${source[i]}" after the end of the document`);
-  return root;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Reading: every problem is collected, with its line; nothing is returned unless there are none.
 
 export type ParseResult = { ok: true; content: ContentFile } | { ok: false; errors: string[] };
@@ -409,7 +267,7 @@ function checkRule(rule: Rule, v: ContentValue): string | null {
  * collection, the document and the field.
  */
 export function parseContentFile(source: string, name = 'content'): ParseResult {
-  let root: Node;
+  let root: JsonNode;
   try {
     // Some editors start UTF-8 files with a byte-order mark.
     root = parseJson(source.replace(/^\uFEFF/, ''));
@@ -422,29 +280,15 @@ export function parseContentFile(source: string, name = 'content'): ParseResult 
 
 /** The same checks on a value already parsed (a bundled JSON module); messages carry no line. */
 export function contentFromJson(value: unknown, name = 'content'): ParseResult {
-  const node = (v: unknown): Node => {
-    if (v === null) return { type: 'null', line: 0 };
-    if (Array.isArray(v)) return { type: 'array', line: 0, items: v.map(node) };
-    if (typeof v === 'object')
-      return {
-        type: 'object',
-        line: 0,
-        entries: Object.entries(v as object).map(([key, value]) => ({ key, keyLine: 0, value: node(value) })),
-      };
-    if (typeof v === 'string') return { type: 'string', line: 0, value: v };
-    if (typeof v === 'number') return { type: 'number', line: 0, value: v };
-    if (typeof v === 'boolean') return { type: 'boolean', line: 0, value: v };
-    throw new TypeError(`not a JSON value: ${typeof v}`);
-  };
-  return readContent(node(value), name);
+  return readContent(jsonNodeOf(value), name);
 }
 
-function readContent(root: Node, name: string): ParseResult {
+function readContent(root: JsonNode, name: string): ParseResult {
   const errors: string[] = [];
   const problem = (line: number, where: string, message: string) =>
     errors.push(`${name}${line ? `:${line}` : ''}: ${where ? `${where}: ` : ''}${message}`);
 
-  const convert = (node: Node, where: string): ContentValue | undefined => {
+  const convert = (node: JsonNode, where: string): ContentValue | undefined => {
     switch (node.type) {
       case 'null':
         return null;
@@ -488,7 +332,7 @@ function readContent(root: Node, name: string): ParseResult {
     }
   };
 
-  const fields = (node: Extract<Node, { type: 'object' }>, where: string): ContentFields => {
+  const fields = (node: Extract<JsonNode, { type: 'object' }>, where: string): ContentFields => {
     const out: ContentFields = {};
     for (const entry of node.entries) {
       const at = `${where}, field "${entry.key}"`;
