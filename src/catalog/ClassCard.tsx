@@ -5,6 +5,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { cardExtras } from './classList';
+import { PinkButton } from '#/ui/PinkButton';
 
 const logo = require('../../assets/icon.png');
 
@@ -62,17 +63,9 @@ export function ClassCard({ title, imagen, proximamente, progress, price, onPres
                 button role keeps a click from its ancestors even when it has no handler, hence
                 no such role here. */}
             <View pointerEvents="none">
-              <Button
-                mode="contained"
-                accessibilityRole="none"
-                buttonColor={PINK_TEXT}
-                textColor="white"
-                style={styles.button}
-                compact
-                uppercase={false}
-              >
+              <PinkButton accessibilityRole="none" style={styles.button} compact>
                 Ver video
-              </Button>
+              </PinkButton>
             </View>
           </>
         )}

@@ -4,7 +4,8 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View }
 import { Button } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import { isAdmin } from '#/core/adminRecord';
-import { appVersion, settings } from '#/core/settings';
+import { paywallFor } from '#/core/paywall';
+import { appVersion } from '#/core/settings';
 import { ACCENT_PINK_TEXT, colors, PINK } from '#/core/theme';
 import { latestSubscription } from '#/data/queries';
 import { withId } from '#/data/readers';
@@ -14,6 +15,7 @@ import { cancelarSuscripcion } from '#/payments/cancellation';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { cardStatus, isSubscriptionCurrent } from './subscriptionWindow';
+import { PinkButton } from '#/ui/PinkButton';
 
 const ADMIN_PORTRAIT: number = require('../../assets/home/admin.png');
 const PHOTO_REFRESH_MS = 2000;
@@ -108,7 +110,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   }));
 
   // The rows tell the truth once members pay; in the free period they keep their fixed texts.
-  const paywall = settings.subscriptionRequired && !admin;
+  const paywall = paywallFor(user);
   const status =
     paywall && ultimo !== undefined
       ? cardStatus(ultimo && { createdDate: toDate(ultimo.createdDate), renovar: ultimo.renovar }, new Date())
@@ -220,26 +222,12 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
       <WaitingOverlay visible={cancelando} />
 
       <View style={styles.buttonCard}>
-        <Button
-          mode="contained"
-          icon="newspaper"
-          buttonColor={ACCENT_PINK_TEXT}
-          textColor={colors.white}
-          style={styles.button}
-          onPress={_noticias}
-        >
+        <PinkButton accent uppercase icon="newspaper" style={styles.button} onPress={_noticias}>
           NOTI-BRISALIA
-        </Button>
-        <Button
-          mode="contained"
-          icon="newspaper"
-          buttonColor={ACCENT_PINK_TEXT}
-          textColor={colors.white}
-          style={styles.button}
-          onPress={_brisalia}
-        >
+        </PinkButton>
+        <PinkButton accent uppercase icon="newspaper" style={styles.button} onPress={_brisalia}>
           BRISALIA
-        </Button>
+        </PinkButton>
       </View>
     </View>
   );

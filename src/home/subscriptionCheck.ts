@@ -2,7 +2,7 @@ import { useCallback, useState, type RefObject } from 'react';
 import { isAdmin } from '#/core/adminRecord';
 import { GlobalState } from '#/core/globalState';
 import { reportIfFault } from '#/core/reportError';
-import { settings } from '#/core/settings';
+import { paywallFor } from '#/core/paywall';
 import type { MemberCardHandle } from './MemberCard';
 
 type Navigation = { navigate: (name: 'Suscription' | 'TourRecomendaciones') => void };
@@ -13,11 +13,11 @@ type Navigation = { navigate: (name: 'Suscription' | 'TourRecomendaciones') => v
  */
 export function useSubscriptionCheck(navigation: Navigation, card: RefObject<MemberCardHandle | null>) {
   // With the paywall on, the menu waits for her record to say she has paid.
-  const [pagado, setPagado] = useState(() => !settings.subscriptionRequired || isAdmin(GlobalState.user));
+  const [pagado, setPagado] = useState(() => !paywallFor(GlobalState.user));
 
   /** At creation, with the paywall on, the card's check decides the menu. */
   const checkAtCreation = useCallback(() => {
-    if (!settings.subscriptionRequired || isAdmin(GlobalState.user)) return;
+    if (!paywallFor(GlobalState.user)) return;
     card.current
       ?.checarsuscripciones()
       .then(() => setPagado(GlobalState.suscrito))

@@ -6,6 +6,7 @@ import { GlobalState } from '#/core/globalState';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 import { ChargeWaiting, type NewCardDialogHandle } from './NewCardDialog';
+import { PinkButton } from '#/ui/PinkButton';
 
 export interface CardChoiceDialogProps {
   onPress(): void;
@@ -88,9 +89,7 @@ export const CardChoiceDialog = forwardRef<NewCardDialogHandle, CardChoiceDialog
         <Button mode="text" onPress={onPress} uppercase={false}>
           Cerrar
         </Button>
-        <Button mode="contained" onPress={continuar} uppercase={false} buttonColor={PINK_TEXT} textColor={colors.white}>
-          Continuar
-        </Button>
+        <PinkButton onPress={continuar}>Continuar</PinkButton>
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import { platform } from '#/platform';
 import { cardBrand, splitCardNumber } from './cardNumber';
 import { CardTokenizer } from './cardTokenizer';
 import { ERROR_TITLE } from './purchase';
+import { PinkButton } from '#/ui/PinkButton';
 
 const d = /\d/;
 const NUMBER_MASK: Mask = [d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d];
@@ -176,17 +177,9 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
         <Button mode="text" onPress={onPress} uppercase={false}>
           Cancelar
         </Button>
-        <Button
-          mode="contained"
-          onPress={guardar}
-          uppercase={false}
-          buttonColor={PINK_TEXT}
-          textColor={colors.white}
-          style={{ opacity: complete ? 1 : 0.6 }}
-          testID="guardar"
-        >
+        <PinkButton onPress={guardar} style={{ opacity: complete ? 1 : 0.6 }} testID="guardar">
           Guardar
-        </Button>
+        </PinkButton>
       </View>
     </View>
   );

@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import type { RootStackParamList } from '#/core/routes';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
@@ -28,6 +28,7 @@ import { comprar, completePendingPurchase, pendingStateOf, type PurchaseOutcome 
 import { limits } from './timeLimit';
 import { WizardAnimation } from './WizardAnimation';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
+import { PinkButton } from '#/ui/PinkButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Suscription'>;
 type Shown = 'none' | 'instructions' | 'choice' | 'newcard';
@@ -133,16 +134,9 @@ export default function SuscriptionScreen({ navigation }: Props) {
               </FitGroup>
             </View>
           ) : null}
-          <Button
-            mode="contained"
-            onPress={siguiente}
-            uppercase={false}
-            buttonColor={PINK_TEXT}
-            textColor={colors.white}
-            style={styles.next}
-          >
+          <PinkButton onPress={siguiente} style={styles.next}>
             Siguiente
-          </Button>
+          </PinkButton>
         </ScrollView>
         <ScrollView style={{ width }} contentContainerStyle={styles.page}>
           {/* Mounted only while on screen: this clip plays with its sound. */}

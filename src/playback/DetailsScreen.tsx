@@ -4,16 +4,17 @@ import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { isAdmin } from '#/core/adminRecord';
+import { paywallFor } from '#/core/paywall';
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
 import { GlobalState } from '#/core/globalState';
 import type { RootStackParamList } from '#/core/routes';
-import { settings } from '#/core/settings';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { RulePicture } from '#/ui/pictureRule';
 import { detailsLookup, type DetailsLookup } from './classProgress';
 import { reportIfFault } from '#/core/reportError';
+import { PinkButton } from '#/ui/PinkButton';
 
 export default function DetailsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -37,7 +38,7 @@ export default function DetailsScreen() {
         if (!alive) return;
         setLabel(found.label);
         // With the paywall on, only the administrator or a subscribed member may start a class.
-        if (!settings.subscriptionRequired) setGot(true);
+        if (!paywallFor(GlobalState.user)) setGot(true);
         else redraw();
       } catch (error) {
         // A failed lookup keeps `got` as it was.
@@ -66,44 +67,21 @@ export default function DetailsScreen() {
   } else if (current.terminado) {
     button = (
       // There is no forum screen yet.
-      <Button
-        mode="contained"
-        icon="play"
-        buttonColor={PINK_TEXT}
-        textColor={colors.white}
-        style={styles.button}
-        uppercase={false}
-        onPress={() => {}}
-      >
+      <PinkButton icon="play" style={styles.button} onPress={() => {}}>
         Ir al foro
-      </Button>
+      </PinkButton>
     );
   } else if (got) {
     button = (
-      <Button
-        mode="contained"
-        icon="play"
-        buttonColor={PINK_TEXT}
-        textColor={colors.white}
-        style={styles.button}
-        uppercase={false}
-        onPress={() => navigation.navigate('VideoPlayer')}
-      >
+      <PinkButton icon="play" style={styles.button} onPress={() => navigation.navigate('VideoPlayer')}>
         {label}
-      </Button>
+      </PinkButton>
     );
   } else {
     button = (
-      <Button
-        mode="contained"
-        buttonColor={PINK_TEXT}
-        textColor={colors.white}
-        style={styles.button}
-        uppercase={false}
-        onPress={() => navigation.navigate('Suscription')}
-      >
+      <PinkButton style={styles.button} onPress={() => navigation.navigate('Suscription')}>
         Suscribete aquí
-      </Button>
+      </PinkButton>
     );
   }
 
