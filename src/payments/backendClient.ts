@@ -6,7 +6,7 @@ import { postText } from './timeLimit';
 export interface BackendReply {
   data: {
     error?: boolean;
-    message?: { details?: { message?: string }[] };
+    message?: { details?: { message?: string; code?: string }[] };
     response?: Record<string, unknown>;
     /** The id of the `taxis` record the backend wrote (`applySuscription`) or marked (`cancelSuscription`) itself. */
     registro?: string;
@@ -76,4 +76,16 @@ export const cancelSuscription = (registro: string): Promise<BackendReply> =>
 export function firstDetail(reply: BackendReply): string | undefined {
   const text = reply.data.message?.details?.[0]?.message;
   return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/**
+ * The text a failed step tells her: the first detail followed by "Intenta nuevamente", else the
+ * step's own `fallback`. A refusal of the backend's own (a code under `comunidad.`: a limit
+ * reached, a plan she already holds) is told as it stands: trying again is not the answer.
+ */
+export function refusalMessage(reply: BackendReply, fallback: string): string {
+  const detail = firstDetail(reply);
+  if (detail === undefined) return fallback;
+  const code = reply.data.message?.details?.[0]?.code;
+  return typeof code === 'string' && code.startsWith('comunidad.') ? detail : `${detail}\r\nIntenta nuevamente`;
 }

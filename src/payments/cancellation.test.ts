@@ -53,6 +53,18 @@ it.each([
     'La suscripción no existe.\r\nIntenta nuevamente',
   ],
   [
+    'a limit of the backend, told as it stands',
+    {
+      data: {
+        error: true,
+        message: { details: [{ code: 'comunidad.limite', message: 'Espera una hora antes de volver a intentarlo.' }] },
+      },
+    },
+    'failed',
+    false,
+    'Espera una hora antes de volver a intentarlo.',
+  ],
+  [
     'a refusal without details',
     { data: { error: true, message: {} } },
     'failed',

@@ -2,7 +2,7 @@ import { reportIfFault } from '#/core/reportError';
 import { settings } from '#/core/settings';
 import { markSubscriptionCancelled } from '#/data/queries';
 import { platform } from '#/platform';
-import { cancelSuscription, firstDetail, UnreadableReply, type BackendReply } from './backendClient';
+import { cancelSuscription, refusalMessage, UnreadableReply, type BackendReply } from './backendClient';
 
 export const CANCEL_ERROR_TITLE = 'Ocurrió un error';
 export const NOT_CONFIRMED_MESSAGE = 'No pudimos confirmar la cancelación de tu suscripción. Intenta nuevamente';
@@ -41,12 +41,7 @@ export async function cancelarSuscripcion(registro: string): Promise<CancelOutco
     await pause(confirmation.pauseMs);
   }
   if (reply.data.error === true) {
-    const detail = firstDetail(reply);
-    showError(
-      detail !== undefined
-        ? `${detail}\r\nIntenta nuevamente`
-        : 'No hemos podido cancelar tu suscripción. Intenta nuevamente',
-    );
+    showError(refusalMessage(reply, 'No hemos podido cancelar tu suscripción. Intenta nuevamente'));
     return 'failed';
   }
   if (reply.data.registro !== registro) {

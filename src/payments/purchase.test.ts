@@ -173,8 +173,18 @@ describe('comprar', () => {
   const withoutMessage = { data: { error: true } };
   const unreadable = () => Promise.reject(new backend.UnreadableReply('not JSON'));
 
+  const ownRefusal = (code: string, message: string) => ({
+    data: { error: true, message: { details: [{ code, message }] } },
+  });
+  const HOLDS_PLAN = 'Ya tienes una suscripción mensual activa, así que no hicimos ningún cargo.';
+  const LIMIT = 'Has hecho demasiados intentos de pago en poco tiempo.';
+
   it.each([
     ['createCustomer', 'with details', withDetail, 'Tarjeta sin fondos\r\nIntenta nuevamente'],
+    // The backend's own refusals are told as they stand: trying again is not the answer.
+    ['createCustomer', 'for a plan she holds', ownRefusal('comunidad.suscripcion.activa', HOLDS_PLAN), HOLDS_PLAN],
+    ['createCustomer', 'at the limit', ownRefusal('comunidad.limite', LIMIT), LIMIT],
+    ['applySuscription', 'for a plan she holds', ownRefusal('comunidad.suscripcion.activa', HOLDS_PLAN), HOLDS_PLAN],
     ['createCustomer', 'without details', withoutDetail, 'No hemos podido registrar tus datos, Intenta nuevamente'],
     ['createCustomer', 'without message', withoutMessage, 'No hemos podido registrar tus datos, Intenta nuevamente'],
     ['createCustomer', 'unreadable', unreadable, 'No pudimos registrar tus datos. Intenta nuevamente'],

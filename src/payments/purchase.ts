@@ -4,7 +4,7 @@ import { settings } from '#/core/settings';
 import { setSubscription } from '#/data/queries';
 import type { Member, SubscriptionRecord } from '#/data/records';
 import { platform } from '#/platform';
-import { applySuscription, createCustomer, firstDetail, UnreadableReply, type BackendReply } from './backendClient';
+import { applySuscription, createCustomer, refusalMessage, UnreadableReply, type BackendReply } from './backendClient';
 import { payerEmailFor } from './payerEmail';
 import {
   dropPurchase as drop,
@@ -70,12 +70,6 @@ function showError(message: string): void {
   platform().alerts.alert(ERROR_TITLE, message);
 }
 
-/** Failure message of a backend step: the first detail, else the step's own text. */
-const stepMessage = (reply: BackendReply, fallback: string): string => {
-  const detail = firstDetail(reply);
-  return detail !== undefined ? `${detail}\r\nIntenta nuevamente` : fallback;
-};
-
 const NO_HOOKS: PurchaseHooks = { stopLoading: () => {}, subscribed: () => {} };
 
 function subscribedNow(purchase: PendingPurchase, hooks: PurchaseHooks): PurchaseOutcome {
@@ -133,7 +127,7 @@ async function apply(purchase: PendingPurchase, hooks: PurchaseHooks, tell: bool
   }
   if (reply.data.error === true) {
     await drop(purchase);
-    showError(stepMessage(reply, 'No hemos podido registrar tu suscripción. Intenta nuevamente'));
+    showError(refusalMessage(reply, 'No hemos podido registrar tu suscripción. Intenta nuevamente'));
     hooks.stopLoading();
     return 'failed';
   }
@@ -221,7 +215,7 @@ export async function comprar(token: string, holderName: string, hooks: Purchase
     }
     if (customer.data.error === true) {
       await drop(purchase);
-      showError(stepMessage(customer, 'No hemos podido registrar tus datos, Intenta nuevamente'));
+      showError(refusalMessage(customer, 'No hemos podido registrar tus datos, Intenta nuevamente'));
       hooks.stopLoading();
       return 'failed';
     }
