@@ -9,15 +9,31 @@ import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
 import { cancelarSuscripcion } from '#/payments/cancellation';
 import { StoreKeys } from '#/core/deviceStore';
-import { comprar, completePendingPurchase, __resetPurchase } from '#/payments/purchase';
+import {
+  CHECKING_MESSAGE,
+  CHECKING_TITLE,
+  comprar,
+  completePendingPurchase,
+  __resetPurchase,
+} from '#/payments/purchase';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { authProject, emulatorHosts, signUp } from './testing/emulators';
 import { serveFunctions } from './testing/functionsServer';
 import { startGatewayStandIn, type GatewayStandIn } from './testing/gatewayStandIn';
 import './testing/logs';
+import { ALREADY_SUBSCRIBED } from './purchase';
 
 const hosts = emulatorHosts();
+
+const REAL_CLOUD = {
+  apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
+  authDomain: 'demo-comunidad.firebaseapp.com',
+  databaseURL: '',
+  projectId: 'demo-comunidad',
+  storageBucket: 'demo-comunidad.appspot.com',
+  messagingSenderId: '123456789012',
+};
 
 if (!hosts) {
   it.skip('the app against the functions: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not set', () => {});
@@ -64,7 +80,8 @@ if (!hosts) {
     ports.auth.signedIn = { uid: account.uid, email, emailVerified: true, admin: false };
     ports.auth.idToken = async () => account.idToken;
     __resetPurchase();
-    Object.assign(settings, saved, { backendBaseUrl: functions.url });
+    // Real settings: the paid month is the backend's to write, never the app's.
+    Object.assign(settings, saved, { backendBaseUrl: functions.url, firebase: REAL_CLOUD });
     GlobalState.user = { ...member, id, cards: [] } as unknown as typeof GlobalState.user;
     return { id, uid: account.uid, email };
   }
@@ -105,6 +122,38 @@ if (!hosts) {
     expect(records[0].id).toBe((sent[0].body as { metadata: { clavecompra: string } }).metadata.clavecompra);
     expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
   });
+
+  it.each([
+    ['HTTP 500', 500, { object: 'error', type: 'api_error', details: [{ message: 'Error interno.' }] }],
+    ['HTTP 429', 429, { object: 'error', type: 'rate_limit_error', details: [{ message: 'Demasiadas solicitudes.' }] }],
+  ])(
+    'the gateway answering %s after starting the plan: "Estamos verificando tu pago", never "Intenta nuevamente"; one charge, one month',
+    async (_, status, answer) => {
+      const { uid } = await signedInMember();
+      const before = gateway.charges.length;
+      gateway.answerAfter('POST', /\/subscriptions$/, status, answer);
+      const h = hooks();
+      await expect(comprar('tok_visa4242', 'LUCIA HERNANDEZ', h)).resolves.toBe('checking');
+      expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([[CHECKING_TITLE, CHECKING_MESSAGE]]);
+      expect(h.stopLoading).toHaveBeenCalled();
+      expect(gateway.charges.length).toBe(before + 1);
+      expect(await recordsOf(uid)).toHaveLength(0);
+
+      // The wizard's next round asks again with the key.
+      await expect(completePendingPurchase()).resolves.toBe('subscribed');
+      expect(gateway.charges.length).toBe(before + 1);
+      expect(await recordsOf(uid)).toHaveLength(1);
+      expect(ports.cloud.dump('taxis')).toEqual([]);
+      expect(ports.alerts.shown.filter((a) => /Intenta nuevamente/.test(a.message ?? ''))).toEqual([]);
+      expect(ports.deviceStore.entries.has(StoreKeys.pendingSubscription)).toBe(false);
+      // A new confirmation afterwards is told she holds the plan, and nothing is charged.
+      __resetPurchase();
+      ports.alerts.shown.length = 0;
+      await expect(comprar('tok_visa4242', 'LUCIA HERNANDEZ', hooks())).resolves.toBe('failed');
+      expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([['Ocurrió un error', ALREADY_SUBSCRIBED]]);
+      expect(gateway.charges.length).toBe(before + 1);
+    },
+  );
 
   it('cancelling: the backend marks her paid month as not renewing; the app writes nothing and shows nothing', async () => {
     const { uid } = await signedInMember();
