@@ -1,13 +1,14 @@
 import { firebaseFileStorage } from './firebase';
 
-const uploads: { kind: string; path: string; body: unknown }[] = [];
+const uploads: { kind: string; path: string; body: unknown; metadata?: unknown }[] = [];
 
 jest.mock('firebase/storage', () => ({
   getStorage: () => ({}),
   ref: (_s: unknown, path: string) => ({ path }),
   uploadString: async (r: { path: string }, body: string, format: string) =>
     uploads.push({ kind: `string:${format}`, path: r.path, body }),
-  uploadBytes: async (r: { path: string }, body: unknown) => uploads.push({ kind: 'bytes', path: r.path, body }),
+  uploadBytes: async (r: { path: string }, body: unknown, metadata: unknown) =>
+    uploads.push({ kind: 'bytes', path: r.path, body, metadata }),
   getDownloadURL: async (r: { path: string }) => `https://storage.example/${r.path}`,
 }));
 
@@ -26,14 +27,19 @@ it('uploads a data: URL as text and resolves to its download address', async () 
   expect(uploads).toEqual([{ kind: 'string:data_url', path: 'fotos/ana.jpg', body: 'data:image/png;base64,AAAA' }]);
 });
 
-it('reads a local file as a blob before uploading it', async () => {
-  const blob = { size: 3 };
+it.each([
+  // blob type, content type sent (what the storage rules check)
+  ['', 'image/jpeg'],
+  ['image/png', 'image/png'],
+  ['image/gif', 'image/gif'],
+])('reads a local file as a blob before uploading it (type "%s": sent as %s)', async (type, contentType) => {
+  const blob = { size: 3, type };
   global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob })) as never;
   await expect(storage().uploadPicture('fotos/bea.jpg', 'file:///tmp/bea.jpg')).resolves.toBe(
     'https://storage.example/fotos/bea.jpg',
   );
   expect(global.fetch).toHaveBeenCalledWith('file:///tmp/bea.jpg');
-  expect(uploads).toEqual([{ kind: 'bytes', path: 'fotos/bea.jpg', body: blob }]);
+  expect(uploads).toEqual([{ kind: 'bytes', path: 'fotos/bea.jpg', body: blob, metadata: { contentType } }]);
 });
 
 it('fails, uploading nothing, when the local file cannot be read', async () => {

@@ -19,7 +19,10 @@ export function firebaseFileStorage(
         // A local file address (file://, content://, blob:): read it as a blob first.
         const response = await fetch(source);
         if (!response.ok && response.status !== 0) throw new Error(`Reading ${source} failed: HTTP ${response.status}`);
-        await uploadBytes(target, await response.blob());
+        const blob = await response.blob();
+        // The storage rules take JPEG, PNG or WebP only: a phone's file may come without a type,
+        // which the service would store as application/octet-stream. The camera writes JPEG.
+        await uploadBytes(target, blob, { contentType: blob.type || 'image/jpeg' });
       }
       return getDownloadURL(target);
     },
