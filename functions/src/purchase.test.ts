@@ -347,6 +347,8 @@ if (!hosts) {
     const apply = await call('applySuscription', { id: 'cus_'.padEnd(5000, 'x'), clavecompra: newKey() }, m.token);
     expect(apply.status).toBe(400);
     expect(gateway.requests.length).toBe(requests);
+    // Not even a call was counted against her limits.
+    expect((await db.collection('limites').doc(m.uid).get()).exists).toBe(false);
   });
 
   it('a failure after the step is claimed frees it: the next call with the key is served at once', async () => {
