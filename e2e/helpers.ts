@@ -17,10 +17,30 @@ export async function accessibilityFailures(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<any> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
+    // Empty, transparent layers that take no touch (the UI kit's slots of closed dialogs) draw
+    // nothing, yet axe then cannot tell the background of any text under them and leaves its
+    // contrast unjudged: they are hidden while it runs.
+    const layers = [...document.querySelectorAll<HTMLElement>('div')].filter((d) => {
+      const style = getComputedStyle(d);
+      return (
+        d.childElementCount === 0 &&
+        !d.textContent &&
+        style.position === 'absolute' &&
+        style.pointerEvents === 'none' &&
+        style.visibility === 'visible' &&
+        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+        style.backgroundImage === 'none'
+      );
     });
+    for (const layer of layers) layer.style.visibility = 'hidden';
+    const result = await axe
+      .run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      })
+      .finally(() => {
+        for (const layer of layers) layer.style.visibility = '';
+      });
     // Rules axe itself marks experimental are not part of its WCAG 2 ruleset.
     return result.violations
       .filter((v: { tags: string[] }) => !v.tags.includes('experimental'))

@@ -121,6 +121,8 @@ test('a member without a subscription pays by card, is greeted, and the class sc
   await shot(page, 'payments-card-choice');
   await page.getByText('Agregar tarjeta').click();
   await expect(page.getByText('Introduce los datos de tu tarjeta')).toBeVisible();
+  // Empty fields: "Guardar" drawn lighter, its label still readable.
+  await shot(page, 'payments-new-card-empty');
   await typeCard(page, '4242424242424242');
   await expect(page.getByPlaceholder('0000 0000 0000 0000')).toHaveValue('4242 4242 4242 4242');
   await shot(page, 'payments-new-card');

@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
   buttonContent: { height: 44 },
   apple: { width: 300, height: 44, marginTop: 12 },
   adminLine: { marginTop: 20 },
-  grey: { color: 'grey', fontSize: 14 },
-  link: { color: 'grey', fontWeight: 'bold' },
+  grey: { color: colors.textMuted, fontSize: 14 },
+  link: { color: colors.textMuted, fontWeight: 'bold' },
   version: { position: 'absolute', right: 12, bottom: 10, color: PINK_TEXT, fontSize: 12 },
   card: {
     backgroundColor: colors.white,

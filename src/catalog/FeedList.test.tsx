@@ -5,6 +5,7 @@ import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
 import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
+import { drawnContrast } from '#/testing/contrast';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import BrisaliaScreen from './BrisaliaScreen';
 import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
@@ -252,6 +253,11 @@ describe('offers', () => {
     await fireEvent.press(screen.getByText('Llamar'));
     expect(ports.dialer.opened).toEqual([address, address]);
     expect(ports.alerts.shown).toEqual([]);
+  });
+
+  it('draws "Llamar" with a contrast of at least 4.5:1 (small bold text on the strip)', async () => {
+    await openOffers({ a: { nombre: 'item a', posicion: 1, telefono: '5512345678' } });
+    expect(drawnContrast(await screen.findByText('Llamar'))).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each<[string, DocData]>([

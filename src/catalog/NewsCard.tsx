@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   body: { padding: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  date: { fontSize: 12, color: colors.textFaint, marginLeft: 4 },
+  date: { fontSize: 12, color: colors.textMuted, marginLeft: 4 },
   title: { fontSize: 16, fontWeight: 'bold', marginBottom: 4, color: colors.textStrong },
   description: { fontSize: 14, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { colors, PINK } from '#/core/theme';
+import { colors, PINK_TEXT } from '#/core/theme';
 import { RulePicture } from '#/ui/pictureRule';
 import { CardDescription, CardTitle } from './cardTexts';
 import { dialAddress } from '#/data/addresses';
@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PINK,
+    // White text on it: the deep pink.
+    backgroundColor: PINK_TEXT,
     paddingVertical: 8,
   },
   stripText: { color: colors.white, fontWeight: 'bold', marginLeft: 6 },

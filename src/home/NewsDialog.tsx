@@ -37,7 +37,8 @@ export function NewsDialog({
             <NewsCard date={n.fechaPublicacion} title={n.titulo} description={n.descripcion} imageUrl={n.imageUrl} />
           )}
         />
-        <Button uppercase={false} onPress={onDismiss}>
+        {/* On white: the deep pink on the panel's grey falls short of 4.5:1. */}
+        <Button uppercase={false} onPress={onDismiss} buttonColor={colors.white}>
           Cerrar
         </Button>
       </Modal>

@@ -177,9 +177,25 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
         <Button mode="text" onPress={onPress} uppercase={false}>
           Cancelar
         </Button>
-        <PinkButton onPress={guardar} style={{ opacity: complete ? 1 : 0.6 }} testID="guardar">
-          Guardar
-        </PinkButton>
+        {complete ? (
+          <PinkButton onPress={guardar} testID="guardar">
+            Guardar
+          </PinkButton>
+        ) : (
+          // Lighter until every field is filled, yet pressable: outlined, its label in the deep pink
+          // (white on a faded pink falls short of 4.5:1).
+          <Button
+            mode="outlined"
+            onPress={guardar}
+            uppercase={false}
+            buttonColor={colors.white}
+            textColor={PINK_TEXT}
+            style={styles.lighter}
+            testID="guardar"
+          >
+            Guardar
+          </Button>
+        )}
       </View>
     </View>
   );
@@ -204,5 +220,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, paddingVertical: 8, fontSize: 16, color: colors.textStrong, minWidth: 0 },
   row: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1 },
+  lighter: { borderColor: PINK },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12, gap: 8 },
 });

@@ -1,11 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StoreKeys } from '#/core/deviceStore';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { adminRecord } from '#/core/adminRecord';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
+import { PINK_TEXT } from '#/core/theme';
 import type { CardRef, Member } from '#/data/records';
 import type { MemoryPlatform } from '#/platform/memory';
+import { drawnContrast } from '#/testing/contrast';
 import { startLoopbackServer, type LoopbackServer } from '#/testing/loopbackServer';
 import { freshPlatform, renderScreen } from '#/testing/render';
 import { CHECKING_MESSAGE, PENDING_MESSAGE, __resetPurchase } from './purchase';
@@ -514,21 +516,27 @@ describe('card form per platform', () => {
     expect(screen.getByText('CVV')).toBeTruthy();
   });
 
-  it('"Guardar" is dimmed until all five fields are filled, and pressable either way', async () => {
+  it('"Guardar" is drawn lighter until all five fields are filled, readable and pressable either way', async () => {
     await openNewCard();
-    // The nearest opacity drawn around the button's label.
-    const opacity = () => {
-      for (let node: any = screen.getByText('Guardar'); node; node = node.parent) {
-        const style = Object.assign({}, ...[node.props?.style].flat(Infinity).filter(Boolean));
-        if (style.opacity !== undefined) return style.opacity;
+    // The fill drawn behind the button's label, and the label's contrast against it.
+    const drawn = () => {
+      const label = screen.getByText('Guardar');
+      let fill: unknown;
+      for (let node: any = label.parent; node && fill === undefined; node = node.parent) {
+        const style = StyleSheet.flatten(node.props?.style) ?? {};
+        if (style.backgroundColor && style.backgroundColor !== 'transparent') fill = style.backgroundColor;
       }
-      return undefined;
+      return { fill, contrast: drawnContrast(label) };
     };
-    expect(opacity()).toBe(0.6);
+    const full = { fill: PINK_TEXT, contrast: expect.any(Number) };
+    expect(drawn().contrast).toBeGreaterThanOrEqual(4.5);
+    expect(drawn()).not.toMatchObject(full);
     await typeCard(goodCard);
-    expect(opacity()).toBe(1);
+    expect(drawn().contrast).toBeGreaterThanOrEqual(4.5);
+    expect(drawn()).toMatchObject(full);
     await typeCard({ cvv: '' });
-    expect(opacity()).toBe(0.6);
+    expect(drawn().contrast).toBeGreaterThanOrEqual(4.5);
+    expect(drawn()).not.toMatchObject(full);
     await fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText('Acceso seguro')).toBeTruthy();
   });
