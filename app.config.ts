@@ -43,6 +43,8 @@ const settings = {
   depositCardNumber: pick('DEPOSIT_CARD_NUMBER', demo.depositCardNumber),
   whatsappNumber: pick('WHATSAPP_NUMBER', demo.whatsappNumber),
   subscriptionRequired: pick('SUBSCRIPTION_REQUIRED', String(demo.subscriptionRequired)) === 'true',
+  // Never committed: set for store builds only (an EAS environment variable).
+  sentryDsn: pick('SENTRY_DSN', demo.sentryDsn),
 };
 
 const config: ExpoConfig = {
@@ -98,6 +100,12 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#ff5bc4' }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
+    // Crash reports (its native SDKs). Source maps and debug symbols are uploaded at build time
+    // only when SENTRY_AUTH_TOKEN is given (an EAS secret); otherwise the builds skip the upload.
+    [
+      '@sentry/react-native/expo',
+      { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: pick('SENTRY_URL', 'https://sentry.io/') },
+    ],
     [
       'react-native-fbsdk-next',
       {

@@ -31,6 +31,8 @@ export interface Settings {
   depositCardNumber: string;
   whatsappNumber: string;
   subscriptionRequired: boolean;
+  /** The crash service's project address (a Sentry DSN); empty: reports stay on the device. */
+  sentryDsn: string;
 }
 
 const fromConfig = (Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined)?.settings;

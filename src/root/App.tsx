@@ -6,7 +6,9 @@ import React, { useEffect, useState } from 'react';
 import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { installPlatform } from '#/platform';
+import { installPlatform, platform } from '#/platform';
+import { catchGlobalErrors } from '#/platform/errors/globalErrors';
+import { afterNextFrame } from '#/ui/afterFirstFrame';
 import { ConnectionBanner } from '#/ui/ConnectionBanner';
 import { ErrorBoundary } from '#/ui/ErrorBoundary';
 import { resetGlobalState } from '#/core/globalState';
@@ -45,6 +47,7 @@ interface Start {
 }
 
 let started: Start | null = null;
+let catching = false;
 
 /**
  * Installs the wiring (the cloud client is initialised there) and fills GlobalState with its
@@ -53,6 +56,8 @@ let started: Start | null = null;
  */
 export function startApp(): Start {
   const s: Start = { wiring: null, wired: null as never, fontsLoaded: false, fonts: null as never };
+  if (!catching) catchGlobalErrors(() => platform().errors);
+  catching = true;
   s.fonts = loadFonts().then(() => {
     s.fontsLoaded = true;
   });
@@ -90,6 +95,8 @@ export default function App() {
     });
     void start.wired.then((w) => {
       if (live) setWiring(w);
+      // A crash service loads once the first frame is drawn.
+      afterNextFrame(() => void w.ports.errors.start?.());
     });
     return () => {
       live = false;

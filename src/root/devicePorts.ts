@@ -5,7 +5,8 @@ import { deviceBackButton } from '#/platform/backButton';
 import { deviceCamera } from '#/platform/camera';
 import { deviceDeviceStore } from '#/platform/deviceStore';
 import { deviceDialer } from '#/platform/dialer';
-import { deviceErrors } from '#/platform/errors';
+import { settings } from '#/core/settings';
+import { errorsFor } from '#/platform/errors';
 import { deviceOrientation } from '#/platform/orientation';
 import { devicePush } from '#/platform/push';
 import { deviceReload } from '#/platform/reload';
@@ -24,6 +25,6 @@ export function devicePorts(): Omit<Platform, 'cloud' | 'auth' | 'facebook' | 'f
     orientation: deviceOrientation,
     video: deviceVideo,
     camera: deviceCamera,
-    errors: deviceErrors,
+    errors: errorsFor(settings.sentryDsn),
   };
 }

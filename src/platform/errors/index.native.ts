@@ -1,4 +1,9 @@
 import { consoleErrors } from './console';
+import { crashReporter } from './crashReports';
+import type { ErrorReporter } from './types';
 
-// A crash service's reporter takes this place once one is chosen; until then, the device log.
-export const deviceErrors = consoleErrors;
+/** The device log only. */
+export const deviceErrors: ErrorReporter = consoleErrors;
+
+/** With a crash service's address (`sentryDsn`), every report is sent there too; without (the demo), it stays in the log. */
+export const errorsFor = (dsn: string): ErrorReporter => (dsn ? crashReporter(dsn) : consoleErrors);

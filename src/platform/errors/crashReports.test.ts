@@ -1,0 +1,117 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { restoreRealFetch } from '#/testing/loopbackServer';
+import { consoleErrors } from './console';
+import { crashReporter } from './crashReports';
+import { catchGlobalErrors } from './globalErrors.native';
+import { errorsFor } from './index.native';
+import type { ErrorReporter } from './types';
+
+/** A stand-in of the crash service's ingestion endpoint on loopback: it accepts every envelope. */
+async function standIn() {
+  const envelopes: { path: string; key: string | null; items: Record<string, unknown>[] }[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      // An envelope is lines of JSON: its header, then a header and a payload per item.
+      const lines = Buffer.concat(chunks).toString('utf8').split('\n').filter(Boolean);
+      envelopes.push({
+        path: req.url?.replace(/\?.*/, '') ?? '',
+        key: new URL(req.url ?? '', 'http://x').searchParams.get('sentry_key'),
+        items: lines.slice(1).map((l) => JSON.parse(l)),
+      });
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { envelopes, dsn: `http://publickey@127.0.0.1:${port}/7`, close: () => new Promise((r) => server.close(r)) };
+}
+
+const quiet = () => jest.spyOn(console, 'error').mockImplementation(() => {});
+afterEach(() => jest.restoreAllMocks());
+const events = (envelopes: { items: Record<string, unknown>[] }[]) =>
+  envelopes.flatMap((e) => e.items.filter((item) => Array.isArray((item.exception as { values?: unknown })?.values)));
+
+describe('crash reports', () => {
+  it('reach the service as envelopes with the error and where it was caught, those made before the SDK loaded included', async () => {
+    restoreRealFetch();
+    quiet();
+    const service = await standIn();
+    try {
+      // Jest runs no dynamic import(); the same SDK through require.
+      const reporter = crashReporter(service.dsn, async () => require('@sentry/react-native'));
+      reporter.report(new Error('Falla antes del primer cuadro'), 'start-time device store');
+      expect(service.envelopes).toEqual([]);
+      await reporter.start();
+      reporter.report(new TypeError('Falla de prueba'), 'sign-in');
+      await expect(reporter.flush!(5000)).resolves.toBe(true);
+      await new Promise((r) => setTimeout(r, 50));
+
+      expect(new Set(service.envelopes.map((e) => `${e.path} ${e.key}`))).toEqual(
+        new Set(['/api/7/envelope/ publickey']),
+      );
+      const sent = events(service.envelopes).map((e) => {
+        const [exception] = (e.exception as { values: { type: string; value: string }[] }).values;
+        return [exception.type, exception.value, (e.tags as Record<string, string>).where];
+      });
+      expect(sent).toEqual([
+        ['Error', 'Falla antes del primer cuadro', 'start-time device store'],
+        ['TypeError', 'Falla de prueba', 'sign-in'],
+      ]);
+    } finally {
+      await require('@sentry/react-native').close();
+      await service.close();
+    }
+  });
+
+  it('without a service address (the demo) nothing is loaded or sent: the device log only', () => {
+    expect(errorsFor('')).toBe(consoleErrors);
+  });
+
+  it('a service that cannot be loaded leaves the app running and the reports in the log', async () => {
+    const log = quiet();
+    const reporter = crashReporter('http://publickey@127.0.0.1:9/7', () => Promise.reject(new Error('no SDK')));
+    reporter.report(new Error('Falla'), 'sign-in');
+    await reporter.start();
+    await expect(reporter.flush!(100)).resolves.toBe(false);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Error in sign-in:', 'Error in crash reports:']);
+  });
+});
+
+describe('errors outside render (ErrorUtils)', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const utils = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, f?: boolean) => void } })
+    .ErrorUtils;
+
+  it.each([
+    [false, 'uncaught', false],
+    [true, 'uncaught (fatal)', true],
+  ])(
+    'fatal %s: reported as "%s" before React Native\'s own handler runs; sent first: %s',
+    async (fatal, where, flushed) => {
+      const order: string[] = [];
+      const reporter: ErrorReporter = {
+        report: (_error, at) => order.push(`report ${at}`),
+        flush: async () => (order.push('flush'), true),
+      };
+      const setGlobalHandler = jest.spyOn(
+        utils as unknown as { setGlobalHandler(h: unknown): void },
+        'setGlobalHandler',
+      );
+      const own = jest.fn(() => order.push('own handler'));
+      jest.spyOn(utils, 'getGlobalHandler').mockReturnValue(own);
+      const stop = catchGlobalErrors(() => reporter);
+      const installed = setGlobalHandler.mock.calls[0][0] as (e: unknown, f?: boolean) => void;
+      const error = new Error('Falla en un temporizador');
+      installed(error, fatal);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual([`report ${where}`, ...(flushed ? ['flush'] : []), 'own handler']);
+      expect(own).toHaveBeenCalledWith(error, fatal);
+      stop();
+      expect(setGlobalHandler).toHaveBeenLastCalledWith(own);
+      jest.restoreAllMocks();
+    },
+  );
+});
