@@ -21,12 +21,44 @@ test('fresh start: the visible "Siguiente" of the first tour leads to the login 
   await page.goto('/');
   await expect(page.getByText('Bienvenido a tu app')).toBeVisible();
   await shot(page, 'tour-0');
-  // Its three clips play while the tour shows, and none once the login screen lies over it.
+  // Its three clips are there while the tour shows, and none once the login screen lies over it.
   await expect(page.locator('video')).toHaveCount(3);
   await page.getByTestId('tour-next').click();
   await expect(page.getByText('Regístrate con Facebook')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('welcomeTour'))).toBe('true');
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+/** The clips playing on the page. */
+const playing = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.currentSrc));
+
+test('only the page in view plays its clip; the others start as they come into view', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Bienvenido a tu app')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(3);
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].every((v) => v.readyState >= 2)))
+    .toBe(true);
+  await page.waitForTimeout(500);
+  expect(await playing(page)).toEqual([]);
+  await swipeTo(page, 1, page.getByText('Amarás nuestro contenido'));
+  await expect.poll(() => playing(page)).toEqual([expect.stringContaining('beneficios')]);
+  await swipeTo(page, 2, page.getByText('Beneficios al Suscribirte'));
+  await expect.poll(() => playing(page)).toEqual([expect.stringContaining('contenido')]);
+  await swipeTo(page, 3, page.getByText('Pasos de suscripción'));
+  await expect.poll(() => playing(page)).toEqual([expect.stringContaining('suscribete')]);
+  await shot(page, 'tour-3-swiped');
+  await swipeTo(page, 0, page.getByText('Bienvenido a tu app'));
+  await expect.poll(() => playing(page)).toEqual([]);
+  // Pages moved by the buttons: the same.
+  await swipeTo(page, 1, page.getByText('Amarás nuestro contenido'));
+  await page.getByRole('button', { name: 'Siguiente' }).nth(2).click();
+  await expect(page.getByText('Metodologías de Aprendizaje.')).toBeVisible();
+  await expect.poll(() => playing(page)).toEqual([expect.stringContaining('contenido')]);
+  await page.getByRole('button', { name: 'Anterior' }).nth(1).click();
+  await expect(page.getByText('Vivencias y Ralley.')).toBeVisible();
+  await expect.poll(() => playing(page)).toEqual([expect.stringContaining('beneficios')]);
 });
 
 test('the first tour: pages reached by the buttons show their lists, the end is the login screen', async ({ page }) => {

@@ -7,6 +7,8 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -45,6 +47,8 @@ export function FourPageTour({
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
+  // The page in the window, moved by the buttons and by swipes alike: only its clip plays.
+  const [inView, setInView] = useState(0);
   const pager = useRef<ScrollView>(null);
   // The pages out of sight, their clips among them, are drawn once the first page is up.
   const restDrawn = useAfterFirstFrame();
@@ -57,7 +61,12 @@ export function FourPageTour({
       return;
     }
     Keyboard.dismiss();
+    setInView(i);
     pager.current?.scrollTo({ x: i * width, y: 0, animated: true });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setInView(Math.round(e.nativeEvent.contentOffset.x / width));
   };
 
   const nav = (back: number, next: number, nextLabel = 'Siguiente') => (
@@ -87,6 +96,8 @@ export function FourPageTour({
       showsHorizontalScrollIndicator={false}
       style={styles.pager}
       keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={64}
     >
       <View style={pageStyle}>
         <View style={styles.center}>
@@ -121,7 +132,7 @@ export function FourPageTour({
 
       <LaterPage drawn={restDrawn} style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={1} />
+          <TourAnimation page={1} inView={inView === 1} />
           <Text style={styles.headline}>{texts.contentHeadline}</Text>
           {page === 1 ? (
             <View style={styles.list}>
@@ -139,7 +150,7 @@ export function FourPageTour({
 
       <LaterPage drawn={restDrawn} style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={2} />
+          <TourAnimation page={2} inView={inView === 2} />
           <Text style={styles.headline}>{texts.benefitsHeadline}</Text>
           {page === 2 ? (
             <View style={styles.list}>
@@ -156,7 +167,7 @@ export function FourPageTour({
 
       <LaterPage drawn={restDrawn} style={pageStyle}>
         <ScrollView contentContainerStyle={styles.content}>
-          <TourAnimation page={3} />
+          <TourAnimation page={3} inView={inView === 3} />
           <FitLines lines={[texts.stepsHeadline]} style={styles.headline} />
           {page === 3 ? (
             <FadeIn duration={3000} style={styles.steps}>

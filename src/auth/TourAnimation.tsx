@@ -10,8 +10,8 @@ import { VectorAnimation } from './VectorAnimation';
 const IOS_ANIMATION: Record<number, AnimationName> = { 1: 'contenido', 2: 'beneficios', 3: 'suscribete' };
 const CLIP: Record<number, AnimationName> = { 1: 'beneficios', 2: 'contenido', 3: 'suscribete' };
 
-/** The animation at the top of tour page 1, 2 or 3. */
-export function TourAnimation({ page }: { page: 1 | 2 | 3 }) {
+/** The animation at the top of tour page 1, 2 or 3; its clip plays only while the page is in view. */
+export function TourAnimation({ page, inView }: { page: 1 | 2 | 3; inView: boolean }) {
   // A tour left below another screen (the login screen lies over it) keeps no clip playing.
   const focused = useIsFocused();
   if (Platform.OS === 'ios') {
@@ -32,6 +32,7 @@ export function TourAnimation({ page }: { page: 1 | 2 | 3 }) {
           uri={clipUri(name)}
           contentFit="contain"
           autoplay
+          paused={!inView}
           loop
           muted
           nativeControls={false}

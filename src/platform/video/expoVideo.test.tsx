@@ -149,3 +149,27 @@ it('follows a change of the report interval: 0 stops the time updates', async ()
   await rerender(surface(30000));
   expect(mockPlayer.timeUpdateEventInterval).toBe(30);
 });
+
+it('a clip held still does not start; let go it plays on, held again it pauses', async () => {
+  mockPlayer = new FakePlayer();
+  const surface = (paused: boolean) => (
+    <ExpoVideoSurface
+      uri="https://cdn/c.mp4"
+      contentFit="contain"
+      autoplay
+      loop
+      muted
+      paused={paused}
+      nativeControls={false}
+    />
+  );
+  const { rerender } = await render(surface(true));
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+  await rerender(surface(false));
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  await rerender(surface(true));
+  expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+  await rerender(surface(true));
+  expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});

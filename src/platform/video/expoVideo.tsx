@@ -33,6 +33,7 @@ export function ExpoVideoSurface({
   contentFit,
   autoplay,
   loop,
+  paused = false,
   muted = false,
   statusIntervalMs,
   nativeControls,
@@ -57,8 +58,17 @@ export function ExpoVideoSurface({
   const seekPending = useRef(Boolean(startAtSeconds));
 
   // Position and autoplay are taken once per player, like its source.
-  const start = useEffectEvent(() => begin(player, startAtSeconds, autoplay));
+  const start = useEffectEvent(() => begin(player, startAtSeconds, autoplay && !paused));
   useEffect(() => start(), [player]);
+
+  // Held still or let go later on: pause, or play on from where it stood.
+  const held = useRef(paused);
+  useEffect(() => {
+    if (held.current === paused) return;
+    held.current = paused;
+    if (paused) player.pause();
+    else if (autoplay) player.play();
+  }, [player, paused, autoplay]);
 
   useEffect(() => {
     const emit = (finished = false) => report(statusOf(player, loaded.current, finished));

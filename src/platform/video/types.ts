@@ -17,6 +17,8 @@ export interface VideoSurfaceProps {
   contentFit: 'cover' | 'contain';
   autoplay: boolean;
   loop: boolean;
+  /** Held still while true (a clip out of sight); an autoplaying clip plays once it is cleared. */
+  paused?: boolean;
   /** Plays without sound (decorative clips); sound is on by default. */
   muted?: boolean;
   /** How often status reports arrive while playing, in milliseconds. */
