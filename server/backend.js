@@ -1,5 +1,6 @@
 'use strict';
-// Stand-ins for the backend functions POST /backend/createCustomer and /backend/applySuscription.
+// Stand-ins for the backend functions POST /backend/createCustomer, /backend/applySuscription and
+// the card-month calls below.
 // Replies are always HTTP 200: success and failure are told by `data`, as the real functions do.
 // Like the real ones, each purchase key (`clavecompra`) is carried out once: a repeated call with
 // the key gets the first call's reply, and a subscription is never applied twice.
@@ -18,6 +19,11 @@
 // purchase key. The record is in the browser, so the reply has no `data.registro` and the app marks
 // the record itself. A repeated call gets the first reply; a key this server does not remember
 // (it was restarted since the purchase) is cancelled all the same.
+// POST /backend/resumeSuscripcion { registro } resumes the plan of a cancelled month; the app marks
+// the record itself. POST /backend/retrySuscripcion { registro, token } pays a failed renewal with
+// another card on the same subscription; the reply is the subscription with its new period and no
+// `data.registro`, so the app writes the renewed month itself. A month paid with the holder name
+// "ERROR RENOVACION" has its retries declined.
 // GET /backend/cargos tells how many subscriptions were applied (the demo's charges); with
 // ?entidad=<member id>, how many for that member; with ?nombre=<card holder>, how many for that name.
 const crypto = require('node:crypto');
@@ -29,6 +35,9 @@ const FAIL_CANCEL = 'ERROR CANCELACION';
 /** How long the replies of a "RESPUESTA PERDIDA" purchase are lost after applying it. */
 const timing = { lostReplyMs: 3000 };
 const KEY = /^[A-Za-z0-9]{20}$/;
+/** Ids of paid months: a purchase key, or a renewal's subscription and period. */
+const MONTH_ID = /^[A-Za-z0-9_-]{1,200}$/;
+const FAIL_RETRY = 'ERROR RENOVACION';
 /** Purchases remembered, oldest forgotten first. */
 const MAX_PURCHASES = 1000;
 
@@ -129,7 +138,7 @@ function applySuscription(body) {
 }
 
 function cancelSuscription(body) {
-  if (!body || typeof body.registro !== 'string' || !KEY.test(body.registro))
+  if (!body || typeof body.registro !== 'string' || !MONTH_ID.test(body.registro))
     return failure('La solicitud no es válida.');
   const kept = purchases.get(body.registro) ?? remember(body.registro, { name: '', member: '' });
   if (kept.name === FAIL_CANCEL) return failure('La suscripción no pudo ser cancelada en la pasarela.');
@@ -139,9 +148,45 @@ function cancelSuscription(body) {
       object: 'subscription',
       plan_id: 'plan_mensual_200',
     };
-    kept.cancellation = success({ ...subscription, status: 'canceled', canceled_at: Math.floor(Date.now() / 1000) });
+    // Paused, as the functions do, so that it can be resumed.
+    kept.cancellation = success({ ...subscription, status: 'paused', paused_at: Math.floor(Date.now() / 1000) });
   }
   return kept.cancellation;
+}
+
+function resumeSuscripcion(body) {
+  if (!body || typeof body.registro !== 'string' || !MONTH_ID.test(body.registro))
+    return failure('La solicitud no es válida.');
+  const kept = purchases.get(body.registro);
+  const subscription = kept?.cancellation?.data?.response ??
+    kept?.subscription?.data?.response ?? { id: randomId('sub'), object: 'subscription', plan_id: 'plan_mensual_200' };
+  if (kept) delete kept.cancellation;
+  return success({ ...subscription, status: 'active', paused_at: undefined });
+}
+
+function retrySuscripcion(body) {
+  if (
+    !body ||
+    typeof body.registro !== 'string' ||
+    !MONTH_ID.test(body.registro) ||
+    typeof body.token !== 'string' ||
+    !body.token.startsWith('tok_')
+  )
+    return failure('La solicitud no es válida.');
+  const kept = purchases.get(body.registro);
+  if (kept?.name === FAIL_RETRY) return failure('La tarjeta fue declinada.');
+  const held = kept?.subscription?.data?.response;
+  const now = Math.floor(Date.now() / 1000);
+  return success({
+    id: held?.id ?? randomId('sub'),
+    object: 'subscription',
+    status: 'active',
+    plan_id: 'plan_mensual_200',
+    customer_id: held?.customer_id,
+    card_id: randomId('src'),
+    billing_cycle_start: now,
+    billing_cycle_end: now + 30 * 24 * 3600,
+  });
 }
 
 async function handle(req, res, url, ctx) {
@@ -157,6 +202,8 @@ async function handle(req, res, url, ctx) {
     '/backend/createCustomer': createCustomer,
     '/backend/applySuscription': applySuscription,
     '/backend/cancelSuscription': cancelSuscription,
+    '/backend/resumeSuscripcion': resumeSuscripcion,
+    '/backend/retrySuscripcion': retrySuscripcion,
   }[url.pathname];
   if (!fn) return false;
   if (req.method !== 'POST') {

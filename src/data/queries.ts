@@ -112,6 +112,14 @@ export const markSubscriptionCancelled = (id: string): Promise<void> =>
     lastModifiedDate: cloud().serverTimestamp(),
   });
 
+/** Her cancelled month renews again: written by the app only when the backend's reply says it did not. */
+export const markSubscriptionResumed = (id: string): Promise<void> =>
+  cloud().update('taxis', pathSegment(id), {
+    renovar: true,
+    reanudadoDate: cloud().serverTimestamp(),
+    lastModifiedDate: cloud().serverTimestamp(),
+  });
+
 // feeds
 export const listenFeed = (collection: FeedCollection, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection, orderByDesc: 'createdDate' }, onNext);

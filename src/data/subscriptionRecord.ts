@@ -50,6 +50,13 @@ export interface SubscriptionRecord<T = Date> {
   referencia?: string;
   /** A cancelled month resumed at the gateway. */
   reanudadoDate?: T;
+  /** The gateway's subscription as resumed. */
+  reanudacion?: Record<string, unknown>;
+  /**
+   * The gateway could not charge the renewal of this month (when, the event that said so, the
+   * subscription's status then): no month follows until she pays with another card.
+   */
+  renovacionFallida?: { fecha: T; evento: string | null; estado: string | null };
 }
 
 /** Who pays, from her member document. */

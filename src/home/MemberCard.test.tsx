@@ -219,7 +219,7 @@ describe('the status rows when members pay', () => {
     settings.subscriptionRequired = true;
     settings.backendBaseUrl = 'https://backend.test';
     backend = jest.fn(async () => ({
-      text: async () => JSON.stringify({ data: { response: { id: 'sub_1', status: 'canceled' }, registro: KEY } }),
+      text: async () => JSON.stringify({ data: { response: { id: 'sub_1', status: 'paused' }, registro: KEY } }),
     }));
     globalThis.fetch = backend as unknown as typeof fetch;
   });
@@ -228,6 +228,9 @@ describe('the status rows when members pay', () => {
     globalThis.fetch = realFetch;
     Object.assign(settings, savedSettings);
   });
+
+  // A month paid by card: renewed by the gateway's subscription.
+  const CARD = { modelo: 'Tarjeta', entidad: { id: 'sub_1', customer_id: 'cus_1', status: 'active' } };
 
   async function checked(record: Record<string, unknown> | null, user: Member = lucia) {
     const ports = freshPlatform();
@@ -240,18 +243,63 @@ describe('the status rows when members pay', () => {
   const row = (label: string) => screen.getByText(label).parent!;
 
   it.each([
-    // case, record, status, renewal or end, can cancel, tapping opens the wizard
-    ['a paid month under way', { createdDate: PAID }, 'Activa', '24-Ene-2027', true, false],
-    ['a cancelled month still open', { createdDate: PAID, renovar: false }, 'Cancelada', '24-Ene-2027', false, false],
-    ['a month that is over', { createdDate: new Date(2026, 10, 1) }, 'Sin suscripción', '-', false, true],
-    ['no paid month', null, 'Sin suscripción', '-', false, true],
-  ])('%s', async (_case, record, status, fecha, cancelable, opensWizard) => {
+    // case, record, status, renewal or end, can cancel, can resume, tapping opens the wizard
+    ['a card month under way', { createdDate: PAID, ...CARD }, 'Activa', '24-Ene-2027', true, false, false],
+    [
+      'a month paid in cash',
+      { createdDate: PAID, modelo: 'Efectivo', color: 'Manual', entidad: { referencia: 'R-1' } },
+      'Activa',
+      '24-Ene-2027',
+      false,
+      false,
+      false,
+    ],
+    [
+      'a month paid by transfer',
+      { createdDate: PAID, modelo: 'Transferencia' },
+      'Activa',
+      '24-Ene-2027',
+      false,
+      false,
+      false,
+    ],
+    [
+      'a card month cancelled from her card',
+      { createdDate: PAID, renovar: false, cancelacion: { status: 'paused' }, ...CARD },
+      'Cancelada',
+      '24-Ene-2027',
+      false,
+      true,
+      false,
+    ],
+    [
+      'a card month cancelled at the gateway',
+      { createdDate: PAID, renovar: false, cancelacion: { status: 'canceled' }, ...CARD },
+      'Cancelada',
+      '24-Ene-2027',
+      false,
+      false,
+      false,
+    ],
+    [
+      'a month that is over',
+      { createdDate: new Date(2026, 10, 1), ...CARD },
+      'Sin suscripción',
+      '-',
+      false,
+      false,
+      true,
+    ],
+    ['no paid month', null, 'Sin suscripción', '-', false, false, true],
+  ])('%s', async (_case, record, status, fecha, cancelable, resumable, opensWizard) => {
     const { cb } = await checked(record);
     expect(row('Estado de suscripción')).toHaveTextContent(`Estado de suscripción${status}`);
     expect(row('Corte o Renovación')).toHaveTextContent(`Corte o Renovación${fecha}`);
     expect(screen.queryByText('Periodo gratuito')).toBeNull();
     expect(screen.queryByText('30-Jul-2021')).toBeNull();
     expect(screen.queryByText('Cancelar suscripción') !== null).toBe(cancelable);
+    expect(screen.queryByText('Reanudar suscripción') !== null).toBe(resumable);
+    expect(screen.queryByText('No pudimos cobrar tu renovación')).toBeNull();
     await fireEvent.press(screen.getByText(status));
     expect(cb.onSuscripcion).toHaveBeenCalledTimes(opensWizard ? 1 : 0);
   });
@@ -269,7 +317,7 @@ describe('the status rows when members pay', () => {
   });
 
   it('keeps the administrator rows', async () => {
-    await checked({ createdDate: PAID }, adminRecord());
+    await checked({ createdDate: PAID, ...CARD }, adminRecord());
     expect(screen.getByText('Administrador')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.queryByText('Cancelar suscripción')).toBeNull();
@@ -277,7 +325,7 @@ describe('the status rows when members pay', () => {
 
   it('in the free period keeps the fixed texts, whatever she paid', async () => {
     settings.subscriptionRequired = false;
-    await checked({ createdDate: PAID });
+    await checked({ createdDate: PAID, ...CARD });
     expect(screen.getByText('Periodo gratuito')).toBeTruthy();
     expect(screen.getByText('30-Jul-2021')).toBeTruthy();
     expect(screen.queryByText('Activa')).toBeNull();
@@ -285,7 +333,7 @@ describe('the status rows when members pay', () => {
   });
 
   it('cancels after her confirmation, which tells until when her access lasts; she stays subscribed', async () => {
-    const { ports } = await checked({ createdDate: PAID });
+    const { ports } = await checked({ createdDate: PAID, ...CARD });
     await fireEvent.press(screen.getByText('Cancelar suscripción'));
     const [confirm] = ports.alerts.shown;
     expect(confirm).toMatchObject({
@@ -306,6 +354,8 @@ describe('the status rows when members pay', () => {
     expect(await screen.findByText('Cancelada')).toBeTruthy();
     expect(row('Corte o Renovación')).toHaveTextContent('Corte o Renovación24-Ene-2027');
     expect(screen.queryByText('Cancelar suscripción')).toBeNull();
+    // Cancelled by mistake: she can take it back while the month lasts.
+    expect(screen.getByText('Reanudar suscripción')).toBeTruthy();
     expect(backend).toHaveBeenCalledTimes(1);
     expect(JSON.parse(backend.mock.calls[0][1].body)).toEqual({ registro: KEY });
     expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([
@@ -320,7 +370,7 @@ describe('the status rows when members pay', () => {
       text: async () =>
         JSON.stringify({ data: { error: true, message: { details: [{ message: 'La pasarela no respondió.' }] } } }),
     }));
-    const { ports } = await checked({ createdDate: PAID });
+    const { ports } = await checked({ createdDate: PAID, ...CARD });
     await fireEvent.press(screen.getByText('Cancelar suscripción'));
     const [confirm] = ports.alerts.shown;
     await act(async () => ports.alerts.press(confirm.id, confirm.buttons[1]));
@@ -331,4 +381,191 @@ describe('the status rows when members pay', () => {
     expect(screen.getByText('Cancelar suscripción')).toBeTruthy();
     expect(screen.queryByTestId('waiting-overlay')).toBeNull();
   });
+});
+
+describe('a card month after a failed renewal, and a cancelled one resumed (paywall on)', () => {
+  const NOW = new Date(2027, 0, 25, 12, 0, 0);
+  const PAID = new Date(2026, 11, 24, 9, 15, 0);
+  const KEY = 'ClaveDeCompra0000042';
+  const SUB = { id: 'sub_1', customer_id: 'cus_1', status: 'past_due' };
+  const FAILED_MONTH = {
+    notaxi: '7',
+    idconsesionario: lucia.id,
+    uid: 'uidLucia',
+    marca: lucia.nombre,
+    activo: true,
+    color: 'Conekta',
+    modelo: 'Tarjeta',
+    online: false,
+    placas: '200',
+    status: 'free',
+    token: 'tok_old',
+    createdDate: PAID,
+    entidad: SUB,
+    renovacionFallida: { fecha: new Date(2027, 0, 24, 9, 15), evento: 'evt_1', estado: 'past_due' },
+  };
+  // The gateway's period after the failed one, paid by the retry (seconds).
+  const PERIOD = Math.floor(new Date(2027, 0, 24, 9, 15).getTime() / 1000);
+  const realFetch = globalThis.fetch;
+  const savedSettings = { ...settings };
+  let sent: { path: string; body: Record<string, unknown> }[];
+  let backendReply: (path: string, body: Record<string, unknown>) => unknown;
+  let ports: MemoryPlatform;
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: NOW,
+      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    settings.subscriptionRequired = true;
+    settings.backendBaseUrl = 'https://backend.test';
+    settings.gatewayApiBaseUrl = 'https://gateway.test';
+    sent = [];
+    globalThis.fetch = jest.fn(async (url: string, init: { body: string }) => {
+      const path = new URL(url).pathname;
+      const body = JSON.parse(init.body) as Record<string, unknown>;
+      sent.push({ path, body });
+      const reply = path === '/tokens' ? { id: 'tok_nueva', object: 'token' } : backendReply(path, body);
+      return { text: async () => JSON.stringify(reply) };
+    }) as unknown as typeof fetch;
+    ports = freshPlatform();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = realFetch;
+    Object.assign(settings, savedSettings);
+  });
+
+  async function mounted(record: Record<string, unknown>) {
+    ports.cloud.seed('taxis', KEY, record);
+    const card = await mountCard(ports, lucia);
+    await act(async () => void (await card.ref.current!.checarsuscripciones()));
+    return card;
+  }
+  const row = (label: string) => screen.getByText(label).parent!;
+  const backendCalls = () => sent.filter((r) => r.path !== '/tokens');
+
+  async function payWithAnotherCard() {
+    await fireEvent.press(screen.getByText('Pagar con otra tarjeta'));
+    await screen.findByText('Introduce los datos de tu tarjeta');
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'LUCIA HERNANDEZ');
+    await fireEvent.changeText(screen.getByPlaceholderText('0000 0000 0000 0000'), '5555555555554444');
+    await fireEvent.changeText(screen.getByPlaceholderText('MM'), '12');
+    await fireEvent.changeText(screen.getByPlaceholderText('YYYY'), '2031');
+    await fireEvent.changeText(screen.getByPlaceholderText('123'), '123');
+    await fireEvent.press(screen.getByText('Guardar'));
+    const [confirm] = ports.alerts.shown;
+    await act(async () => ports.alerts.press(confirm.id, confirm.buttons[1]));
+  }
+
+  it('says the renewal could not be charged; her status opens the card dialog, never the wizard; another card renews the same subscription once', async () => {
+    const renewedId = `sub_1-${PERIOD}`;
+    backendReply = (path, body) => {
+      // The backend writes the month the charge paid, then names it.
+      ports.cloud.seed('taxis', renewedId, {
+        ...FAILED_MONTH,
+        renovacionFallida: undefined,
+        token: body.token,
+        createdDate: new Date(2027, 0, 24, 9, 15),
+        entidad: { ...SUB, status: 'active', billing_cycle_start: PERIOD },
+      });
+      return { data: { response: { ...SUB, status: 'active' }, registro: renewedId } };
+    };
+    const { cb } = await mounted(FAILED_MONTH);
+    expect(row('Estado de suscripción')).toHaveTextContent('Estado de suscripciónSin suscripción');
+    expect(screen.getByText('No pudimos cobrar tu renovación')).toBeTruthy();
+    expect(screen.queryByText('Cancelar suscripción')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Sin suscripción'));
+    expect(cb.onSuscripcion).not.toHaveBeenCalled();
+    expect(await screen.findByText('Introduce los datos de tu tarjeta')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Introduce los datos de tu tarjeta')).toBeNull());
+
+    await payWithAnotherCard();
+    await waitFor(() => expect(row('Estado de suscripción')).toHaveTextContent('Estado de suscripciónActiva'));
+    expect(backendCalls()).toEqual([{ path: '/retrySuscripcion', body: { registro: KEY, token: 'tok_nueva' } }]);
+    expect(row('Corte o Renovación')).toHaveTextContent('Corte o Renovación24-Feb-2027');
+    expect(screen.queryByText('No pudimos cobrar tu renovación')).toBeNull();
+    expect(screen.getByText('Cancelar suscripción')).toBeTruthy();
+    expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Renovación pagada', 'Tu suscripción se renovó. Tu próximo corte o renovación es el 24-Feb-2027.'],
+    ]);
+    expect(GlobalState.suscrito).toBe(true);
+  });
+
+  it('on the demo backend, whose reply names no month, writes the renewed month itself, as the backend would', async () => {
+    backendReply = () => ({ data: { response: { ...SUB, status: 'active', billing_cycle_start: PERIOD } } });
+    await mounted(FAILED_MONTH);
+    await payWithAnotherCard();
+    await waitFor(() => expect(row('Corte o Renovación')).toHaveTextContent('Corte o Renovación24-Feb-2027'));
+    const renewed = ports.cloud.dump('taxis').find((d) => d.id === `sub_1-${PERIOD}`)!;
+    expect(renewed.data).toMatchObject({
+      notaxi: '7',
+      idconsesionario: lucia.id,
+      uid: 'uidLucia',
+      modelo: 'Tarjeta',
+      token: 'tok_nueva',
+      entidad: { id: 'sub_1', status: 'active' },
+    });
+    expect(renewed.data.renovacionFallida).toBeUndefined();
+    expect(ports.cloud.dump('taxis')).toHaveLength(2);
+  });
+
+  it('a declined card is told, the dialog stays to try again, and nothing is written', async () => {
+    backendReply = () => ({ data: { error: true, message: { details: [{ message: 'La tarjeta fue declinada.' }] } } });
+    await mounted(FAILED_MONTH);
+    await payWithAnotherCard();
+    await waitFor(() =>
+      expect(ports.alerts.shown.map((a) => a.message)).toEqual(['La tarjeta fue declinada.\r\nIntenta nuevamente']),
+    );
+    expect(screen.getByText('Introduce los datos de tu tarjeta')).toBeTruthy();
+    expect(ports.cloud.dump('taxis')).toHaveLength(1);
+    expect(screen.getByText('No pudimos cobrar tu renovación')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the backend',
+      (body: Record<string, unknown>) => ({
+        data: { response: { id: 'sub_1', status: 'active' }, registro: body.registro },
+      }),
+    ],
+    ['the demo backend', () => ({ data: { response: { id: 'sub_1', status: 'active' } } })],
+  ])(
+    'resumes a cancelled month on %s after her confirmation: "Activa" again, to renew on its date',
+    async (_case, reply) => {
+      backendReply = (_path, body) => {
+        if (typeof (reply(body).data as { registro?: unknown }).registro === 'string') {
+          const month = ports.cloud.dump('taxis')[0];
+          ports.cloud.seed('taxis', month.id, { ...month.data, renovar: true });
+        }
+        return reply(body);
+      };
+      await mounted({
+        ...FAILED_MONTH,
+        renovacionFallida: undefined,
+        createdDate: new Date(2027, 0, 10, 9, 15),
+        entidad: { ...SUB, status: 'paused' },
+        renovar: false,
+        cancelacion: { ...SUB, status: 'paused' },
+      });
+      expect(row('Estado de suscripción')).toHaveTextContent('Estado de suscripciónCancelada');
+      await fireEvent.press(screen.getByText('Reanudar suscripción'));
+      const [confirm] = ports.alerts.shown;
+      expect(confirm).toMatchObject({
+        title: 'Reanudar suscripción',
+        message: 'Tu suscripción se renovará automáticamente el 10-Feb-2027 y cada mes. ¿Deseas reanudarla?',
+      });
+      await act(async () => ports.alerts.press(confirm.id, confirm.buttons[1]));
+      expect(await screen.findByText('Activa')).toBeTruthy();
+      expect(backendCalls()).toEqual([{ path: '/resumeSuscripcion', body: { registro: KEY } }]);
+      expect(screen.getByText('Cancelar suscripción')).toBeTruthy();
+      expect(screen.queryByText('Reanudar suscripción')).toBeNull();
+      expect(ports.cloud.dump('taxis')[0].data).toMatchObject({ renovar: true });
+      expect(ports.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+        ['Suscripción reanudada', 'Tu suscripción se renovará el 10-Feb-2027.'],
+      ]);
+    },
+  );
 });

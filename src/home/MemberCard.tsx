@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import { isAdmin } from '#/core/adminRecord';
 import { paywallFor } from '#/core/paywall';
@@ -12,10 +21,13 @@ import { withId } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
 import { refreshedPhoto, type PhotoSource } from './photoRule';
 import { cancelarSuscripcion } from '#/payments/cancellation';
+import { reanudarSuscripcion, reintentarCobro } from '#/payments/cardMonth';
+import { NewCardDialog, type NewCardDialogHandle } from '#/payments/NewCardDialog';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
-import { cardStatus, isSubscriptionCurrent } from './subscriptionWindow';
+import { cardDate, cardStatus, isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
 import { PinkButton } from '#/ui/PinkButton';
+import { reportIfFault } from '#/core/reportError';
 
 const ADMIN_PORTRAIT: number = require('../../assets/home/admin.png');
 const PHOTO_REFRESH_MS = 2000;
@@ -57,6 +69,10 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   // With the paywall on: her latest paid month as last read (null: none; undefined: not read yet).
   const [ultimo, setUltimo] = useState<WithId<SubscriptionRecord> | null | undefined>(undefined);
   const [cancelando, setCancelando] = useState(false);
+  // After a failed renewal: the new-card dialog that pays it.
+  const [otraTarjeta, setOtraTarjeta] = useState(false);
+  const newCard = useRef<NewCardDialogHandle>(null);
+  const { width } = useWindowDimensions();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -99,21 +115,20 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
     }
   };
 
-  useImperativeHandle(ref, () => ({
-    async checarsuscripciones() {
-      const docs = await latestSubscription(GlobalState.user?.clave, GlobalState.user?.id);
-      const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
-      _activarSuscripcion(record);
-      setUltimo(record);
-      return record;
-    },
-  }));
+  const checarsuscripciones = async () => {
+    const docs = await latestSubscription(GlobalState.user?.clave, GlobalState.user?.id);
+    const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
+    _activarSuscripcion(record);
+    setUltimo(record);
+    return record;
+  };
+  useImperativeHandle(ref, () => ({ checarsuscripciones }));
 
   // The rows tell the truth once members pay; in the free period they keep their fixed texts.
   const paywall = paywallFor(user);
   const status =
     paywall && ultimo !== undefined
-      ? cardStatus(ultimo && { createdDate: toDate(ultimo.createdDate), renovar: ultimo.renovar }, new Date())
+      ? cardStatus(ultimo && { ...ultimo, createdDate: toDate(ultimo.createdDate) }, new Date())
       : null;
   const estadoText = admin ? 'Administrador' : !paywall ? 'Periodo gratuito' : (status?.estado ?? '-');
   const fechaText = admin ? '-' : !paywall ? '30-Jul-2021' : (status?.fecha ?? '-');
@@ -145,6 +160,64 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         },
       ],
     );
+  };
+
+  /** Pays the failed renewal with the card just entered, on her existing gateway subscription. */
+  const _pagarConOtraTarjeta = async (token: string) => {
+    const record = ultimo;
+    if (!record) return;
+    const outcome = await reintentarCobro(record, token);
+    if (!alive.current) return;
+    if (outcome !== 'done') {
+      newCard.current?.stopLoading();
+      return;
+    }
+    setOtraTarjeta(false);
+    let renewed: WithId<SubscriptionRecord> | null = null;
+    try {
+      renewed = await checarsuscripciones();
+    } catch (error) {
+      reportIfFault(error, 'subscription check after a renewal');
+    }
+    const created = renewed ? toDate(renewed.createdDate) : null;
+    platform().alerts.alert(
+      'Renovación pagada',
+      created
+        ? `Tu suscripción se renovó. Tu próximo corte o renovación es el ${cardDate(subscriptionEnd(created))}.`
+        : 'Tu suscripción se renovó.',
+    );
+  };
+
+  const _reanudarSuscripcion = () => {
+    const record = ultimo;
+    if (!record || !status?.reanudable) return;
+    const hasta = status.fecha;
+    platform().alerts.alert(
+      'Reanudar suscripción',
+      `Tu suscripción se renovará automáticamente el ${hasta} y cada mes. ¿Deseas reanudarla?`,
+      [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Si',
+          onPress: () =>
+            void (async () => {
+              setCancelando(true);
+              const outcome = await reanudarSuscripcion(record.id).finally(() => {
+                if (alive.current) setCancelando(false);
+              });
+              if (outcome !== 'done' || !alive.current) return;
+              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: true } : current));
+              platform().alerts.alert('Suscripción reanudada', `Tu suscripción se renovará el ${hasta}.`);
+            })(),
+        },
+      ],
+    );
+  };
+
+  const _estado = () => {
+    // A failed renewal is paid on her existing subscription, never through a second one.
+    if (status?.cobroFallido) setOtraTarjeta(true);
+    else if (!suscrito) onSuscripcion();
   };
 
   const _noticias = () => onNoticias();
@@ -198,7 +271,7 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <View style={styles.pointer} />
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Estado de suscripción</Text>
-          <Text style={styles.status} onPress={() => (suscrito ? undefined : onSuscripcion())}>
+          <Text style={styles.status} onPress={_estado}>
             {estadoText}
           </Text>
         </View>
@@ -206,6 +279,26 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           <Text style={styles.rowLabel}>Corte o Renovación</Text>
           <Text style={styles.rowValue}>{fechaText}</Text>
         </View>
+        {status?.cobroFallido ? (
+          <View style={styles.failed}>
+            <Text style={styles.failedText}>No pudimos cobrar tu renovación</Text>
+            <PinkButton accent compact onPress={() => setOtraTarjeta(true)}>
+              Pagar con otra tarjeta
+            </PinkButton>
+          </View>
+        ) : null}
+        {status?.reanudable ? (
+          <Button
+            mode="text"
+            compact
+            textColor={ACCENT_PINK_TEXT}
+            uppercase={false}
+            style={styles.cancel}
+            onPress={_reanudarSuscripcion}
+          >
+            Reanudar suscripción
+          </Button>
+        ) : null}
         {status?.cancelable ? (
           <Button
             mode="text"
@@ -220,6 +313,21 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         ) : null}
       </View>
       <WaitingOverlay visible={cancelando} />
+      <Portal>
+        <Modal
+          visible={otraTarjeta}
+          onDismiss={() => setOtraTarjeta(false)}
+          contentContainerStyle={[styles.panel, { width: width - 32 }]}
+        >
+          {otraTarjeta ? (
+            <NewCardDialog
+              ref={newCard}
+              onPress={() => setOtraTarjeta(false)}
+              comprar={(token) => void _pagarConOtraTarjeta(token)}
+            />
+          ) : null}
+        </Modal>
+      </Portal>
 
       <View style={styles.buttonCard}>
         <PinkButton accent uppercase icon="newspaper" style={styles.button} onPress={_noticias}>
@@ -274,6 +382,9 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 14, color: colors.text },
   status: { fontSize: 14, fontWeight: 'bold', color: ACCENT_PINK_TEXT },
   cancel: { alignSelf: 'flex-end' },
+  failed: { alignItems: 'flex-end', gap: 6, paddingVertical: 6 },
+  failedText: { fontSize: 14, fontWeight: 'bold', color: colors.text, textAlign: 'right' },
+  panel: { backgroundColor: colors.white, alignSelf: 'center', borderRadius: 12, maxHeight: '90%' },
   rowValue: { fontSize: 14, color: colors.text },
   buttonCard: { marginTop: 12, backgroundColor: colors.white, borderRadius: 12, padding: 12, alignItems: 'center' },
   button: { width: '100%', maxWidth: 200, marginVertical: 4 },

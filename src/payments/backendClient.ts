@@ -8,7 +8,10 @@ export interface BackendReply {
     error?: boolean;
     message?: { details?: { message?: string; code?: string }[] };
     response?: Record<string, unknown>;
-    /** The id of the `taxis` record the backend wrote (`applySuscription`) or marked (`cancelSuscription`) itself. */
+    /**
+     * The id of the `taxis` record the backend wrote (`applySuscription`, `retrySuscripcion`) or
+     * marked (`cancelSuscription`, `resumeSuscripcion`) itself.
+     */
     registro?: string;
   };
 }
@@ -71,6 +74,18 @@ export const applySuscription = (id: unknown, clavecompra: string): Promise<Back
 /** Cancels the plan of the paid month `registro` (its `taxis` id); cancelling it again changes nothing. */
 export const cancelSuscription = (registro: string): Promise<BackendReply> =>
   post('/cancelSuscription', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { registro });
+
+/**
+ * After a failed renewal: the card behind `token` replaces the card of the gateway subscription
+ * of her month `registro`, and the gateway charges the period again. The reply's `registro` is
+ * the month that charge wrote.
+ */
+export const retrySuscripcion = (registro: string, token: string): Promise<BackendReply> =>
+  post('/retrySuscripcion', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { registro, token });
+
+/** Resumes the gateway subscription of her cancelled month `registro`, which renews again. */
+export const resumeSuscripcion = (registro: string): Promise<BackendReply> =>
+  post('/resumeSuscripcion', { Accept: 'application/json', 'Content-Type': 'text/plain' }, { registro });
 
 /** The first detail's text, when the failed reply carries one. */
 export function firstDetail(reply: BackendReply): string | undefined {

@@ -8,7 +8,14 @@ import { settings } from '#/core/settings';
 import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '#/testing/loopbackServer';
 import { freshPlatform } from '#/testing/render';
 import type { MemoryPlatform } from '#/platform/memory';
-import { applySuscription, cancelSuscription, createCustomer, UnreadableReply } from './backendClient';
+import {
+  applySuscription,
+  cancelSuscription,
+  createCustomer,
+  resumeSuscripcion,
+  retrySuscripcion,
+  UnreadableReply,
+} from './backendClient';
 import { basicAuthorization, CardTokenizer, type CardData } from './cardTokenizer';
 
 // Added by the HTTP client itself, not by the app.
@@ -228,10 +235,33 @@ describe('backend functions', () => {
       'accept-language': '*',
       authorization: 'Bearer memory-token:uidLucia',
     });
-    expect(reply.data.response).toMatchObject({ id: applied.data.response?.id, status: 'canceled' });
+    expect(reply.data.response).toMatchObject({ id: applied.data.response?.id, status: 'paused' });
     // The demo's records live in the browser: the app marks the record itself.
     expect(reply.data.registro).toBeUndefined();
     await expect(cancelSuscription(clavecompra)).resolves.toEqual(reply);
+  });
+
+  it('resumeSuscripcion and retrySuscripcion post her month (and the new card) with her ID token; the same subscription comes back', async () => {
+    const clavecompra = nextKey();
+    const customer = await createCustomer(customerBody('LUCIA', clavecompra));
+    const applied = await applySuscription(customer.data.response?.id, clavecompra);
+    await cancelSuscription(clavecompra);
+    server.clear();
+    const resumed = await resumeSuscripcion(clavecompra);
+    const retried = await retrySuscripcion(clavecompra, 'tok_test_visa_4242');
+    expect(seen.map((r) => [r.path, r.body, appHeaders(r.headers).authorization])).toEqual([
+      ['/backend/resumeSuscripcion', JSON.stringify({ registro: clavecompra }), 'Bearer memory-token:uidLucia'],
+      [
+        '/backend/retrySuscripcion',
+        JSON.stringify({ registro: clavecompra, token: 'tok_test_visa_4242' }),
+        'Bearer memory-token:uidLucia',
+      ],
+    ]);
+    const id = applied.data.response?.id;
+    expect(resumed.data).toEqual({ response: expect.objectContaining({ id, status: 'active' }) });
+    expect(retried.data).toEqual({
+      response: expect.objectContaining({ id, status: 'active', billing_cycle_start: expect.any(Number) }),
+    });
   });
 
   it.each([
@@ -240,7 +270,18 @@ describe('backend functions', () => {
     ['createCustomer without a purchase key', () => createCustomer(customerBody('LUCIA', '')), true],
     ['applySuscription with details', () => bought('ERROR SUSCRIPCION'), true],
     ['applySuscription without details', () => bought('ERROR SUSCRIPCION SIN DETALLE'), false],
-    ['cancelSuscription without a paid month key', () => cancelSuscription('no-es-una-clave'), true],
+    ['cancelSuscription without a paid month key', () => cancelSuscription('no es una clave'), true],
+    ['retrySuscripcion without a card token', () => retrySuscripcion(KEY, 'tarjeta'), true],
+    [
+      'retrySuscripcion of a purchase so named',
+      async () => {
+        const clavecompra = nextKey();
+        const customer = await createCustomer(customerBody('ERROR RENOVACION', clavecompra));
+        await applySuscription(customer.data.response?.id, clavecompra);
+        return retrySuscripcion(clavecompra, 'tok_test_visa_4242');
+      },
+      true,
+    ],
     [
       'cancelSuscription of a purchase so named',
       async () => {
