@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { serveFunctions } from '../functions/src/testing/functionsServer';
+import { startGatewayStandIn } from '../functions/src/testing/gatewayStandIn';
+import demo from '../src/core/demoSettings.json';
+import { cardMonthFields } from '../src/data/subscriptionRecord';
+import { cardDate, subscriptionEnd } from '../src/home/subscriptionWindow';
+import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
+
+/*
+ * A card member's renewal on the real services: the app built for the emulators with the paywall
+ * on, the functions' gatewayEvents served on loopback against the same Firestore emulator, and
+ * the gateway stand-in that bills the next month and sends its notice.
+ */
+
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+const projectId = process.env.EMULATOR_PROJECT_ID ?? 'demo-comunidad';
+const appOrigin = emulatorsPaywallOrigin();
+
+test.skip(
+  !firestoreHost || !authHost || !appOrigin,
+  'needs the Firestore and auth emulators and the app built for them with the paywall on (npm test makes both)',
+);
+
+async function emulatorCall(host: string, method: string, where: string, body?: unknown) {
+  const res = await fetch(`http://${host}${where}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${method} ${where}: ${res.status} ${await res.text()}`).toBe(true);
+}
+
+let admin: App;
+
+test.beforeAll(async () => {
+  const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+  await emulatorCall(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content: rules }] },
+  });
+  await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
+  admin = initializeApp({ projectId }, `renewal-journey-${Date.now()}`);
+});
+
+test.afterAll(async () => {
+  if (admin) await deleteApp(admin);
+});
+
+/** Taps "Regístrate con Facebook" and answers the login with an auth-emulator credential. */
+async function facebookSignIn(page: Page, claims: Record<string, unknown>) {
+  await page.getByText('Regístrate con Facebook').click();
+  await expect
+    .poll(() => page.evaluate((c) => window.__answerFacebook?.(c) ?? false, JSON.stringify(claims)))
+    .toBe(true);
+}
+
+async function reachMemberCard(page: Page, name: string) {
+  const card = page.getByText(name).first();
+  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
+  await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 20_000 }).toBe(true);
+  for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
+    if (await leave.isVisible()) await leave.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(card).toBeVisible();
+}
+
+test('with the paywall on, a member whose card renewal lands sees her new "Corte o Renovación" date', async ({
+  page,
+}) => {
+  // The gateway stand-in and the functions, on loopback beside the emulators.
+  const gateway = await startGatewayStandIn();
+  Object.assign(process.env, {
+    GCLOUD_PROJECT: projectId,
+    CONEKTA_PRIVATE_KEY: gateway.key,
+    CONEKTA_API_BASE: gateway.url,
+    ADMIN_MEMBER_ID: demo.adminMemberId,
+  });
+  // The functions use the default app; this file's own app has a name.
+  if (!getApps().some((a) => a.name === '[DEFAULT]')) initializeApp({ projectId });
+  // Loaded once the settings above are in the environment, as the functions read them when loaded.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const exported = require('../functions/src/index') as typeof import('../functions/src/index');
+  const functions = await serveFunctions({ gatewayEvents: exported.gatewayEvents });
+  try {
+    // Her plan at the gateway, billed a month ago tomorrow; her first month as the purchase wrote it.
+    const gatewayCall = async (where: string, body: unknown) => {
+      const res = await fetch(`${gateway.url}${where}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${gateway.key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    };
+    await gatewayCall('/plans', { id: 'plan-mensual-200', amount: 20000, currency: 'MXN', interval: 'month' });
+    const customer = await gatewayCall('/customers', {
+      name: 'ROSA RENOVACION',
+      email: 'rosa.renovacion@correo.mx',
+      payment_sources: [{ type: 'card', token_id: 'tok_visa4242' }],
+    });
+    const subscription = await gatewayCall(`/customers/${customer.id}/subscriptions`, { plan_id: 'plan-mensual-200' });
+    const paid = new Date();
+    paid.setMonth(paid.getMonth() - 1);
+    paid.setDate(paid.getDate() + 1);
+    const held = gateway.subscription(String(subscription.id))!;
+    held.billing_cycle_start = Math.floor(paid.getTime() / 1000);
+    const next = new Date(paid);
+    next.setUTCMonth(next.getUTCMonth() + 1);
+    held.billing_cycle_end = Math.floor(next.getTime() / 1000);
+
+    const db = getFirestore(admin);
+    const memberId = 'RenovacionRosa000001';
+    await db.doc(`usuarios/${memberId}`).set({
+      telefono: '5512345678',
+      genero: 'F',
+      referencia: '1',
+      pais: 'MX',
+      pictureurl: '',
+      tipo: 'facebook',
+      createdAt: Timestamp.fromDate(paid),
+      createdAtLocal: Timestamp.fromDate(paid),
+      nombre: 'Rosa Renovación',
+      email: 'rosa.renovacion@correo.mx',
+      tokenFacebook: 'fb-e2e-rosa',
+      matricula: '1.20',
+      matriculaConsecutivo: 20,
+      clave: 20,
+    });
+    const payer = { memberId, admin: false, nombre: 'Rosa Renovación', clave: 20 };
+    await db.doc('taxis/CompraRosa0000000001').set({
+      ...cardMonthFields(payer, 'tok_visa4242', { ...held }),
+      createdDate: Timestamp.fromDate(paid),
+      lastModifiedDate: Timestamp.fromDate(paid),
+    });
+
+    const row = page.getByText('Corte o Renovación').locator('..');
+    await page.goto(`${appOrigin}/`);
+    await reachLogin(page);
+    await facebookSignIn(page, { sub: 'fb-e2e-rosa', name: 'Rosa Renovación', email: 'rosa.renovacion@correo.mx' });
+    await reachMemberCard(page, 'Rosa Renovación');
+    await expect(page.getByText('Activa', { exact: true })).toBeVisible();
+    const firstEnd = cardDate(subscriptionEnd(paid));
+    await expect(row).toContainText(firstEnd);
+    await shot(page, 'emulators-renewal-before');
+
+    // The gateway bills the next month and sends its notice; the function records it.
+    const renewal = gateway.renew(String(subscription.id));
+    expect(renewal.type).toBe('subscription.paid');
+    expect(await gateway.send(renewal, `${functions.url}/gatewayEvents`)).toBe(200);
+    const start = (renewal.data.object as { billing_cycle_start: number }).billing_cycle_start;
+    const stored = (await db.doc(`taxis/${subscription.id}-${start}`).get()).data()!;
+    const renewedFrom = (stored.createdDate as Timestamp).toDate();
+    expect(renewedFrom.getTime()).toBeLessThanOrEqual(subscriptionEnd(paid).getTime());
+    const newEnd = cardDate(subscriptionEnd(renewedFrom));
+    expect(newEnd).not.toBe(firstEnd);
+
+    // Her next start reads the month the renewal paid.
+    await page.goto(`${appOrigin}/`);
+    await reachMemberCard(page, 'Rosa Renovación');
+    await expect(row).toContainText(newEnd);
+    await expect(page.getByText('Activa', { exact: true })).toBeVisible();
+    await expect(page.getByText('Cancelar suscripción')).toBeVisible();
+    await shot(page, 'emulators-renewal-after');
+  } finally {
+    await functions.close();
+    await gateway.close();
+  }
+});
