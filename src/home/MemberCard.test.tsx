@@ -512,6 +512,20 @@ describe('a card month after a failed renewal, and a cancelled one resumed (payw
     expect(ports.cloud.dump('taxis')).toHaveLength(2);
   });
 
+  it('with real settings a reply that names no month is not taken for a renewal: nothing written, she may ask again', async () => {
+    settings.firebase = { apiKey: 'k', projectId: 'p' } as typeof settings.firebase;
+    backendReply = () => ({ data: { response: { ...SUB, status: 'active', billing_cycle_start: PERIOD } } });
+    await mounted(FAILED_MONTH);
+    await payWithAnotherCard();
+    await waitFor(() =>
+      expect(ports.alerts.shown.map((a) => a.message)).toEqual([
+        'No pudimos confirmar el cobro de tu renovación. Intenta nuevamente',
+      ]),
+    );
+    expect(ports.cloud.dump('taxis')).toHaveLength(1);
+    expect(screen.getByText('No pudimos cobrar tu renovación')).toBeTruthy();
+  });
+
   it('a declined card is told, the dialog stays to try again, and nothing is written', async () => {
     backendReply = () => ({ data: { error: true, message: { details: [{ message: 'La tarjeta fue declinada.' }] } } });
     await mounted(FAILED_MONTH);

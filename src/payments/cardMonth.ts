@@ -1,4 +1,5 @@
 import { reportIfFault } from '#/core/reportError';
+import { settings } from '#/core/settings';
 import { paidMonthStart } from '#/data/paidPeriod';
 import { markSubscriptionResumed, setSubscription } from '#/data/queries';
 import type { SubscriptionRecord, WithId } from '#/data/records';
@@ -11,6 +12,9 @@ export const CARD_MONTH_ERROR_TITLE = 'Ocurrió un error';
 export type CardMonthOutcome = 'done' | 'failed';
 
 const showError = (message: string) => platform().alerts.alert(CARD_MONTH_ERROR_TITLE, message);
+
+/** Only the demo's backend, whose cloud is in the browser, leaves its months to the app. */
+const appWrites = () => settings.firebase === null;
 
 const toDate = (value: unknown): Date | null =>
   value instanceof Date
@@ -43,7 +47,7 @@ async function ask(
 
 /**
  * The month a renewal charge paid, as the backend writes it (same id, same fields, months that
- * touch); the app writes it only when the backend's reply says it did not (the demo's).
+ * touch); the app writes it only on the demo, whose backend cannot.
  */
 export function renewedMonth(
   month: SubscriptionRecord,
@@ -80,6 +84,11 @@ export async function reintentarCobro(month: WithId<SubscriptionRecord>, token: 
   );
   if (!reply) return 'failed';
   if (typeof reply.data.registro === 'string' && reply.data.registro !== '') return 'done';
+  if (!appWrites()) {
+    // Not yet a confirmation: asking again with the same card never charges twice.
+    showError('No pudimos confirmar el cobro de tu renovación. Intenta nuevamente');
+    return 'failed';
+  }
   const renewed = renewedMonth(month, token, reply.data.response ?? {}, new Date());
   if (!renewed) {
     showError('No hemos podido cobrar tu renovación. Intenta nuevamente');
@@ -104,6 +113,10 @@ export async function reanudarSuscripcion(registro: string): Promise<CardMonthOu
   );
   if (!reply) return 'failed';
   if (reply.data.registro === registro) return 'done';
+  if (!appWrites()) {
+    showError('No pudimos confirmar que reanudaste tu suscripción. Intenta nuevamente');
+    return 'failed';
+  }
   try {
     await markSubscriptionResumed(registro);
   } catch (error) {
