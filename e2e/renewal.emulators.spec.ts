@@ -45,6 +45,9 @@ test.beforeAll(async () => {
   await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
   await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
   admin = initializeApp({ projectId }, `renewal-journey-${Date.now()}`);
+  await getFirestore(admin)
+    .doc('concesionarios/CursoRenovacion00001')
+    .set({ nombre: 'Curso en el emulador', email: '1', activo: true });
 });
 
 test.afterAll(async () => {
@@ -166,6 +169,19 @@ test('with the paywall on, a member whose card renewal lands sees her new "Corte
     await expect(page.getByText('Activa', { exact: true })).toBeVisible();
     await expect(page.getByText('Cancelar suscripción')).toBeVisible();
     await shot(page, 'emulators-renewal-after');
+
+    // The month after, her card is declined: no month is written, and her card says so.
+    gateway.declineCard(String(gateway.subscription(String(subscription.id))!.card_id));
+    const failed = gateway.renew(String(subscription.id));
+    expect(failed.type).toBe('subscription.payment_failed');
+    expect(await gateway.send(failed, `${functions.url}/gatewayEvents`)).toBe(200);
+    await page.goto(`${appOrigin}/`);
+    await reachMemberCard(page, 'Rosa Renovación');
+    await expect(page.getByText('No pudimos cobrar tu renovación')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pagar con otra tarjeta' })).toBeVisible();
+    await expect(row).toContainText(newEnd);
+    await expect(page.getByText('Cancelar suscripción')).toHaveCount(0);
+    await shot(page, 'emulators-renewal-failed');
   } finally {
     await functions.close();
     await gateway.close();
