@@ -19,17 +19,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 type Extra = { firebase?: Record<string, string> | null; emulators?: { firestore: string; auth: string } | null };
 const extra = Constants.expoConfig?.extra as Extra | undefined;
-const config = extra?.firebase;
+// Expo's config loader turns a null entry of `extra` into an empty object: look at the fields.
+const config = extra?.firebase?.apiKey ? extra.firebase : null;
+const emulators = extra?.emulators?.firestore && extra.emulators.auth ? extra.emulators : null;
 let db: Firestore | null = null;
 let auth: Auth | null = null;
 if (config) {
   const app = initializeApp(config);
   auth = Platform.OS === 'web' ? initializeAuth(app, { persistence: browserLocalPersistence }) : getAuth(app);
   db = getFirestore(app);
-  if (extra?.emulators) {
-    const [host, port] = extra.emulators.firestore.split(':');
+  if (emulators) {
+    const [host, port] = emulators.firestore.split(':');
     connectFirestoreEmulator(db, host, Number(port));
-    connectAuthEmulator(auth, `http://${extra.emulators.auth}`, { disableWarnings: true });
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   }
 }
 
