@@ -7,13 +7,22 @@ import { buildCourseList, type ListedCourse } from './courses';
 import { pictureAddress } from '#/data/addresses';
 import { colors } from '#/core/theme';
 
-/** The course catalogue: a live two-column grid of every course; a touch opens its class list. */
-export function CourseCarousel({ openClassList }: { openClassList: (nivel: number, nombre: string) => void }) {
+/**
+ * The course catalogue: a live two-column grid of every course; a touch opens its class list.
+ * With `drawn` false it listens already but draws nothing yet.
+ */
+export function CourseCarousel({
+  openClassList,
+  drawn = true,
+}: {
+  openClassList: (nivel: number, nombre: string) => void;
+  drawn?: boolean;
+}) {
   const [cursosArr, setCursosArr] = useState<ListedCourse[]>([]);
 
   useEffect(() => listenCourses((docs) => setCursosArr(buildCourseList(docs))), []);
 
-  if (cursosArr.length === 0) return null;
+  if (cursosArr.length === 0 || !drawn) return null;
 
   const open = (course: ListedCourse) => {
     // A course without a level has no class list to open.

@@ -25,7 +25,7 @@ function seedPayment(ports: MemoryPlatform, id: string, createdDate: Date, clave
   });
 }
 
-/** Mounts the tab frame for `user`, waits for the tours it opens and closes them. */
+/** Mounts the tab frame for `user`, waits for the tours it opens and for its page to be drawn. */
 async function mountHome(
   ports: MemoryPlatform,
   {
@@ -41,6 +41,7 @@ async function mountHome(
   GlobalState.pushtoken = pushtoken;
   const r = await renderScreen('Root', RootTabs, ports);
   await screen.findByText('route:TourRecomendaciones');
+  await screen.findByText('CATÁLOGO DE CURSOS', { includeHiddenElements: true });
   return r;
 }
 
@@ -60,11 +61,43 @@ const alertTitles = (ports: MemoryPlatform) => ports.alerts.shown.map((a) => a.t
 // The chevron loops and the menu bounces on Animated frames: fake timers keep them inside act().
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   settings.subscriptionRequired = false;
 });
 
 describe('creation', () => {
+  it('puts the recommendations page on top in its first frame and draws the page it covers a frame later', async () => {
+    const ports = freshPlatform();
+    ports.cloud.seed('concesionarios', 'c1', { nombre: 'Autoestima', email: '1', activo: true, imageUrl: '' });
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const { id, ...stored } = lucia;
+    ports.cloud.seed('usuarios', id, stored);
+    GlobalState.user = lucia;
+    GlobalState.welcomeTour = false;
+    const r = await renderScreen('Root', RootTabs, ports);
+    const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true }) !== null;
+
+    // The first frame: the page on top and the bar; her tab is created, its listeners live.
+    expect(screen.getByText('route:TourRecomendaciones')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { includeHiddenElements: true })).toHaveLength(5);
+    expect(ports.cloud.liveListeners()).toMatchObject({ noticias: 1, concesionarios: 1 });
+    for (const text of ['Lucía Hernández Ruiz', 'CATÁLOGO DE CURSOS', 'Autoestima']) expect(drawn(text)).toBe(false);
+    expect(screen.queryByLabelText('Menú', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      jest.advanceTimersByTime(0);
+    });
+    for (const text of ['Lucía Hernández Ruiz', 'CATÁLOGO DE CURSOS', 'Autoestima']) expect(drawn(text)).toBe(true);
+    // Drawn, not created again: one listener each, the page on top unchanged.
+    expect(ports.cloud.calls.filter((c) => c.op === 'listen' && c.collection === 'noticias')).toHaveLength(1);
+    expect(ports.cloud.calls.filter((c) => c.op === 'listen' && c.collection === 'concesionarios')).toHaveLength(1);
+    await closeTop(r);
+    expect(screen.getByLabelText('Menú')).toBeTruthy();
+  });
+
   it('puts the recommendations tour on top of the in-app tour while the welcome tour is pending', async () => {
     const ports = freshPlatform();
     const r = await mountHome(ports, { welcomeTour: true });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainerRefContext, type RouteProp } from '@react-navigation/native';
-import React, { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useContext, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { clearSession } from '#/core/session';
 import { GlobalState } from '#/core/globalState';
@@ -23,6 +23,7 @@ import { useGreeting } from './greeting';
 import { onNoticeTapped } from './noticeTap';
 import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
+import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { reportError, reportIfFault } from '#/core/reportError';
 
@@ -162,9 +163,15 @@ export default function HomeTab({ navigation, route }: Props) {
       stopBack();
     };
   });
-  useEffect(() => created(), []);
+  // In the commit that creates the tab, so that the recommendations page it opens is in the same
+  // first paint: she never sees the tab without the page on top.
+  useLayoutEffect(() => created(), []);
 
   useGreeting(route.params?.suscrito, checkSubscription);
+
+  // The page is created at once (its card's timers, the catalogue's listener), but what the
+  // recommendations page covers is drawn after the first paint, to keep that frame small.
+  const drawn = useAfterFirstFrame();
 
   return (
     <View style={styles.screen}>
@@ -175,20 +182,25 @@ export default function HomeTab({ navigation, route }: Props) {
           onBrisalia={_brisalia}
           onCamera={_showCamera}
           onSuscripcion={_showSuscription}
+          drawn={drawn}
         />
-        <View style={styles.band}>
-          <Text style={styles.bandText}>CATÁLOGO DE CURSOS</Text>
-        </View>
-        <CourseCarousel openClassList={_openClassList} />
-        <View style={styles.hintArea}>
-          <Text style={styles.hint}>
-            {'Navega en las opciones de la barra inferior donde encontrarás más contenido.'.toUpperCase()}
-          </Text>
-          <View style={styles.hintSpace} />
-          <Chevron />
-        </View>
+        {drawn ? (
+          <View style={styles.band}>
+            <Text style={styles.bandText}>CATÁLOGO DE CURSOS</Text>
+          </View>
+        ) : null}
+        <CourseCarousel openClassList={_openClassList} drawn={drawn} />
+        {drawn ? (
+          <View style={styles.hintArea}>
+            <Text style={styles.hint}>
+              {'Navega en las opciones de la barra inferior donde encontrarás más contenido.'.toUpperCase()}
+            </Text>
+            <View style={styles.hintSpace} />
+            <Chevron />
+          </View>
+        ) : null}
       </ScrollView>
-      {pagado ? (
+      {!drawn ? null : pagado ? (
         <PaidMenu key="paid" abrirTelefonos={abrirTelefonos} cerrarsesion={cerrarsesion} />
       ) : (
         <UnpaidMenu
@@ -198,13 +210,17 @@ export default function HomeTab({ navigation, route }: Props) {
           cerrarsesion={cerrarsesion}
         />
       )}
-      <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} />
-      <HelpPhonesDialog
-        visible={phonesOpen}
-        onDismiss={_hideModalTelefonos}
-        mexico={mexico}
-        internacionales={internacionales}
-      />
+      {drawn ? (
+        <>
+          <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} />
+          <HelpPhonesDialog
+            visible={phonesOpen}
+            onDismiss={_hideModalTelefonos}
+            mexico={mexico}
+            internacionales={internacionales}
+          />
+        </>
+      ) : null}
     </View>
   );
 }

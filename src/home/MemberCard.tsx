@@ -43,6 +43,8 @@ export interface MemberCardProps {
   onBrisalia: () => void;
   onCamera: () => void;
   onSuscripcion: () => void;
+  /** False while the card is out of sight at first: created (timers, handle) but not drawn yet. */
+  drawn?: boolean;
 }
 
 function toDate(value: unknown): Date | null {
@@ -58,7 +60,7 @@ const asText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function MemberCard(
-  { onNoticias, onBrisalia, onCamera, onSuscripcion },
+  { onNoticias, onBrisalia, onCamera, onSuscripcion, drawn = true },
   ref,
 ) {
   const user = GlobalState.user;
@@ -222,6 +224,8 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
 
   const _noticias = () => onNoticias();
   const _brisalia = () => onBrisalia();
+
+  if (!drawn) return <View style={styles.container} />;
 
   const pictureUri = picture !== null && typeof picture === 'object' ? picture.uri : null;
   const unreachable = pictureUri !== null && pictureUri === brokenUri;

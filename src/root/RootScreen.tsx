@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
 import { completePendingPurchase } from '#/payments/purchase';
 import { listenForEntry } from '#/core/enterApp';
@@ -23,7 +23,10 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
       loggedIn.current = v;
       setIsLoggedIn(v);
     },
-    setFirebaseChecked,
+    // The signed-in table is the largest first frame: as a transition React renders it in slices
+    // between other work, so that only its commit is one task.
+    setFirebaseChecked: (v) =>
+      loggedIn.current ? startTransition(() => setFirebaseChecked(v)) : setFirebaseChecked(v),
     setOffline,
   }));
   const retryCheck = useCallback(() => _checkFirebaseLogin(flags), [flags]);
