@@ -17,18 +17,21 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   const [entered, setEntered] = useState(false);
   const [offline, setOffline] = useState(false);
   const loggedIn = useRef(false);
-  const [flags] = useState<RootFlags>(() => ({
-    isLoggedIn: () => loggedIn.current,
-    setLoggedIn: (v) => {
-      loggedIn.current = v;
-      setIsLoggedIn(v);
-    },
-    // The signed-in table is the largest first frame: as a transition React renders it in slices
-    // between other work, so that only its commit is one task.
-    setFirebaseChecked: (v) =>
-      loggedIn.current ? startTransition(() => setFirebaseChecked(v)) : setFirebaseChecked(v),
-    setOffline,
-  }));
+  // The signed-in table is the largest first frame: as a transition React renders it in slices
+  // between other work, so that only its commit is one task. That holds whether it comes first or
+  // replaces the signed-out table (a member found after the preload has ended).
+  const [flags] = useState<RootFlags>(() => {
+    const signedIn = (update: () => void) => (loggedIn.current ? startTransition(update) : update());
+    return {
+      isLoggedIn: () => loggedIn.current,
+      setLoggedIn: (v) => {
+        loggedIn.current = v;
+        signedIn(() => setIsLoggedIn(v));
+      },
+      setFirebaseChecked: (v) => signedIn(() => setFirebaseChecked(v)),
+      setOffline,
+    };
+  });
   const retryCheck = useCallback(() => _checkFirebaseLogin(flags), [flags]);
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
