@@ -59,12 +59,21 @@ const config: ExpoConfig = {
     bundleIdentifier: 'mx.comunidad.app',
     supportsTablet: false,
     usesAppleSignIn: true,
+    // Only the operating system's HTTPS: exempt, so no export compliance question on each upload.
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
       NSCameraUsageDescription: 'La cámara se usa para tomar tu foto de perfil.',
       // Asked only by development builds, to reach the bundler on the local network.
       NSLocalNetworkUsageDescription:
         'La versión de desarrollo usa la red local para conectarse con el servidor de desarrollo.',
       UIBackgroundModes: ['remote-notification'],
+      // The class player turns the screen to landscape; everything else locks it upright (the lock
+      // is refused for an orientation missing here). The app starts upright (initialOrientation).
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
     },
   },
   android: {
@@ -98,7 +107,7 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-notifications', { color: '#ff5bc4' }],
-    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
     // Crash reports (its native SDKs). Source maps and debug symbols are uploaded at build time
     // only when SENTRY_AUTH_TOKEN is given (an EAS secret); otherwise the builds skip the upload.

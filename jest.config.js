@@ -16,7 +16,7 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|react-native-paper|react-native-mask-input|react-native-fbsdk-next|lottie-react-native|@lottiefiles))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|react-native-paper|react-native-mask-input|react-native-fbsdk-next|lottie-react-native))',
   ],
   testTimeout: 30000,
   // The app config's version, read once as a build reads it (jest.setup.js hands it to expo-constants).
