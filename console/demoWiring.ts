@@ -5,6 +5,7 @@ import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER } from '#/demo/seed/members';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { demoNotices } from './demoNotices';
 import type { ConsolePorts } from './ports';
 
 /** The demo member's e-mail password in the console's sign-in service (she has no claim). */
@@ -23,5 +24,11 @@ export function demoWiring(): ConsolePorts {
   auth.admins.add(settings.adminEmail);
   // A member's e-mail account without the claim, to see the console refuse her.
   auth.accounts.set(DEMO_MEMBER.email, DEMO_MEMBER_CONSOLE_PASSWORD);
-  return { cloud, auth, fileStorage: new MemoryFileStorage(localStorageFiles()), demo: true };
+  return {
+    cloud,
+    auth,
+    fileStorage: new MemoryFileStorage(localStorageFiles()),
+    notices: demoNotices(cloud, auth),
+    demo: true,
+  };
 }

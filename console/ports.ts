@@ -3,12 +3,15 @@ import { installPlatform, type Platform } from '#/platform';
 import type { Auth } from '#/platform/auth/types';
 import type { Cloud } from '#/platform/cloud/types';
 import type { FileStorage } from '#/platform/fileStorage/types';
+import type { Notices } from './notices';
 
 /** What the console reaches outside the page: the app's own ports, on the demo or the real cloud. */
 export interface ConsolePorts {
   cloud: Cloud;
   auth: Auth;
   fileStorage: FileStorage;
+  /** The push notices' functions (in the demo, their stand-in in this browser). */
+  notices: Notices;
   /** True on the demo cloud kept in this browser. */
   demo: boolean;
 }

@@ -5,6 +5,7 @@ import { firebaseAuth } from '#/platform/auth/firebase';
 import { firebaseCloud } from '#/platform/cloud/firebase';
 import { connectEmulators } from '#/platform/emulators';
 import { firebaseFileStorage } from '#/platform/fileStorage/firebase';
+import { backendNotices } from './notices';
 import type { ConsolePorts } from './ports';
 
 /**
@@ -16,5 +17,11 @@ export function realWiring(config: CloudConfig): ConsolePorts {
   if (settings.emulators) connectEmulators(app, settings.emulators);
   // The auth client first: the cloud client's first request waits for a kept sign-in.
   const auth = firebaseAuth(app);
-  return { auth, cloud: firebaseCloud(app), fileStorage: firebaseFileStorage(app), demo: false };
+  return {
+    auth,
+    cloud: firebaseCloud(app),
+    fileStorage: firebaseFileStorage(app),
+    notices: backendNotices(auth),
+    demo: false,
+  };
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { demoNotices } from './demoNotices';
 import { installConsolePorts, PortsProvider, type ConsolePorts } from './ports';
 
 export const ADMIN = { email: 'admin@consola.test', password: 'secreta' };
@@ -14,7 +15,7 @@ export function consolePorts(cloud = new MemoryCloud()): ConsolePorts & { cloud:
   auth.accounts.set(ADMIN.email, ADMIN.password);
   auth.accounts.set(MEMBER.email, MEMBER.password);
   auth.admins.add(ADMIN.email);
-  return { cloud, auth, fileStorage: new MemoryFileStorage(), demo: false };
+  return { cloud, auth, fileStorage: new MemoryFileStorage(), notices: demoNotices(cloud, auth), demo: false };
 }
 
 /** Renders a piece of the console on the given ports, installed where the shared queries find them. */

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { AvisosPage } from './AvisosPage';
+import { ContenidoPage } from './ContenidoPage';
 import { MiembrosPage } from './MiembrosPage';
 import { PagosPage } from './PagosPage';
 
@@ -21,4 +23,6 @@ export interface ConsolePage {
 export const pages: ConsolePage[] = [
   { path: 'miembros', title: 'Miembros', Page: MiembrosPage },
   { path: 'pagos', title: 'Pagos', Page: PagosPage },
+  { path: 'contenido', title: 'Contenido', Page: ContenidoPage },
+  { path: 'avisos', title: 'Avisos', Page: AvisosPage },
 ];

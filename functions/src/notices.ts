@@ -3,8 +3,13 @@ import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'fir
 import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { noticeTargetOf, type NoticeAudience, type NoticeRecord } from '../../src/data/notices';
-import { isSubscriptionCurrent } from '../../src/home/subscriptionWindow';
+import {
+  activeMemberKeys,
+  noticeTargetOf,
+  noticeTokens,
+  type NoticeAudience,
+  type NoticeRecord,
+} from '../../src/data/notices';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 
@@ -24,31 +29,27 @@ let client: Expo | null = null;
 // The SDK reads EXPO_BASE_URL when it is loaded; tests set it to the stand-in before that.
 const expo = () => (client ??= new Expo({ accessToken: process.env.EXPO_ACCESS_TOKEN || undefined }));
 
-/** Member keys (`<document id>|<clave>`) whose paid month lasts at `now`, by the app's card rule. */
+/** Members whose paid month lasts at `now`: only months of the last window can. */
 async function activeMembers(now: Date): Promise<Set<string>> {
   const since = Timestamp.fromMillis(now.getTime() - WINDOW_DAYS * 86_400_000);
   const snap = await getFirestore().collection('taxis').where('createdDate', '>=', since).get();
-  const active = new Set<string>();
-  for (const doc of snap.docs) {
-    const r = doc.data();
-    if (!(r.createdDate instanceof Timestamp) || !isSubscriptionCurrent(r.createdDate.toDate(), now)) continue;
-    active.add(`${String(r.idconsesionario)}|${String(r.notaxi)}`);
-  }
-  return active;
+  return activeMemberKeys(
+    snap.docs.map((doc) => {
+      const r = doc.data();
+      return { ...r, createdDate: r.createdDate instanceof Timestamp ? r.createdDate.toDate() : null };
+    }),
+    now,
+  );
 }
 
 /** The tokens to send to, each once. */
 async function recipients(audience: NoticeAudience, now: Date): Promise<string[]> {
   const members = await getFirestore().collection('usuarios').where('hasPushToken', '==', true).get();
   const active = audience === 'activas' ? await activeMembers(now) : null;
-  const tokens = new Set<string>();
-  for (const doc of members.docs) {
-    const m = doc.data();
-    if (typeof m.pushToken !== 'string' || m.pushToken === '') continue;
-    if (active && !active.has(`${doc.id}|${String(m.clave)}`)) continue;
-    tokens.add(m.pushToken);
-  }
-  return [...tokens];
+  return noticeTokens(
+    members.docs.map((doc) => ({ ...doc.data(), id: doc.id })),
+    active,
+  );
 }
 
 /** Clears a token the push service no longer knows from every member that holds it. */

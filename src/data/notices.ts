@@ -1,3 +1,5 @@
+import { isSubscriptionCurrent } from './paidPeriod';
+
 /**
  * A push notice from the console, as the function keeps it in `avisos` and as the app reads the
  * target it carries in the notification's data.
@@ -44,4 +46,46 @@ export function noticeTargetOf(value: unknown): NoticeTarget | null {
   if (v.tipo === 'clase' && typeof v.nivel === 'number' && Number.isInteger(v.nivel))
     return { tipo: 'clase', nivel: v.nivel };
   return null;
+}
+
+/** A paid month as the audience "activas" reads it. */
+export interface NoticePayment {
+  idconsesionario?: unknown;
+  notaxi?: unknown;
+  createdDate?: unknown;
+}
+
+/** A member as the sender reads her: her document id and fields. */
+export interface NoticeMember {
+  id: string;
+  clave?: unknown;
+  hasPushToken?: unknown;
+  pushToken?: unknown;
+}
+
+/**
+ * The members (`<document id>|<clave>`) whose paid month lasts at `now` by the card's rule: a
+ * month paid at `createdDate` that has not ended yet, filed under her document and her `clave`.
+ */
+export function activeMemberKeys(payments: Iterable<NoticePayment>, now: Date): Set<string> {
+  const active = new Set<string>();
+  for (const p of payments) {
+    if (!(p.createdDate instanceof Date) || !isSubscriptionCurrent(p.createdDate, now)) continue;
+    active.add(`${String(p.idconsesionario)}|${String(p.notaxi)}`);
+  }
+  return active;
+}
+
+/**
+ * The push tokens a notice goes to, each once: every member with `hasPushToken` and a token, or
+ * with `active` given only those among them whose paid month lasts.
+ */
+export function noticeTokens(members: Iterable<NoticeMember>, active: Set<string> | null): string[] {
+  const tokens = new Set<string>();
+  for (const m of members) {
+    if (m.hasPushToken !== true || typeof m.pushToken !== 'string' || m.pushToken === '') continue;
+    if (active && !active.has(`${m.id}|${String(m.clave)}`)) continue;
+    tokens.add(m.pushToken);
+  }
+  return [...tokens];
 }

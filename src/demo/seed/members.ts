@@ -39,6 +39,9 @@ export function seedMembers(cloud: MemoryCloud): void {
     pictureurl: '',
     tipo: 'facebook',
     tokenFacebook: 'fb-uid-lucia',
+    // As the app stores it from her phone, so a notice from the console has someone to go to.
+    hasPushToken: true,
+    pushToken: 'ExponentPushToken[demo-lucia-telefono]',
     matricula: '1.1',
     matriculaConsecutivo: 1,
     clave: 2,

@@ -1,0 +1,290 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { buildCourseList, type ListedCourse } from '#/catalog/courses';
+import type { CloudDoc, DocData, QueryShape } from '#/platform/cloud/types';
+import {
+  COLLECTIONS,
+  moveWrites,
+  newDocument,
+  rowsOf,
+  specOf,
+  visibilityWrite,
+  type CollectionSpec,
+  type Row,
+} from '../content';
+import { usePorts } from '../ports';
+import { ContentForm } from './ContentForm';
+import type { PageProps } from './index';
+
+type Editing = { id: string | null; data: DocData } | null;
+
+const LABELS = {
+  activo: { on: 'Activo', off: 'Inactivo', hide: 'Desactivar', show: 'Activar' },
+  fecha: { on: 'Publicado', off: 'Oculto', hide: 'Ocultar', show: 'Publicar' },
+};
+
+// What the switch does in the app, where it is not plain.
+const NOTES: Partial<Record<string, string>> = {
+  concesionarios:
+    'El catálogo ordena los cursos por su nivel (1, 2, 4, 5… y el 3 al final) y muestra también los inactivos.',
+  choferes:
+    'La lista de clases de un curso muestra también las inactivas; "Próximamente" la anuncia sin abrir su video.',
+  noticias: 'La app muestra solo las noticias activas, de la más reciente a la más antigua.',
+};
+
+/** Courses, classes, news, the four feeds and the galleries: listed as the app lists them, edited one by one. */
+export function ContenidoPage({ rest, navigate }: PageProps) {
+  const spec = specOf(rest[0]);
+  return (
+    <Box sx={{ display: 'flex', gap: 3, alignItems: 'flex-start' }}>
+      <Paper sx={{ width: 200, flexShrink: 0 }} elevation={1}>
+        <List component="nav" aria-label="Colecciones" dense>
+          {COLLECTIONS.map((c) => (
+            <ListItemButton
+              key={c.path}
+              selected={c.path === spec.path}
+              onClick={() => navigate(`contenido/${c.path}`)}
+            >
+              <ListItemText primary={c.title} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Paper>
+      <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+        {spec.collection === 'choferes' ? (
+          <ClassesOfCourse spec={spec} nivel={rest[1]} navigate={navigate} />
+        ) : (
+          <Collection key={spec.path} spec={spec} query={{ collection: spec.collection }} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ClassesOfCourse({
+  spec,
+  nivel,
+  navigate,
+}: {
+  spec: CollectionSpec;
+  nivel?: string;
+  navigate: PageProps['navigate'];
+}) {
+  const { cloud } = usePorts();
+  const [courses, setCourses] = useState<ListedCourse[] | null>(null);
+  useEffect(() => cloud.listen({ collection: 'concesionarios' }, (docs) => setCourses(buildCourseList(docs))), [cloud]);
+  const levels = (courses ?? []).filter((c) => c.nivel !== null);
+  const chosen = nivel !== undefined && /^\d+$/.test(nivel) ? Number(nivel) : (levels[0]?.nivel ?? null);
+  const picker = (
+    <FormControl size="small" sx={{ minWidth: 280 }}>
+      <InputLabel id="curso-label">Curso</InputLabel>
+      <Select
+        labelId="curso-label"
+        label="Curso"
+        value={chosen === null ? '' : String(chosen)}
+        onChange={(e) => navigate(`contenido/clases/${e.target.value}`)}
+      >
+        {levels.map((c) => (
+          <MenuItem key={c.id} value={String(c.nivel)}>
+            {`${c.nombre ?? ''} (nivel ${c.nivel})`}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+  if (courses === null) return null;
+  if (chosen === null)
+    return (
+      <Typography color="text.secondary">Crea primero un curso: cada clase pertenece al curso de su nivel.</Typography>
+    );
+  return (
+    <Collection
+      key={chosen}
+      spec={spec}
+      query={{ collection: 'choferes', where: [{ field: 'nivel', value: chosen }] }}
+      nivel={chosen}
+      filter={picker}
+    />
+  );
+}
+
+function Collection({
+  spec,
+  query,
+  nivel,
+  filter,
+}: {
+  spec: CollectionSpec;
+  query: QueryShape;
+  nivel?: number;
+  filter?: ReactNode;
+}) {
+  const { cloud } = usePorts();
+  const [docs, setDocs] = useState<CloudDoc[] | null>(null);
+  const [editing, setEditing] = useState<Editing>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const key = JSON.stringify(query);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the query is compared by its text
+  useEffect(() => cloud.listen(query, setDocs), [cloud, key]);
+  const rows = useMemo(() => (docs ? rowsOf(spec, docs) : []), [spec, docs]);
+  const shown = LABELS[spec.visibility];
+
+  const write = async (what: () => Promise<unknown>) => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      await what();
+    } catch {
+      setFailure('No se pudo guardar el cambio. Revisa tu conexión y vuelve a intentarlo.');
+    } finally {
+      setBusy(false);
+    }
+  };
+  const move = (index: number, step: -1 | 1) =>
+    write(() =>
+      Promise.all(
+        moveWrites(rows, index, step).map((w) => cloud.update(spec.collection, w.id, { posicion: w.posicion })),
+      ),
+    );
+  const toggle = (row: Row) =>
+    write(() => cloud.set(spec.collection, row.id, visibilityWrite(spec, row.data, !row.visible, new Date())));
+  const save = async (data: DocData) => {
+    if (editing?.id) await cloud.set(spec.collection, editing.id, data);
+    else await cloud.add(spec.collection, data);
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+        <Typography variant="h5" component="h1" sx={{ flexGrow: 1 }}>
+          {spec.title}
+        </Typography>
+        {filter}
+        <Button
+          variant="contained"
+          onClick={() => setEditing({ id: null, data: newDocument(spec, rows, new Date(), nivel) })}
+        >
+          {spec.newLabel}
+        </Button>
+      </Box>
+      {failure ? (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          {failure}
+        </Alert>
+      ) : null}
+      <Paper elevation={1}>
+        <Table size="small" aria-label={spec.title}>
+          <TableHead>
+            <TableRow>
+              {spec.reorderable ? <TableCell sx={{ width: 90 }}>Posición</TableCell> : null}
+              <TableCell>{spec.fields[0].label}</TableCell>
+              <TableCell sx={{ width: 130 }}>{spec.collection === 'noticias' ? 'Fecha' : 'Estado'}</TableCell>
+              <TableCell align="right" sx={{ width: 320 }}>
+                Acciones
+              </TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((row, index) => (
+              <TableRow key={row.id} hover>
+                {spec.reorderable ? <TableCell>{String(row.data.posicion ?? '—')}</TableCell> : null}
+                <TableCell>{row.title || <em>Sin título</em>}</TableCell>
+                <TableCell>
+                  {spec.collection === 'noticias' && row.data.fechaPublicacion instanceof Date ? (
+                    <Typography variant="body2" component="span" sx={{ display: 'block' }}>
+                      {row.data.fechaPublicacion.toLocaleDateString('es-MX')}
+                    </Typography>
+                  ) : null}
+                  <Chip
+                    size="small"
+                    label={row.visible ? shown.on : shown.off}
+                    color={row.visible ? 'success' : 'default'}
+                    variant={row.visible ? 'filled' : 'outlined'}
+                  />
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {spec.reorderable ? (
+                    <>
+                      <IconButton
+                        size="small"
+                        aria-label={`Subir ${row.title}`}
+                        disabled={busy || index === 0}
+                        onClick={() => void move(index, -1)}
+                      >
+                        ▲
+                      </IconButton>
+                      <IconButton
+                        size="small"
+                        aria-label={`Bajar ${row.title}`}
+                        disabled={busy || index === rows.length - 1}
+                        onClick={() => void move(index, 1)}
+                      >
+                        ▼
+                      </IconButton>
+                    </>
+                  ) : null}
+                  <Button
+                    size="small"
+                    disabled={busy}
+                    onClick={() => void toggle(row)}
+                    aria-label={`${row.visible ? shown.hide : shown.show} ${row.title}`}
+                  >
+                    {row.visible ? shown.hide : shown.show}
+                  </Button>
+                  <Button
+                    size="small"
+                    onClick={() => setEditing({ id: row.id, data: row.data })}
+                    aria-label={`Editar ${row.title}`}
+                  >
+                    Editar
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+            {docs !== null && rows.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={4}>
+                  <Typography color="text.secondary">Nada todavía.</Typography>
+                </TableCell>
+              </TableRow>
+            ) : null}
+          </TableBody>
+        </Table>
+      </Paper>
+      {NOTES[spec.collection] || spec.visibility === 'fecha' ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          {NOTES[spec.collection] ??
+            'Ocultar quita el elemento del feed de la app; Publicar lo devuelve con su fecha. La app ordena por posición.'}
+        </Typography>
+      ) : null}
+      {editing ? (
+        <ContentForm
+          spec={spec}
+          stored={editing.data}
+          isNew={editing.id === null}
+          onSave={save}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+    </Box>
+  );
+}
