@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import demo from '../src/core/demoSettings.json';
+import { serveFunctions } from '../functions/src/testing/functionsServer';
+import { startPushStandIn } from '../functions/src/testing/pushStandIn';
 import { reachLogin, shot } from './helpers';
 
 /*
@@ -287,4 +289,139 @@ test('a kept member who starts with both services out of reach sees her own offl
   await expect(page.getByText('Clave: 4')).toBeVisible();
   expect(await signedOutSeen()).toEqual([]);
   await shot(page, 'emulators-offline-start-card');
+});
+
+/*
+ * The host's console on the same services: she signs in with her claim, and what she writes
+ * reaches the cloud under the rules. Notices go through the sending function itself, served here
+ * on loopback against the emulators and the push stand-in that the functions' tests use.
+ */
+
+async function consoleSignIn(page: Page) {
+  await page.goto('/consola');
+  await page.getByLabel('Correo electrónico').fill(demo.adminEmail);
+  await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('tab', { name: 'Contenido' })).toBeVisible();
+}
+
+test("the host edits a class's title in the console and an open app's class list shows it", async ({
+  browser,
+  page,
+}) => {
+  const db = getFirestore(admin);
+  await db.doc('choferes/ClaseConsola00000001').set({
+    nombre: 'Clase por editar',
+    telefono: 'La consola cambia su título.',
+    correo: '200',
+    precioameu: 12,
+    preciootros: 15,
+    nivel: 1,
+    posicion: 2,
+    bloqueado: false,
+    imageUrl: `${test.info().project.use.baseURL}/demo-media/clase2.jpg`,
+    videoUrl: '',
+    activo: true,
+  });
+  // The app, on the class list of the course.
+  await page.goto('/');
+  await reachLogin(page);
+  await page.getByText('Inicia sesión aquí').click();
+  await page.getByLabel('Email').fill(demo.adminEmail);
+  await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await reachMemberCard(page, 'Odalys Ferrant Quesada');
+  await page.getByLabel('Curso en el emulador').first().click();
+  await expect(page.getByText('CLASE POR EDITAR', { exact: true })).toBeVisible();
+
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
+  const host = await desk.newPage();
+  await consoleSignIn(host);
+  await host.getByRole('tab', { name: 'Contenido' }).click();
+  await host.getByRole('button', { name: 'Clases', exact: true }).click();
+  await expect(host.getByRole('cell', { name: 'Clase por editar', exact: true })).toBeVisible();
+  await shot(host, 'console-emulators-classes');
+  await host.getByRole('button', { name: 'Editar Clase por editar' }).click();
+  await host.getByLabel('Título').fill('Clase editada en la consola');
+  await shot(host, 'console-emulators-class-form');
+  await host.getByRole('button', { name: 'Guardar' }).click();
+  await expect(host.getByRole('cell', { name: 'Clase editada en la consola', exact: true })).toBeVisible();
+
+  // The open app's listener brings the new title, without any action of hers.
+  await expect(page.getByText('CLASE EDITADA EN LA CONSOLA', { exact: true })).toBeVisible();
+  await expect(page.getByText('CLASE POR EDITAR', { exact: true })).toHaveCount(0);
+  await shot(page, 'emulators-classes-edited');
+  expect((await db.doc('choferes/ClaseConsola00000001').get()).data()).toMatchObject({
+    nombre: 'Clase editada en la consola',
+    preciootros: 15,
+    nivel: 1,
+    videoUrl: '',
+  });
+  await desk.close();
+});
+
+test('the host sends a notice from the console and sees its counts; a dead token is cleared', async ({ browser }) => {
+  const push = await startPushStandIn();
+  // Read by the push SDK and the function when they are loaded, just below.
+  process.env.EXPO_BASE_URL = push.url;
+  process.env.PUSH_RECEIPT_DELAY_MS = '0';
+  process.env.GCLOUD_PROJECT = projectId;
+  // The function reaches the cloud through the default app, as on the functions runtime.
+  if (!getApps().some((a) => a.name === '[DEFAULT]')) initializeApp({ projectId });
+  // Required here, not imported: the push SDK reads EXPO_BASE_URL when it is loaded.
+  const { sendNoticeHandler, noticeReceiptsHandler } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../functions/src/notices') as typeof import('../functions/src/notices');
+  const functions = await serveFunctions({ sendNotice: sendNoticeHandler, noticeReceipts: noticeReceiptsHandler });
+
+  const db = getFirestore(admin);
+  await db
+    .doc('usuarios/AvisoVivo0000000001')
+    .set({ nombre: 'Vive', clave: 90, hasPushToken: true, pushToken: 'ExponentPushToken[vivo]' });
+  await db
+    .doc('usuarios/AvisoMuerto00000001')
+    .set({ nombre: 'Ya no', clave: 91, hasPushToken: true, pushToken: 'ExponentPushToken[muerto]' });
+  push.deadInReceipt.add('ExponentPushToken[muerto]');
+
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
+  const host = await desk.newPage();
+  // The build calls the backend at /backend on its own origin; the function answers from here.
+  await host.route('**/backend/sendNotice', async (route) =>
+    route.fulfill({ response: await route.fetch({ url: `${functions.url}/sendNotice` }) }),
+  );
+  try {
+    await consoleSignIn(host);
+    await host.getByRole('tab', { name: 'Avisos' }).click();
+    await host.getByLabel('Título').fill('Clase nueva');
+    await host.getByLabel('Texto').fill('Ya puedes ver la clase editada.');
+    await host.getByLabel('Al tocarlo abre').click();
+    await host.getByRole('option', { name: 'Las clases de un curso' }).click();
+    await host.getByLabel('Curso', { exact: true }).click();
+    await host.getByRole('option', { name: 'Curso en el emulador' }).click();
+    await shot(host, 'console-emulators-notice-form');
+    await host.getByRole('button', { name: 'Enviar aviso' }).click();
+    await host.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(host.getByText('Aviso enviado. 2 destinatarias: 2 enviados, 1 entregados, 1 fallidos.')).toBeVisible();
+    const row = host.getByRole('row', { name: /Clase nueva/ });
+    await expect(row.getByRole('cell')).toHaveText([/\d/, 'Clase nueva', '2 (todas)', '2', '1', '1', '0', '']);
+    await shot(host, 'console-emulators-notice-sent');
+
+    expect(push.chunks.flat()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: 'ExponentPushToken[vivo]',
+          title: 'Clase nueva',
+          data: { tipo: 'clase', nivel: 1 },
+        }),
+        expect.objectContaining({ to: 'ExponentPushToken[muerto]' }),
+      ]),
+    );
+    expect(push.chunks.flat()).toHaveLength(2);
+    expect((await db.doc('usuarios/AvisoMuerto00000001').get()).data()).toMatchObject({ hasPushToken: false });
+    expect((await db.doc('usuarios/AvisoVivo0000000001').get()).data()).toMatchObject({ hasPushToken: true });
+  } finally {
+    await desk.close();
+    await functions.close();
+    await push.close();
+  }
 });

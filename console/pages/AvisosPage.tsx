@@ -263,7 +263,7 @@ function History() {
         <TableHead>
           <TableRow>
             <TableCell>Fecha</TableCell>
-            <TableCell>Título</TableCell>
+            <TableCell sx={{ minWidth: 160 }}>Título</TableCell>
             <TableCell>Destinatarias</TableCell>
             <TableCell align="right">Enviados</TableCell>
             <TableCell align="right">Entregados</TableCell>
