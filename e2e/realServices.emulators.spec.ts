@@ -402,7 +402,8 @@ test('the host sends a notice from the console and sees its counts; a dead token
     await host.getByRole('button', { name: 'Enviar aviso' }).click();
     await host.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(host.getByText('Aviso enviado. 2 destinatarias: 2 enviados, 1 entregados, 1 fallidos.')).toBeVisible();
-    const row = host.getByRole('row', { name: /Clase nueva/ });
+    // The newest first.
+    const row = host.getByRole('row', { name: /Clase nueva/ }).first();
     await expect(row.getByRole('cell')).toHaveText([/\d/, 'Clase nueva', '2 (todas)', '2', '1', '1', '0', '']);
     await shot(host, 'console-emulators-notice-sent');
 
