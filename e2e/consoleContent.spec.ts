@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test';
+import demo from '../src/core/demoSettings.json';
+import { shot } from './helpers';
+
+// The host's console is a desktop page; here on the demo cloud kept in the browser.
+test.use({ viewport: { width: 1280, height: 800 } });
+
+async function signIn(page: Page, where: string) {
+  await page.goto(where);
+  await page.getByLabel('Correo electrónico').fill(demo.adminEmail);
+  await page.getByLabel('Contraseña').fill('comunidad2026');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+test('in the demo the host edits a news title, is stopped by a check, and the app shows the news', async ({ page }) => {
+  await signIn(page, '/consola/contenido/noticias');
+  const first = page.getByRole('button', { name: /^Editar / }).first();
+  await first.click();
+  await page.getByLabel('Título').fill('Noticia editada en la demo');
+  await page.getByLabel('Fecha de publicación').fill('');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Corrige los datos marcados antes de guardar.')).toBeVisible();
+  await shot(page, 'console-demo-news-check');
+  await page.getByLabel('Fecha de publicación').fill('2026-12-20T10:30');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('cell', { name: 'Noticia editada en la demo', exact: true })).toBeVisible();
+  await shot(page, 'console-demo-news');
+});
+
+test('in the demo the host sends a notice to the demo member and sees it in the history', async ({ page }) => {
+  await signIn(page, '/consola/avisos');
+  await page.getByLabel('Título').fill('Bienvenida');
+  await page.getByLabel('Texto').fill('Gracias por ser parte de la comunidad.');
+  await page.getByRole('button', { name: 'Enviar aviso' }).click();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(page.getByText('Aviso enviado. 1 destinatarias: 1 enviados, 1 entregados, 0 fallidos.')).toBeVisible();
+  await expect(
+    page
+      .getByRole('row', { name: /Bienvenida/ })
+      .first()
+      .getByRole('cell'),
+  ).toHaveText([/\d/, 'Bienvenida', '1 (todas)', '1', '1', '0', '0', '']);
+  await shot(page, 'console-demo-notice');
+});
