@@ -12,19 +12,27 @@ async function signIn(page: Page, where: string) {
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
-test('in the demo the host edits a news title, is stopped by a check, and the app shows the news', async ({ page }) => {
-  await signIn(page, '/consola/contenido/noticias');
-  const first = page.getByRole('button', { name: /^Editar / }).first();
-  await first.click();
-  await page.getByLabel('Título').fill('Noticia editada en la demo');
-  await page.getByLabel('Fecha de publicación').fill('');
+test('in the demo the host edits a class, is stopped by a check next to the field, and saves it', async ({ page }) => {
+  await signIn(page, '/consola/contenido/clases');
+  await page
+    .getByRole('button', { name: /^Editar / })
+    .first()
+    .click();
+  await page.getByLabel('Título').fill('Clase editada en la demo');
+  await page.getByLabel('Posición').fill('primera');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Corrige los datos marcados antes de guardar.')).toBeVisible();
-  await shot(page, 'console-demo-news-check');
-  await page.getByLabel('Fecha de publicación').fill('2026-12-20T10:30');
+  await expect(
+    page.getByText('Debe ser un número, o un texto que empiece con cifras (se escribió "primera").'),
+  ).toBeVisible();
+  await shot(page, 'console-demo-class-check');
+  await page.getByLabel('Posición').fill('1');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByRole('cell', { name: 'Noticia editada en la demo', exact: true })).toBeVisible();
-  await shot(page, 'console-demo-news');
+  await expect(page.getByRole('cell', { name: 'Clase editada en la demo', exact: true })).toBeVisible();
+  // Kept in the browser's demo cloud, which the app on this origin reads.
+  await page.reload();
+  await expect(page.getByRole('cell', { name: 'Clase editada en la demo', exact: true })).toBeVisible();
+  await shot(page, 'console-demo-classes');
 });
 
 test('in the demo the host sends a notice to the demo member and sees it in the history', async ({ page }) => {
