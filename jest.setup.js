@@ -1,3 +1,7 @@
+// Google's services are reached only through the local emulators: the Admin SDK must not probe
+// for a cloud machine's metadata server (its failed lookup prints a MetadataLookupWarning).
+process.env.METADATA_SERVER_DETECTION = 'none';
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

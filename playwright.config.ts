@@ -13,6 +13,10 @@ function chromiumPath(): string {
   }
 }
 
+// The journeys' Admin SDK talks to the local emulators only: no probing for a cloud machine's
+// metadata server (its failed lookup prints a MetadataLookupWarning). Workers inherit it.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+
 const port = Number(process.env.E2E_PORT || 8099);
 const distDir = process.env.DIST_DIR || 'dist';
 // Journeys named *.paywall.spec.ts run on a second build made with SUBSCRIPTION_REQUIRED=true.

@@ -20,10 +20,6 @@ import { startGatewayStandIn, type GatewayStandIn } from '../functions/src/testi
 import { logged } from '../functions/src/testing/logs';
 import { main, type Env } from './content';
 
-// On the emulators the SDK needs no credentials; without this it probes for a cloud machine's
-// metadata server and warns when none answers.
-process.env.METADATA_SERVER_DETECTION = 'none';
-
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_FILE = path.join(ROOT, 'src/demo/seed/content.json');
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
