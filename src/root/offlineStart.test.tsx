@@ -59,8 +59,10 @@ describeOnUnreachableCloud('a kept member starting out of reach', (getCloud) => 
     expect(anyRoute()).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByText('Reintentar')));
-    await waitFor(() => expect(screen.getByText('Reintentar')).toBeTruthy());
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    // The retry runs to its end (its button busy until then), still out of reach.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Reintentar', disabled: false })).toBeTruthy(), {
+      timeout: 15_000,
+    });
     expect(anyRoute()).toBeNull();
     expect(Object.fromEntries(ports.deviceStore.entries)).toEqual(STORE);
     expect(mounted).toEqual([]);
