@@ -223,4 +223,79 @@ async function seed(emu, { classes, apiKey, demo }) {
   };
 }
 
-module.exports = { startRelay, startEmulators, stopEmulators, seed };
+/** A Firestore REST value of a plain value: text, number, boolean or Date. */
+function restValue(v) {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  return { stringValue: String(v) };
+}
+
+/** Loads the project's own database rules into the emulator, so that reads are checked as deployed. */
+async function loadRules(emu) {
+  const rules = require('node:fs').readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8');
+  await request(`http://${emu.firestore}/emulator/v1/projects/${emu.project}:securityRules`, {
+    method: 'PUT',
+    body: { rules: { files: [{ name: 'firestore.rules', content: rules }] } },
+  });
+}
+
+/** The name of the `i`-th seeded member (1-based), in the order the console's table sorts names. */
+const memberName = (i) => `Miembro ${String(i).padStart(5, '0')}`;
+
+/**
+ * Adds `n` members for the console (names "Miembro 00001"…, clave 100 + i) and their paid months:
+ * every third one has a month, alternately running, over and cancelled. Written in batches of 400.
+ */
+async function seedMembers(emu, n, now = new Date()) {
+  const base = `projects/${emu.project}/databases/(default)/documents`;
+  const write = (writes) =>
+    request(`http://${emu.firestore}/v1/${base}:commit`, {
+      headers: { Authorization: 'Bearer owner' },
+      body: { writes },
+    });
+  const doc = (collection, id, data) => ({
+    update: {
+      name: `${base}/${collection}/${id}`,
+      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)])),
+    },
+  });
+  const day = 86_400_000;
+  let batch = [];
+  for (let i = 1; i <= n; i += 1) {
+    const id = `benchMember${String(i).padStart(9, '0')}`;
+    const clave = 100 + i;
+    batch.push(
+      doc('usuarios', id, {
+        nombre: memberName(i),
+        clave,
+        matricula: `1.${clave}`,
+        email: `miembro${i}@correo.demo`,
+        telefono: `55${String(i).padStart(8, '0')}`,
+        createdAt: new Date(now.getTime() - (i % 365) * day),
+      }),
+    );
+    if (i % 3 === 0) {
+      const kind = (i / 3) % 3;
+      batch.push(
+        doc('taxis', `benchMonth${String(i).padStart(9, '0')}`, {
+          notaxi: String(clave),
+          idconsesionario: id,
+          createdDate: new Date(now.getTime() - (kind === 1 ? 45 : 10) * day),
+          modelo: 'Tarjeta',
+          color: 'Conekta',
+          marca: memberName(i),
+          placas: '200',
+          activo: true,
+          ...(kind === 2 ? { renovar: false } : {}),
+        }),
+      );
+    }
+    if (batch.length >= 400 || i === n) {
+      await write(batch);
+      batch = [];
+    }
+  }
+}
+
+module.exports = { startRelay, startEmulators, stopEmulators, seed, loadRules, seedMembers, memberName };

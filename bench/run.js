@@ -13,6 +13,8 @@
  *   BENCH_CLOUD=0                    leaves out the real-cloud starts (emulators behind a relay)
  *   BENCH_ONE_WAY_MS=50              the relay's delay each way (a round trip of twice that)
  *   BENCH_CLASSES=1000               the active classes added for the large-catalogue starts
+ *   BENCH_CONSOLE=0                  leaves out the host's console (Miembros on the emulators)
+ *   BENCH_MEMBERS=10000              the members added for the console
  */
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -52,6 +54,8 @@ const EXPO_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 const CLOUD_PORTS_FILE = path.join(OUT, 'cloud-ports.json');
 const ONE_WAY_MS = Number(process.env.BENCH_ONE_WAY_MS ?? 50);
 const EXTRA_CLASSES = Number(process.env.BENCH_CLASSES || 1000);
+const CONSOLE_MEMBERS = Number(process.env.BENCH_MEMBERS || 10000);
+const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
 const cloudEnv = (ports) => ({
   ...REAL_SETTINGS,
   FIREBASE_PROJECT_ID: 'demo-comunidad',
@@ -109,6 +113,8 @@ function serve(dir) {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = path.resolve(dir, '.' + path.posix.normalize('/' + urlPath));
+    // A folder's own page (the console at /consola).
+    if (fs.existsSync(path.join(file, 'index.html'))) file = path.join(file, 'index.html');
     if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html'); // one page app: every route is the page
     }
@@ -190,8 +196,8 @@ async function launch() {
 }
 
 /** A fresh context (empty cache and storage) whose requests off the loopback fail at once. */
-async function newPage(storage) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+async function newPage(storage, viewport = VIEWPORT) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
@@ -409,6 +415,75 @@ async function openList(server, demo, storage, c) {
   return { ms: shown[label(1)], elements: elements - elements0 };
 }
 
+// ---- the host's console ------------------------------------------------------------------------
+
+/** Builds the console (esbuild, a few seconds) for the cloud behind `ports` into `dir`. */
+function buildConsole(dir, ports) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-console.js'), dir], {
+    cwd: ROOT,
+    env: { ...CLEAN_ENV, ...cloudEnv(ports) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** Her kept sign-in as the console's own client (a named app, "consola") keeps it. */
+function consoleSignIn(kept, apiKey) {
+  const entry = JSON.parse(kept[`firebase:authUser:${apiKey}:[DEFAULT]`]);
+  return { [`firebase:authUser:${apiKey}:consola`]: JSON.stringify({ ...entry, appName: 'consola' }) };
+}
+
+/**
+ * One opening of the console with her sign-in kept: from navigation start to the first and the
+ * last row of the first page of Miembros (rows are drawn together, states included) and to the
+ * count in the title; then from the touch on "next page" to the first row of the second page.
+ */
+async function consoleSample(server, storage, { first, last, state, title, nextFirst }) {
+  const { context, page } = await newPage(storage, CONSOLE_VIEWPORT);
+  const texts = [first, last, state, title];
+  await page.addInitScript(watchScript, { texts, armOnPointer: false });
+  await page.goto(`http://127.0.0.1:${server.address().port}/consola`);
+  const shown = await shownTimes(page, texts);
+  await page.evaluate(() => {
+    window.__touched = null;
+    addEventListener('pointerdown', (e) => (window.__touched ??= e.timeStamp), true);
+  });
+  await page.getByRole('button', { name: /página siguiente/i }).click();
+  const next = await page.evaluate(
+    (text) =>
+      new Promise((resolve) => {
+        const look = () => {
+          const cell = [...document.querySelectorAll('[role="gridcell"]')].find((c) => c.textContent === text);
+          if (cell && cell.getBoundingClientRect().height > 0) resolve(performance.now() - window.__touched);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    nextFirst,
+  );
+  await context.close();
+  return { first: shown[first], last: shown[last], state: shown[state], title: shown[title], next };
+}
+
+/** The reads of the console's pages, counted at its cloud port (bench/consoleReads.ts). */
+function consoleReads(emu, apiKey, demo) {
+  const out = execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'consoleReads.ts')], {
+    cwd: ROOT,
+    env: {
+      ...CLEAN_ENV,
+      FIRESTORE_EMULATOR_HOST: emu.firestore,
+      FIREBASE_AUTH_EMULATOR_HOST: emu.auth,
+      EMULATOR_PROJECT_ID: emu.project,
+      BENCH_API_KEY: apiKey,
+      BENCH_ADMIN_EMAIL: demo.adminEmail,
+      BENCH_ADMIN_PASSWORD: 'bench-clave',
+    },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').pop());
+}
+
 // ---- the run ----------------------------------------------------------------------------------
 
 function table(rows) {
@@ -426,8 +501,10 @@ async function main() {
   const doLists = process.env.BENCH_LISTS !== '0';
   const doPhone = process.env.BENCH_ANDROID !== '0';
   const doCloud = process.env.BENCH_CLOUD !== '0';
+  const doConsole = process.env.BENCH_CONSOLE !== '0';
   let emulators = null;
   const relays = [];
+  if (doConsole && !doCloud) emulators = await cloud.startEmulators();
   if (doCloud) {
     fs.mkdirSync(OUT, { recursive: true });
     const reuse = process.env.BENCH_SKIP_BUILD && fs.existsSync(CLOUD_PORTS_FILE);
@@ -596,6 +673,73 @@ async function main() {
     out.push(table(rows));
     notes.push(
       `Real cloud: the app and the floor built for the Firestore and auth emulators on loopback, each reached through a relay (bench/cloud.js) that passes every chunk on ${ONE_WAY_MS} ms later each way and makes a new connection wait one round trip before its first byte; a fresh browser context each start (no cache, new connections). The member (her sign-in kept, an e-mail account, tipologin "apple") is found by her uid; the administrator's kept token carries the claim. The floor waits for the same chain: for the member, her sign-in restored and then one read of her member document; for the administrator, her sign-in restored. The app also starts the class and course preload at start, which the table does not wait for. "Ratio" of the last rows: with the extra classes against the demo catalogue (run one after the other, the floor alternating in both). "Longest task": between the app's mark when it lets the signed-in table through and the first signed-in text drawn (PerformanceObserver "longtask", tasks over 50 ms; 0 when none).`,
+    );
+  }
+
+  if (doConsole) {
+    const apiKey = REAL_SETTINGS.FIREBASE_API_KEY;
+    const kept = await cloud.seed(emulators, { classes: 0, apiKey, demo: demoSettings });
+    await cloud.seedMembers(emulators, CONSOLE_MEMBERS);
+    await cloud.loadRules(emulators);
+    const reads = consoleReads(emulators, apiKey, demoSettings);
+    // On the emulators as they are, and behind a relay with the app's round trip.
+    const port = (host) => Number(host.split(':')[1]);
+    const delayed = [
+      await cloud.startRelay(emulators.firestore, ONE_WAY_MS),
+      await cloud.startRelay(emulators.auth, ONE_WAY_MS),
+    ];
+    relays.push(...delayed);
+    const variants = [
+      ['on the emulators', { firestore: port(emulators.firestore), auth: port(emulators.auth) }],
+      [
+        `behind the relay, ${ONE_WAY_MS} ms each way`,
+        { firestore: delayed[0].address().port, auth: delayed[1].address().port },
+      ],
+    ];
+    // Sorted by name: the administrator and the bench member first, then the added members.
+    const texts = {
+      first: 'Administrador',
+      // Below the fold at this size: mounted is enough.
+      last: `~${cloud.memberName(23)}`,
+      // The first row's state (she has no paid month); every state of a page is drawn at once.
+      state: 'Sin pagos',
+      title: `Miembros (${CONSOLE_MEMBERS + 2})`,
+      nextFirst: cloud.memberName(24),
+    };
+    const storage = consoleSignIn(kept.admin, apiKey);
+    const rows = [
+      [
+        `console, ${CONSOLE_MEMBERS.toLocaleString('en')} members (median, min–max)`,
+        'first row',
+        'all 25 rows',
+        'their states',
+        'count in the title',
+        'next page (from the touch)',
+      ],
+    ];
+    for (const [name, ports] of variants) {
+      const dir = path.join(OUT, `console-${rows.length}`);
+      buildConsole(dir, ports);
+      const server = await serve(dir);
+      const samples = [];
+      for (let i = 0; i < SAMPLES; i += 1) {
+        process.stderr.write(`console ${name}: sample ${i + 1}/${SAMPLES}\r`);
+        samples.push(await consoleSample(server, storage, texts));
+      }
+      process.stderr.write('\n');
+      server.close();
+      const t = (k) => spread(samples.map((x) => x[k]));
+      rows.push([`Miembros ${name}`, t('first'), t('last'), t('state'), t('title'), t('next')]);
+    }
+    out.push(table(rows));
+    out.push(
+      table([
+        ['console reads (as billed)', 'rows', 'reads', 'queries'],
+        ...reads.map((r) => [r.what, String(r.rows), String(r.reads), String(r.queries)]),
+      ]),
+    );
+    notes.push(
+      `Console: ${CONSOLE_MEMBERS.toLocaleString('en')} members added to the emulators (every third with a paid month), the project's rules loaded; the console built for them (and again behind a relay), opened at ${CONSOLE_VIEWPORT.width}×${CONSOLE_VIEWPORT.height} in a fresh context with the administrator's sign-in kept; times from navigation start to the rows of the first page of Miembros (25, by name; drawn once the members are read), to their states (one more query a row, run together), to the server's count in the title, and from the touch on "next page" to its first row. Reads: the console's own page loader run against the same emulators in Node, with the cloud port counting what Firestore bills (each document returned, one for a query that returns none, one per thousand counted).`,
     );
   }
 

@@ -5,6 +5,9 @@ import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/home/subscri
 import { platform } from '#/platform';
 import type { CloudDoc, QueryShape, RangeValue } from '#/platform/cloud/types';
 
+/** Rows of a page of the table. */
+export const MEMBER_PAGE_SIZE = 25;
+
 /** The columns the table may be ordered by, as stored. */
 export type MemberSortField = 'nombre' | 'clave' | 'matricula' | 'email' | 'telefono' | 'createdAt';
 export interface MemberSort {
@@ -87,7 +90,8 @@ export interface MemberRow {
   email: string;
   telefono: string;
   alta: Date | null;
-  estado: string;
+  /** Her state; null while her latest month is being read. */
+  estado: string | null;
   /** Where the next page starts when this row is the last of its page. */
   cursor: MemberCursor | null;
 }
@@ -104,7 +108,12 @@ export async function latestMonthOf(member: Member): Promise<LatestMonth | null>
   return { createdDate: created instanceof Date ? created : null, renovar: doc.data.renovar };
 }
 
-export function rowOf(doc: CloudDoc, latest: LatestMonth | null, order: MemberSort | null, now: Date): MemberRow {
+export function rowOf(
+  doc: CloudDoc,
+  latest: LatestMonth | null | undefined,
+  order: MemberSort | null,
+  now: Date,
+): MemberRow {
   const m = withId<Member>(doc);
   const clave = readInt(m.clave);
   const value = order ? (doc.data[order.field] as RangeValue | undefined) : undefined;
@@ -116,7 +125,7 @@ export function rowOf(doc: CloudDoc, latest: LatestMonth | null, order: MemberSo
     email: text(m.email),
     telefono: text(m.telefono),
     alta: m.createdAt instanceof Date ? m.createdAt : null,
-    estado: memberState(latest, now),
+    estado: latest === undefined ? null : memberState(latest, now),
     cursor: value !== undefined && value !== null ? { value, id: m.id } : null,
   };
 }
@@ -130,6 +139,7 @@ export interface MemberPage {
 /**
  * One page of the table: the members of the page, then each one's latest paid month (one query
  * a row, run together), so a page costs its rows twice over and never reads the whole collection.
+ * `onRows` gets the rows as soon as the members are read, their states still null.
  */
 export async function loadMemberPage(
   search: MemberSearch,
@@ -137,12 +147,15 @@ export async function loadMemberPage(
   size: number,
   after?: MemberCursor,
   now = new Date(),
+  onRows?: (page: MemberPage) => void,
 ): Promise<MemberPage> {
   const cloud = platform().cloud;
   const docs = await cloud.getDocs(memberPageQuery(search, sort, size, after), { source: 'server' });
   const order = effectiveSort(search, sort);
+  const more = docs.length === size;
+  onRows?.({ rows: docs.map((d) => rowOf(d, undefined, order, now)), more });
   const latest = await Promise.all(docs.map((d) => latestMonthOf(withId<Member>(d))));
-  return { rows: docs.map((d, i) => rowOf(d, latest[i], order, now)), more: docs.length === size };
+  return { rows: docs.map((d, i) => rowOf(d, latest[i], order, now)), more };
 }
 
 /** How many members the search finds, counted by the server. */
@@ -188,7 +201,7 @@ export const memberCsvRow = (r: MemberRow) => [
   r.email,
   r.telefono,
   r.alta ? isoDay(r.alta) : '',
-  r.estado,
+  r.estado ?? '',
 ];
 
 /** A local date as a spreadsheet reads it: "2026-12-20". */

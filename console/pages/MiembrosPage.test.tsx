@@ -162,3 +162,13 @@ test('the members found, every page of them in the order of the table, as CSV', 
   for (const c of cloud.calls.filter((x) => x.collection === 'usuarios' && x.op === 'getDocs'))
     expect(c.query?.limit).toBeDefined();
 });
+
+test('the rows are drawn once the members are read, their states as soon as their months are', async () => {
+  const cloud = seeded();
+  const release = cloud.hold('getDocs', 'taxis');
+  renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
+  await screen.findByText('Socia 01');
+  expect(rowsShown()[1][6]).toBe('Consultando…');
+  release();
+  await until(() => expect(rowsShown()[1][6]).toMatch(/^Activa hasta /));
+});

@@ -16,9 +16,11 @@ import {
   isoDay,
   loadMemberPage,
   MEMBER_CSV_HEADER,
+  MEMBER_PAGE_SIZE,
   memberCsvRow,
   searchOf,
   type MemberCursor,
+  type MemberPage as RowsPage,
   type MemberRow,
   type MemberSort,
   type MemberSortField,
@@ -26,7 +28,7 @@ import {
 import { MemberPage } from './MemberPage';
 import type { PageProps } from './index';
 
-export const PAGE_SIZE = 25;
+const PAGE_SIZE = MEMBER_PAGE_SIZE;
 const DEFAULT_SORT: MemberSort = { field: 'nombre', direction: 'asc' };
 const SORTABLE: MemberSortField[] = ['nombre', 'clave', 'matricula', 'email', 'telefono', 'createdAt'];
 
@@ -81,21 +83,20 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
   useEffect(() => {
     let live = true;
     const s = searchOf(query);
-    loadMemberPage(s, sort, PAGE_SIZE, cursors.current[page]).then(
-      (result) => {
-        if (!live) return;
-        setRows(result.rows);
-        setMore(result.more);
-        setFailed(false);
-        setLoading(false);
-        cursors.current[page + 1] = result.rows[result.rows.length - 1]?.cursor ?? undefined;
-      },
-      () => {
-        if (!live) return;
-        setFailed(true);
-        setLoading(false);
-      },
-    );
+    // The rows are drawn as soon as the members are read; their states follow.
+    const show = (result: RowsPage) => {
+      if (!live) return;
+      setRows(result.rows);
+      setMore(result.more);
+      setFailed(false);
+      setLoading(false);
+      cursors.current[page + 1] = result.rows[result.rows.length - 1]?.cursor ?? undefined;
+    };
+    loadMemberPage(s, sort, PAGE_SIZE, cursors.current[page], new Date(), show).then(show, () => {
+      if (!live) return;
+      setFailed(true);
+      setLoading(false);
+    });
     return () => {
       live = false;
     };
@@ -121,7 +122,13 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
     { field: 'email', headerName: 'Correo', flex: 1.4 },
     { field: 'telefono', headerName: 'Teléfono', width: 140 },
     { field: 'createdAt', headerName: 'Alta', width: 130, valueGetter: (_v, row) => dayText(row.alta) },
-    { field: 'estado', headerName: 'Estado', flex: 1.2, sortable: false },
+    {
+      field: 'estado',
+      headerName: 'Estado',
+      flex: 1.2,
+      sortable: false,
+      valueGetter: (_v, row) => row.estado ?? 'Consultando…',
+    },
   ];
   // The same model while the order stands: a new one makes the grid go back to its first page.
   const sortModel: GridSortModel = useMemo(
@@ -157,7 +164,7 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
         <Typography variant="h5" component="h1" sx={{ flexGrow: 1 }}>
-          Miembros{total !== null ? ` (${total})` : ''}
+          {total !== null ? `Miembros (${total})` : 'Miembros'}
         </Typography>
         <TextField
           label="Buscar por nombre, clave o correo"

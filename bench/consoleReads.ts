@@ -1,0 +1,110 @@
+/*
+ * The reads of the console's member pages, counted as Firestore bills them: every document a query
+ * returns is one read, a query that returns none is one, and a count is one per thousand documents
+ * counted. Counted at the cloud port, around the app's own Firebase adapter, while the console's own
+ * page loader (console/members.ts) runs against the Firestore emulator with the project's rules,
+ * signed in as the administrator. Run by bench/run.js with tsx; prints one JSON line.
+ *
+ * Environment: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, EMULATOR_PROJECT_ID,
+ * BENCH_API_KEY, BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD.
+ */
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { installPlatform, type Platform } from '#/platform';
+import { firebaseCloud } from '#/platform/cloud/firebase';
+import type { Cloud } from '#/platform/cloud/types';
+import {
+  countMembers,
+  loadMemberPage,
+  MEMBER_PAGE_SIZE as PAGE_SIZE,
+  searchOf,
+  type MemberSort,
+} from '../console/members';
+
+const given = {
+  FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+  FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+  EMULATOR_PROJECT_ID: process.env.EMULATOR_PROJECT_ID,
+  BENCH_API_KEY: process.env.BENCH_API_KEY,
+  BENCH_ADMIN_EMAIL: process.env.BENCH_ADMIN_EMAIL,
+  BENCH_ADMIN_PASSWORD: process.env.BENCH_ADMIN_PASSWORD,
+};
+const env = (name: keyof typeof given): string => {
+  const value = given[name];
+  if (!value) throw new Error(`${name} is not set`);
+  return value;
+};
+
+let reads = 0;
+let queries = 0;
+
+/** The cloud port with every read counted as billed. */
+function counting(cloud: Cloud): Cloud {
+  return {
+    ...cloud,
+    async getDocs(query, options) {
+      const docs = await cloud.getDocs(query, options);
+      queries += 1;
+      reads += Math.max(1, docs.length);
+      return docs;
+    },
+    async getDoc(collection, id, options) {
+      const doc = await cloud.getDoc(collection, id, options);
+      queries += 1;
+      reads += 1;
+      return doc;
+    },
+    async count(query) {
+      const n = await cloud.count(query);
+      queries += 1;
+      reads += Math.max(1, Math.ceil(n / 1000));
+      return n;
+    },
+  };
+}
+
+async function main() {
+  const app = initializeApp({ apiKey: env('BENCH_API_KEY'), projectId: env('EMULATOR_PROJECT_ID') }, 'bench-reads');
+  const [host, port] = env('FIRESTORE_EMULATOR_HOST').split(':');
+  connectFirestoreEmulator(getFirestore(app), host, Number(port));
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${env('FIREBASE_AUTH_EMULATOR_HOST')}`, { disableWarnings: true });
+  await signInWithEmailAndPassword(auth, env('BENCH_ADMIN_EMAIL'), env('BENCH_ADMIN_PASSWORD'));
+  installPlatform({ cloud: counting(firebaseCloud(app)) } as Platform);
+
+  const byName: MemberSort = { field: 'nombre', direction: 'asc' };
+  const byClave: MemberSort = { field: 'clave', direction: 'desc' };
+  const results: { what: string; rows: number; reads: number; queries: number }[] = [];
+  const measure = async (what: string, run: () => Promise<number>) => {
+    [reads, queries] = [0, 0];
+    const rows = await run();
+    results.push({ what, rows, reads, queries });
+  };
+  let cursor = (await loadMemberPage(searchOf(''), byName, PAGE_SIZE)).rows.at(-1)!.cursor!;
+  await measure('first page, by name', async () => (await loadMemberPage(searchOf(''), byName, PAGE_SIZE)).rows.length);
+  await measure('next page, by name (cursor)', async () => {
+    const page = await loadMemberPage(searchOf(''), byName, PAGE_SIZE, cursor);
+    cursor = page.rows.at(-1)!.cursor!;
+    return page.rows.length;
+  });
+  await measure('first page, by clave descending', async () => {
+    return (await loadMemberPage(searchOf(''), byClave, PAGE_SIZE)).rows.length;
+  });
+  await measure('search by clave', async () => (await loadMemberPage(searchOf('5100'), byName, PAGE_SIZE)).rows.length);
+  await measure(
+    'search by the start of a name',
+    async () => (await loadMemberPage(searchOf('miembro 012'), byName, PAGE_SIZE)).rows.length,
+  );
+  await measure('the count in the title (every member)', async () => {
+    await countMembers(searchOf(''));
+    return 0;
+  });
+  process.stdout.write(`${JSON.stringify(results)}\n`);
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
