@@ -678,9 +678,11 @@ async function main() {
 
   if (doConsole) {
     const apiKey = REAL_SETTINGS.FIREBASE_API_KEY;
+    process.stderr.write(`console: adding ${CONSOLE_MEMBERS} members to the emulators…\n`);
     const kept = await cloud.seed(emulators, { classes: 0, apiKey, demo: demoSettings });
     await cloud.seedMembers(emulators, CONSOLE_MEMBERS);
     await cloud.loadRules(emulators);
+    process.stderr.write('console: counting the reads of its pages…\n');
     const reads = consoleReads(emulators, apiKey, demoSettings);
     // On the emulators as they are, and behind a relay with the app's round trip.
     const port = (host) => Number(host.split(':')[1]);

@@ -64,6 +64,19 @@ async function main() {
   });
   const entry = Object.entries(result.metafile.outputs).find(([, o]) => o.entryPoint === 'console/main.tsx');
   const script = `/consola/assets/${path.basename(entry[0])}`;
+  // The wiring is imported at start, once the entry runs: fetched beside it, not after it.
+  const preload = new Set();
+  const follow = (file) => {
+    for (const i of result.metafile.outputs[file]?.imports ?? []) {
+      if (i.external || preload.has(i.path)) continue;
+      preload.add(i.path);
+      follow(i.path);
+    }
+  };
+  follow(entry[0]);
+  const links = [...preload]
+    .map((file) => `    <link rel="modulepreload" href="/consola/assets/${path.basename(file)}" />\n`)
+    .join('');
   fs.writeFileSync(
     path.join(out, 'index.html'),
     `<!doctype html>
@@ -72,7 +85,7 @@ async function main() {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Consola</title>
-    <script type="module" src="${script}"></script>
+${links}    <script type="module" src="${script}"></script>
   </head>
   <body>
     <div id="root"></div>
