@@ -1,15 +1,13 @@
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { callerMember, verifyCaller } from './caller';
+import { verifyCaller } from './caller';
 import { cancelMonthlyPlan } from './gateway';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
-import { MONTH_ID, plain } from './idempotency';
+import { plain } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS } from './limits';
-import { BAD_REQUEST } from './purchase';
+import { herMonth, monthId } from './month';
 
-export const NO_RECORD = 'No encontramos esta suscripción.';
-export const NOT_HERS = 'Esta suscripción pertenece a otra cuenta.';
 export const NOT_CANCELABLE = 'Esta suscripción no se paga con tarjeta: no hay nada que cancelar en la pasarela.';
 
 const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -28,19 +26,9 @@ const cancelled = (registro: string, response: Record<string, unknown>): Answer 
 export function cancelSuscriptionHandler(req: Request, res: Response): Promise<void> {
   return serve(req, res, async (): Promise<Answer> => {
     const caller = await verifyCaller(req);
-    const body = bodyOf(req);
-    const registro = body?.registro;
-    if (!text(registro) || !MONTH_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
+    const registro = monthId(bodyOf(req)?.registro);
     if (!(await takeCall(caller.uid, 'llamadas'))) throw new Refusal(429, TOO_MANY_CALLS, LIMIT_CODE);
-    const ref = getFirestore().collection('taxis').doc(registro);
-    const record = (await ref.get()).data();
-    if (!record) throw new Refusal(404, NO_RECORD);
-    if (record.uid !== caller.uid) {
-      // A month recorded before payers were named: hers when it is filed under her member document.
-      await callerMember(caller, record.idconsesionario).catch((error: unknown) => {
-        throw error instanceof Refusal ? new Refusal(403, NOT_HERS) : error;
-      });
-    }
+    const { ref, record } = await herMonth(caller, registro);
     if (record.renovar === false) return cancelled(registro, (record.cancelacion as Record<string, unknown>) ?? {});
 
     const entidad = (record.entidad ?? {}) as Record<string, unknown>;

@@ -1,18 +1,17 @@
-import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { callerMember, verifyCaller, type Caller } from './caller';
+import { verifyCaller, type Caller } from './caller';
 import { addCard, changeCard, fetchSubscription, functionsAccess, resume, retryCharge } from './gatewaySubscriptions';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
-import { MONTH_ID, plain } from './idempotency';
+import { plain } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
+import { herMonth, monthId } from './month';
 import { asSubscription, periodId, recordPaidPeriod } from './renewal';
 import { BAD_REQUEST } from './purchase';
 import { isSubscriptionCurrent } from '../../src/data/paidPeriod';
 import { isGatewayMonth } from '../../src/data/subscriptionRecord';
 
-export const NO_RECORD = 'No encontramos esta suscripción.';
-export const NOT_HERS = 'Esta suscripción pertenece a otra cuenta.';
 export const NOT_A_CARD_MONTH = 'Esta suscripción no se paga con tarjeta.';
 export const NOT_FAILED = 'Tu renovación no tiene un cobro pendiente.';
 export const NOT_CANCELLED = 'Tu suscripción no está cancelada.';
@@ -25,15 +24,7 @@ const TOKEN = /^tok_[A-Za-z0-9_-]{1,64}$/;
 
 /** Her month `registro` (paid by card through the gateway), or a refusal. */
 async function herCardMonth(caller: Caller, registro: unknown) {
-  if (typeof registro !== 'string' || !MONTH_ID.test(registro)) throw new Refusal(400, BAD_REQUEST);
-  const ref = getFirestore().collection('taxis').doc(registro);
-  const record = (await ref.get()).data();
-  if (!record) throw new Refusal(404, NO_RECORD);
-  if (record.uid !== caller.uid) {
-    await callerMember(caller, record.idconsesionario).catch((error: unknown) => {
-      throw error instanceof Refusal ? new Refusal(403, NOT_HERS) : error;
-    });
-  }
+  const { ref, record } = await herMonth(caller, monthId(registro));
   if (!isGatewayMonth(record as never)) throw new Refusal(409, NOT_A_CARD_MONTH);
   const entidad = record.entidad as { id: string; customer_id: string };
   return { ref, record, customerId: entidad.customer_id, subscriptionId: entidad.id };
@@ -98,7 +89,7 @@ export function resumeSuscripcionHandler(req: Request, res: Response): Promise<v
     if (!(await takeCall(caller.uid, 'llamadas'))) throw new Refusal(429, TOO_MANY_CALLS, LIMIT_CODE);
     const body = bodyOf(req);
     const month = await herCardMonth(caller, body?.registro);
-    const record = month.record as DocumentData;
+    const { record } = month;
     if (record.renovar !== false) {
       if (record.reanudadoDate) return answered((record.reanudacion as Record<string, unknown>) ?? {}, month.ref.id);
       throw new Refusal(409, NOT_CANCELLED);
