@@ -4,7 +4,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts } from './testing/emulators';
-import { callFunction, newKey, startBackend, storeMember, type Backend } from './testing/backend';
+import { buyMonth, callFunction, newKey, startBackend, storeMember, type Backend } from './testing/backend';
 import type { GatewayStandIn } from './testing/gatewayStandIn';
 
 const hosts = emulatorHosts();
@@ -31,25 +31,7 @@ if (!hosts) {
   const member = (overrides: Record<string, unknown> = {}) => storeMember(db, hosts!.auth, overrides);
   const call = (name: string, body: unknown, token?: string) => callFunction(functions.url, name, body, token);
 
-  /** A paid month bought through the functions, as the app buys it; its key and subscription. */
-  async function paidMonth(m: Awaited<ReturnType<typeof member>>) {
-    const clavecompra = newKey();
-    const customer = await call(
-      'createCustomer',
-      {
-        nombre: 'LUCIA HERNANDEZ',
-        email: m.data.email,
-        telefono: '5512345678',
-        entidad: { ...m.data, id: m.id },
-        token: 'tok_visa4242',
-        clavecompra,
-      },
-      m.token,
-    );
-    const applied = await call('applySuscription', { id: customer.json.data.response.id, clavecompra }, m.token);
-    expect(applied.json.data.registro).toBe(clavecompra);
-    return { registro: clavecompra, subscription: applied.json.data.response as Record<string, unknown> };
-  }
+  const paidMonth = (m: Awaited<ReturnType<typeof member>>) => buyMonth(functions.url, m);
 
   const recordOf = async (registro: string) => (await db.collection('taxis').doc(registro).get()).data()!;
   const cancellationsOf = (subscription: Record<string, unknown>) =>

@@ -4,7 +4,15 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts, request } from './testing/emulators';
-import { callFunction, newKey, startBackend, storeMember, type Backend } from './testing/backend';
+import {
+  buyMonth,
+  callFunction,
+  createCustomer,
+  newKey,
+  startBackend,
+  storeMember,
+  type Backend,
+} from './testing/backend';
 import type { GatewayEvent, GatewayStandIn } from './testing/gatewayStandIn';
 
 const hosts = emulatorHosts();
@@ -32,26 +40,11 @@ if (!hosts) {
   /** A member who bought her first month through the functions, as the app buys it. */
   async function subscribed(clave: number) {
     const m = await storeMember(db, hosts!.auth, { clave });
-    const clavecompra = newKey();
-    const customer = await call(
-      'createCustomer',
-      {
-        nombre: 'LUCIA HERNANDEZ',
-        email: m.data.email,
-        telefono: '5512345678',
-        entidad: { ...m.data, id: m.id },
-        token: 'tok_visa4242',
-        clavecompra,
-      },
-      m.token,
-    );
-    const applied = await call('applySuscription', { id: customer.json.data.response.id, clavecompra }, m.token);
-    expect(applied.json.data.registro).toBe(clavecompra);
-    const subscription = applied.json.data.response as { id: string; customer_id: string; card_id: string };
+    const { registro, subscription } = await buyMonth(functions.url, m);
     const first = [...gateway.events.values()].find(
       (e) => e.type === 'subscription.paid' && e.data.object.id === subscription.id,
     )!;
-    return { member: m, registro: clavecompra, subscription, first };
+    return { member: m, registro, subscription, first };
   }
 
   /** Her months, oldest first, as stored. */
@@ -216,6 +209,38 @@ if (!hosts) {
     expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'past_due' });
   });
 
+  it('a retry or a resumption is refused, the gateway untouched, for a month that is not hers, unknown, malformed or not paid by card', async () => {
+    const { member: lucia, registro, subscription } = await subscribed(51);
+    // Recorded before payers were named: hers by the member document it is filed under.
+    const older = newKey();
+    await db.collection('taxis').doc(older).set({ notaxi: '51', idconsesionario: lucia.id, entidad: {} });
+    const requests = gateway.requests.length;
+    for (const name of ['retrySuscripcion', 'resumeSuscripcion']) {
+      // Callers of their own: a retry takes one of the few purchase calls an account has an hour.
+      const ana = await storeMember(db, hosts!.auth, { clave: 52 });
+      const eva = await storeMember(db, hosts!.auth, { clave: 53 });
+      const cases: [string, unknown, string, number][] = [
+        ["another account's month", registro, ana.token, 403],
+        ["another account's older month", older, ana.token, 403],
+        ['a month never recorded', newKey(), eva.token, 404],
+        ['a key that is no record id', '../usuarios/x', eva.token, 400],
+        ['no key', undefined, eva.token, 400],
+        ['her older month, not paid by card', older, lucia.token, 409],
+      ];
+      for (const [what, key, token, status] of cases) {
+        const res = await call(name, { registro: key, token: 'tok_visa4242' }, token);
+        expect({ name, what, status: res.status, error: res.json?.data?.error }).toEqual({
+          name,
+          what,
+          status,
+          error: true,
+        });
+      }
+    }
+    expect(gateway.requests.length).toBe(requests);
+    expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'active' });
+  });
+
   it('a cancellation at the gateway marks her month as not renewing, for good: it cannot be resumed', async () => {
     const { member, registro, subscription } = await subscribed(48);
     expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
@@ -264,18 +289,7 @@ if (!hosts) {
 
   it('a renewal notice for a month not on record yet is asked again later, and writes nothing', async () => {
     const m = await storeMember(db, hosts!.auth, { clave: 49 });
-    const customer = await call(
-      'createCustomer',
-      {
-        nombre: 'LUCIA',
-        email: m.data.email,
-        telefono: '5512345678',
-        entidad: { ...m.data, id: m.id },
-        token: 'tok_visa4242',
-        clavecompra: newKey(),
-      },
-      m.token,
-    );
+    const customer = await createCustomer(functions.url, m, newKey());
     // A subscription the purchase has not recorded (its transaction still running).
     const cus = customer.json.data.response.id as string;
     const created = await request(`${gateway.url}/customers/${cus}/subscriptions`, {

@@ -96,3 +96,39 @@ export async function callFunction(baseUrl: string, name: string, body: unknown,
   }
   return { status: res.status, json };
 }
+
+type StoredMember = Awaited<ReturnType<typeof storeMember>>;
+
+/** The purchase's first call, as the app sends it: her gateway customer, paying with the test card. */
+export function createCustomer(baseUrl: string, m: StoredMember, clavecompra: string) {
+  return callFunction(
+    baseUrl,
+    'createCustomer',
+    {
+      nombre: 'LUCIA HERNANDEZ',
+      email: m.data.email,
+      telefono: '5512345678',
+      entidad: { ...m.data, id: m.id },
+      token: 'tok_visa4242',
+      clavecompra,
+    },
+    m.token,
+  );
+}
+
+/** A paid month bought through the functions, as the app buys it: its key and its gateway subscription. */
+export async function buyMonth(baseUrl: string, m: StoredMember) {
+  const clavecompra = newKey();
+  const customer = await createCustomer(baseUrl, m, clavecompra);
+  const applied = await callFunction(
+    baseUrl,
+    'applySuscription',
+    { id: customer.json?.data?.response?.id, clavecompra },
+    m.token,
+  );
+  if (applied.json?.data?.registro !== clavecompra) {
+    throw new Error(`the purchase recorded no month ${clavecompra}: ${JSON.stringify(applied)}`);
+  }
+  const subscription = applied.json.data.response as { id: string; customer_id: string; card_id: string };
+  return { registro: clavecompra, subscription };
+}
