@@ -128,6 +128,7 @@ test('the host finds a member by clave, records her cash payment, and her card i
   await page.getByRole('button', { name: CARMEN.nombre }).click();
   await expect(page.getByRole('heading', { name: CARMEN.nombre })).toBeVisible();
   await expect(page.getByText('Todavía no ha visto ninguna clase.')).toBeVisible();
+  await shot(page, 'console-emulators-02b-member');
   await page.getByRole('button', { name: 'Registrar pago' }).click();
   await expect(page).toHaveURL(new RegExp(`/consola/pagos/registrar/${CARMEN.clave}$`));
   await expect(page.getByLabel('Clave del miembro')).toHaveValue(String(CARMEN.clave));

@@ -120,7 +120,7 @@ function RegisterForm({
       <Typography id="registrar-pago" variant="h5" component="h1" gutterBottom>
         Registrar un pago en efectivo o por transferencia
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '160px 1fr 240px 1fr', gap: 2, alignItems: 'start' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '220px 300px 260px 1fr', gap: 2, alignItems: 'start' }}>
         <TextField
           label="Clave del miembro"
           value={clave}
