@@ -1,6 +1,7 @@
 import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
+import { cloudConfigFixture } from '#/testing/fixtures';
 import { cancelarSuscripcion, confirmation, NOT_CONFIRMED_MESSAGE } from './cancellation';
 
 const KEY = 'ClaveDeCompra0000042';
@@ -114,14 +115,7 @@ it('says so when the cancellation is done at the backend but cannot be written o
 
 describe('with real settings', () => {
   beforeEach(() => {
-    settings.firebase = {
-      apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
-      authDomain: 'comunidad.firebaseapp.com',
-      databaseURL: '',
-      projectId: 'comunidad',
-      storageBucket: 'comunidad.appspot.com',
-      messagingSenderId: '123456789012',
-    };
+    settings.firebase = cloudConfigFixture();
     confirmation.pauseMs = 10;
   });
   const appWrites = () => ports.cloud.calls.filter((c) => ['add', 'set', 'update', 'transaction'].includes(c.op));

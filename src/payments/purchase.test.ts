@@ -15,7 +15,7 @@ import {
   __resetPurchase,
 } from './purchase';
 import { limits } from './timeLimit';
-import { memberFixture } from '#/testing/fixtures';
+import { cloudConfigFixture, memberFixture } from '#/testing/fixtures';
 
 jest.mock('./backendClient', () => ({
   ...jest.requireActual('./backendClient'),
@@ -468,14 +468,7 @@ describe('two members on one phone', () => {
 describe("with real settings the paid month is the backend's alone", () => {
   const savedFirebase = settings.firebase;
   beforeEach(() => {
-    settings.firebase = {
-      apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
-      authDomain: 'comunidad.firebaseapp.com',
-      databaseURL: '',
-      projectId: 'comunidad',
-      storageBucket: 'comunidad.appspot.com',
-      messagingSenderId: '123456789012',
-    };
+    settings.firebase = cloudConfigFixture();
   });
   afterEach(() => {
     settings.firebase = savedFirebase;

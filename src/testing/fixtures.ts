@@ -1,3 +1,4 @@
+import type { CloudConfig } from '#/core/settings';
 import type { Member } from '#/data/records';
 
 /** A registered member as the sign-in leaves her in GlobalState; tests override what they need. */
@@ -15,5 +16,17 @@ export function memberFixture(overrides: Partial<Member> = {}): Member {
     matricula: '1.1',
     clave: 15,
     ...overrides,
+  };
+}
+
+/** A Firebase project's settings (one that is never reached): the app then runs as on the real services. */
+export function cloudConfigFixture(): CloudConfig {
+  return {
+    apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
+    authDomain: 'comunidad.firebaseapp.com',
+    databaseURL: '',
+    projectId: 'comunidad',
+    storageBucket: 'comunidad.appspot.com',
+    messagingSenderId: '123456789012',
   };
 }
