@@ -25,6 +25,26 @@ async function mountCard(ports: MemoryPlatform, user: Member) {
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const photo = () => screen.queryByTestId('member-photo');
 
+/** The clock stands at `now`; timeouts and intervals stay real, as the card's reads wait on them. */
+const clockAt = (now: Date) =>
+  jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** Each case of the block: the clock at `now`, the paywall on, a backend at its test address; all put back after. */
+function payingAt(now: Date) {
+  const realFetch = globalThis.fetch;
+  const savedSettings = { ...settings };
+  beforeEach(() => {
+    clockAt(now);
+    settings.subscriptionRequired = true;
+    settings.backendBaseUrl = 'https://backend.test';
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = realFetch;
+    Object.assign(settings, savedSettings);
+  });
+}
+
 describe.each(['android', 'ios'] as const)('member card on %s', (os) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', os);
@@ -132,10 +152,7 @@ describe('checarsuscripciones', () => {
     ['exactly one month ago, to the second', 0, true],
     ['one month and one second ago', 1000, false],
   ])('a record paid %s', async (_name, extraMs, current) => {
-    jest.useFakeTimers({
-      now: new Date(2026, 6, 15, 12, 0, 0),
-      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-    });
+    clockAt(new Date(2026, 6, 15, 12, 0, 0));
     const ports = freshPlatform();
     const created = new Date(month(new Date(), -1).getTime() - extraMs);
     ports.cloud.seed('taxis', 'p', { notaxi: '7', idconsesionario: lucia.id, createdDate: created });
@@ -207,26 +224,14 @@ describe('the status rows when members pay', () => {
   const NOW = new Date(2027, 0, 10, 12, 0, 0);
   const PAID = new Date(2026, 11, 24, 9, 15, 0);
   const KEY = 'ClaveDeCompra0000042';
-  const realFetch = globalThis.fetch;
-  const savedSettings = { ...settings };
   let backend: jest.Mock;
 
+  payingAt(NOW);
   beforeEach(() => {
-    jest.useFakeTimers({
-      now: NOW,
-      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-    });
-    settings.subscriptionRequired = true;
-    settings.backendBaseUrl = 'https://backend.test';
     backend = jest.fn(async () => ({
       text: async () => JSON.stringify({ data: { response: { id: 'sub_1', status: 'paused' }, registro: KEY } }),
     }));
     globalThis.fetch = backend as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    globalThis.fetch = realFetch;
-    Object.assign(settings, savedSettings);
   });
 
   // A month paid by card: renewed by the gateway's subscription.
@@ -406,19 +411,12 @@ describe('a card month after a failed renewal, and a cancelled one resumed (payw
   };
   // The gateway's period after the failed one, paid by the retry (seconds).
   const PERIOD = Math.floor(new Date(2027, 0, 24, 9, 15).getTime() / 1000);
-  const realFetch = globalThis.fetch;
-  const savedSettings = { ...settings };
   let sent: { path: string; body: Record<string, unknown> }[];
   let backendReply: (path: string, body: Record<string, unknown>) => unknown;
   let ports: MemoryPlatform;
 
+  payingAt(NOW);
   beforeEach(() => {
-    jest.useFakeTimers({
-      now: NOW,
-      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-    });
-    settings.subscriptionRequired = true;
-    settings.backendBaseUrl = 'https://backend.test';
     settings.gatewayApiBaseUrl = 'https://gateway.test';
     sent = [];
     globalThis.fetch = jest.fn(async (url: string, init: { body: string }) => {
@@ -429,11 +427,6 @@ describe('a card month after a failed renewal, and a cancelled one resumed (payw
       return { text: async () => JSON.stringify(reply) };
     }) as unknown as typeof fetch;
     ports = freshPlatform();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    globalThis.fetch = realFetch;
-    Object.assign(settings, savedSettings);
   });
 
   async function mounted(record: Record<string, unknown>) {
