@@ -438,7 +438,8 @@ describe('outside requests that fail in the middle of a purchase', () => {
       } else server.answerInstead('/backend/applySuscription', status, body);
       await guardarAndConfirm();
 
-      expect(await screen.findByText(CHECKING_MESSAGE)).toBeTruthy();
+      // Generous waits: the tokenizer, both functions and the wizard's rounds run over loopback.
+      expect(await screen.findByText(CHECKING_MESSAGE, {}, { timeout: 10_000 })).toBeTruthy();
       expect(ports.alerts.shown.map((a) => a.title)).toEqual(['Estamos verificando tu pago']);
       expect(
         JSON.parse(ports.deviceStore.entries.get(StoreKeys.pendingSubscription)!)[String(lucia.clave)],
@@ -450,7 +451,7 @@ describe('outside requests that fail in the middle of a purchase', () => {
       await pressAlertButton('OK');
 
       // The wizard asks again with the same key: her month, charged once.
-      expect(await screen.findByText('route:Root')).toBeTruthy();
+      expect(await screen.findByText('route:Root', {}, { timeout: 10_000 })).toBeTruthy();
       const keys = calls('/backend/applySuscription').map((r) => JSON.parse(r.body).clavecompra);
       expect(keys.length).toBeGreaterThanOrEqual(2);
       expect(new Set(keys).size).toBe(1);
