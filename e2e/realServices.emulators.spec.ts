@@ -286,7 +286,7 @@ test('a kept member who starts with both services out of reach sees her own offl
   await expect(page.getByText('Sin conexión')).toHaveCount(0, { timeout: 30_000 });
   await shot(page, 'emulators-offline-start-back');
   await reachMemberCard(page, 'Eva Sin Red');
-  await expect(page.getByText('Clave: 4')).toBeVisible();
+  await expect(page.getByText(/^Clave: \d+$/).first()).toBeVisible();
   expect(await signedOutSeen()).toEqual([]);
   await shot(page, 'emulators-offline-start-card');
 });

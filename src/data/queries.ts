@@ -8,6 +8,8 @@ const cloud = () => platform().cloud;
 /** Reports whether the cloud can be reached, now and on every change. */
 export const watchReachable = (listener: (reachable: boolean) => void): Unsubscribe => cloud().onReachable(listener);
 
+export const reconnectCloud = (): Promise<void> => cloud().reconnect();
+
 export const serverTimestamp = () => cloud().serverTimestamp();
 
 // Reads whose "not found" leads somewhere (registration, numbering, unpaid) come from the server:

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colors, PINK_TEXT } from '#/core/theme';
-import { watchReachable } from '#/data/queries';
+import { reconnectCloud, watchReachable } from '#/data/queries';
+import { reportIfFault } from '#/core/reportError';
 
 /** While she is shown offline, the start is tried again this often, and whenever the cloud answers again. */
 export const OFFLINE_RETRY_MS = 5000;
@@ -24,6 +25,8 @@ export function OfflineStart({ name, retry }: { name: string | null; retry: () =
     running.current = true;
     setBusy(true);
     try {
+      // At once, not after the client's back-off, which after a long outage holds it a minute.
+      await reconnectCloud().catch((error: unknown) => reportIfFault(error, 'cloud reconnect'));
       await retry();
     } finally {
       running.current = false;

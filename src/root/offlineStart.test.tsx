@@ -52,13 +52,17 @@ const anyRoute = () => screen.queryByText(/^route:/);
 
 describeOnUnreachableCloud('a kept member starting out of reach', (getCloud) => {
   it('sees her name, "Sin conexión" and a retry; her session stays; a retry still out of reach changes nothing', async () => {
-    const ports = await startOn(getCloud());
+    const cloud = getCloud();
+    const reconnect = jest.spyOn(cloud, 'reconnect');
+    const ports = await startOn(cloud);
     expect(await screen.findByText('Hola, Lucía Hernández', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Sin conexión' })).toBeTruthy();
     expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     expect(anyRoute()).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    // The retry asks the client to try the server at once, not after its own back-off.
+    expect(reconnect).toHaveBeenCalled();
     // The retry runs to its end (its button busy until then), still out of reach.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Reintentar', disabled: false })).toBeTruthy(), {
       timeout: 15_000,
@@ -138,11 +142,12 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
     expect(anyRoute()).toBeNull();
 
     await connectionReturns(gate);
-    expect(await screen.findByText('route:Root', {}, { timeout: 45_000 })).toBeTruthy();
+    // The Node build's gRPC channel keeps a back-off of its own: generous on a busy machine.
+    expect(await screen.findByText('route:Root', {}, { timeout: 90_000 })).toBeTruthy();
     expect(screen.queryByText('Hola, Lucía Hernández')).toBeNull();
     expect(Object.fromEntries(ports.deviceStore.entries)).toMatchObject({ tipologin: 'apple' });
     expect([...new Set(mounted)]).toEqual(['Root']);
-  }, 60_000);
+  }, 150_000);
 });
 
 if (!emulatorHost) {

@@ -441,6 +441,19 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       expect(news.deliveries.length).toBe(seen);
     });
 
+    it('go on delivering after a reconnect, and reads from the server answer again', async () => {
+      const cloud = getCloud();
+      await cloud.add('noticias', { titulo: 'uno', activo: true });
+      const news = record(cloud, { collection: 'noticias', where: [{ field: 'activo', value: true }] });
+      await news.until((docs) => docs.length === 1);
+      await cloud.reconnect();
+      await cloud.add('noticias', { titulo: 'dos', activo: true });
+      await news.until((docs) => docs.length === 2);
+      const read = await cloud.getDocs({ collection: 'noticias' }, { source: 'server' });
+      expect(field(read, 'titulo').sort()).toEqual(['dos', 'uno']);
+      news.stop();
+    });
+
     it('keep the order and limit of their query', async () => {
       const cloud = getCloud();
       await addAll(cloud, 'rally', [

@@ -2,8 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   addDoc,
   collection as collectionRef,
+  disableNetwork,
   doc,
   documentId,
+  enableNetwork,
   getCountFromServer,
   getDoc,
   getDocFromServer,
@@ -260,5 +262,11 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
     serverTimestamp: () => serverTimestamp(),
 
     onReachable: (listener) => reach.reachability.subscribe(listener),
+    // Stopping the network and starting it again restarts the client's streams with their
+    // back-off reset: the next attempt is made at once.
+    reconnect: async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
   };
 }

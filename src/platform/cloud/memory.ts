@@ -258,6 +258,9 @@ export class MemoryCloud implements Cloud {
     return this.reachability.subscribe(listener);
   }
 
+  /** Nothing to wait for: every call here is answered at once. */
+  async reconnect(): Promise<void> {}
+
   serverTimestamp(): unknown {
     return SERVER_TIME;
   }

@@ -79,4 +79,9 @@ export interface Cloud {
    * the server answers.
    */
   onReachable(listener: (reachable: boolean) => void): Unsubscribe;
+  /**
+   * Tries to reach the server now instead of when the client's own back-off allows (which grows
+   * to about a minute while the server stays out of reach). Reads and writes under way continue.
+   */
+  reconnect(): Promise<void>;
 }
