@@ -1,5 +1,5 @@
 import { settings } from '#/core/settings';
-import { authPersistence, browserPersistence } from '#/demo/browserStore';
+import { authPersistence, browserPersistence, followOtherTabs } from '#/demo/browserStore';
 import { seedDemo } from '#/demo/seed';
 import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER } from '#/demo/seed/members';
 import { MemoryAuth } from '#/platform/auth/memory';
@@ -19,6 +19,7 @@ export const DEMO_MEMBER_CONSOLE_PASSWORD = 'lucia2026';
 export function demoWiring(): ConsolePorts {
   const cloud = new MemoryCloud(browserPersistence());
   if (cloud.isEmpty()) seedDemo(cloud);
+  followOtherTabs(cloud);
   const auth = new MemoryAuth(authPersistence('demo-console-auth-session'));
   auth.accounts.set(settings.adminEmail, DEMO_ADMIN_PASSWORD);
   auth.admins.add(settings.adminEmail);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import demo from '../src/core/demoSettings.json';
-import { shot } from './helpers';
+import { LUCIA, shot, withDeviceStore } from './helpers';
 
 // The host's console is a desktop page; here on the demo cloud kept in the browser.
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -49,4 +49,27 @@ test('in the demo the host sends a notice to the demo member and sees it in the 
       .getByRole('cell'),
   ).toHaveText([/\d/, 'Bienvenida', '1 (todas)', '1', '1', '0', '0', '']);
   await shot(page, 'console-demo-notice');
+});
+
+test('in the demo a class edited in the console reaches the app open in another tab', async ({ context, page }) => {
+  // The app as a phone shows it, on the class list of a course.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await withDeviceStore(page, { user: JSON.stringify(LUCIA), tipologin: 'facebook', welcomeTour: 'true' });
+  await page.goto('/');
+  await page.getByRole('button', { name: `Continuar como ${LUCIA.nombre}` }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.getByLabel('Autoestima y amor propio').first().click();
+  await expect(page.getByText('TU HISTORIA, TU FUERZA', { exact: true })).toBeVisible();
+
+  const host = await context.newPage();
+  await signIn(host, '/consola/contenido/clases');
+  await host.getByRole('button', { name: 'Editar Tu historia, tu fuerza' }).click();
+  await host.getByLabel('Título').fill('Tu historia, tu voz');
+  await host.getByRole('button', { name: 'Guardar' }).click();
+  await expect(host.getByRole('cell', { name: 'Tu historia, tu voz', exact: true })).toBeVisible();
+
+  // Without a reload: the app's listener delivers the other tab's write.
+  await expect(page.getByText('TU HISTORIA, TU VOZ', { exact: true })).toBeVisible();
+  await expect(page.getByText('TU HISTORIA, TU FUERZA', { exact: true })).toHaveCount(0);
+  await shot(page, 'console-demo-app-class-edited');
 });

@@ -1,5 +1,5 @@
 import type { AuthPersistence } from '#/platform/auth/memory';
-import type { CloudPersistence } from '#/platform/cloud/memory';
+import type { CloudPersistence, MemoryCloud } from '#/platform/cloud/memory';
 import { SEED_VERSION } from './seed';
 
 /** Where the demo cloud is kept in the browser; the app and the host's console share it. */
@@ -26,4 +26,18 @@ export function authPersistence(key: string): AuthPersistence | undefined {
     load: () => window.localStorage.getItem(key),
     save: (text) => (text === null ? window.localStorage.removeItem(key) : window.localStorage.setItem(key, text)),
   };
+}
+
+/**
+ * Keeps `cloud` in step with the demo cloud of the other tabs on this origin (the app and the
+ * host's console): a write saved by another tab replaces this tab's copy, and its listeners
+ * deliver again, as a real cloud's would. Without it a tab would keep, and later save over, an
+ * older copy.
+ */
+export function followOtherTabs(cloud: MemoryCloud): void {
+  // Only a browser has other tabs (a phone's `window` has no events).
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('storage', (event) => {
+    if (event.key === CLOUD_KEY && event.newValue) cloud.replaceFrom(event.newValue);
+  });
 }

@@ -11,7 +11,7 @@ import { AlertHost } from '#/ui/AlertHost';
 import { DemoFacebookChooser, demoFacebook } from './DemoFacebookChooser';
 import { DEMO_ADMIN_PASSWORD } from './seed/members';
 import { seedDemo } from './seed';
-import { authPersistence, browserPersistence } from './browserStore';
+import { authPersistence, browserPersistence, followOtherTabs } from './browserStore';
 
 declare global {
   interface Window {
@@ -41,6 +41,7 @@ export function demoWiring(): Wiring {
   if (cloud.discardedStore)
     console.warn('The demo cloud kept in this browser could not be read: it starts again from the seed.');
   if (cloud.isEmpty()) seedDemo(cloud);
+  followOtherTabs(cloud);
   // The browser journeys count the live listeners of the demo cloud.
   if (typeof window !== 'undefined') {
     window.__demoCloudListeners = () => cloud.liveListeners();

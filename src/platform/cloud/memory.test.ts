@@ -60,3 +60,36 @@ describe('a first delivery compared later, when idle', () => {
     expect(deliveries).toHaveLength(2);
   });
 });
+
+describe("another copy's store taken whole (a second browser tab)", () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('replaces the documents, delivers to the listeners anew and does not save it back', async () => {
+    let saved = '';
+    const saves: string[] = [];
+    const shared = { load: () => saved || null, save: (t: string) => void (saved = t) };
+    const console = new MemoryCloud(shared);
+    console.seed('choferes', 'c1', { nombre: 'Antes', nivel: 1, creada: new Date('2026-05-01T10:00:00Z') });
+    const app = new MemoryCloud({ load: shared.load, save: (t) => void saves.push(t) });
+    const seen: CloudDoc[][] = [];
+    app.listen({ collection: 'choferes', where: [{ field: 'nivel', value: 1 }] }, (docs) => seen.push(docs));
+    await settle();
+
+    await console.update('choferes', 'c1', { nombre: 'Después' });
+    await console.add('choferes', { nombre: 'Nueva', nivel: 1 });
+    expect(app.replaceFrom(saved)).toBe(true);
+    await settle();
+    expect(
+      seen
+        .at(-1)!
+        .map((d) => d.data.nombre)
+        .sort(),
+    ).toEqual(['Después', 'Nueva']);
+    // Timestamps come back as dates, as from the store at start.
+    expect(app.doc('choferes', 'c1')?.creada).toEqual(new Date('2026-05-01T10:00:00Z'));
+    expect(saves).toEqual([]);
+
+    expect(app.replaceFrom('no es un almacén')).toBe(false);
+    expect(app.doc('choferes', 'c1')?.nombre).toBe('Después');
+  });
+});

@@ -185,6 +185,25 @@ export class MemoryCloud implements Cloud {
     }
   }
 
+  /**
+   * Takes the whole store from `text` (another copy's persisted store, such as another browser
+   * tab's), without saving it again, and delivers every listener its result anew. False, and
+   * nothing changed, when the text is not a store.
+   */
+  replaceFrom(text: string): boolean {
+    const parsed = readStore(text);
+    if (!parsed) return false;
+    for (const [name, docs] of this.collections) for (const id of docs.keys()) this.bump(name, id);
+    this.collections.clear();
+    for (const [name, docs] of Object.entries(parsed)) {
+      this.collections.set(name, new Map(Object.entries(docs)));
+      for (const id of Object.keys(docs)) this.bump(name, id);
+    }
+    this.changes += 1;
+    for (const entry of [...this.listeners]) setTimeout(() => this.deliver(entry), 0);
+    return true;
+  }
+
   /** True when the persisted text was not a store (damaged, or something else's) and was set aside. */
   get discardedStore(): boolean {
     return this.discarded;
