@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import type { NoticeDraft, Notices } from '../notices';
 import { ADMIN, consolePorts, renderConsole } from '../testing';
@@ -53,7 +53,9 @@ async function write(titulo: string, texto: string) {
 
 const confirm = async () => {
   fireEvent.click(screen.getByRole('button', { name: 'Enviar aviso' }));
-  fireEvent.click(await screen.findByRole('button', { name: 'Enviar' }));
+  const enviar = await screen.findByRole('button', { name: 'Enviar' });
+  // A send that settles at once (a refusal) updates the form within the press.
+  await act(async () => fireEvent.click(enviar));
 };
 
 test('a notice to the members with an active month: sent after confirming, its counts shown and kept in the history', async () => {
