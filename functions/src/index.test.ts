@@ -5,7 +5,7 @@
 // What a deploy reads from the loaded functions: their region, cap, timeout and secret.
 import './testing/logs';
 
-it('every function deploys to us-central1 with at most ten instances; the payments hold the gateway key', () => {
+it("every function deploys to us-central1 with at most ten instances; the payments hold the gateway key, the crash relay the crash service's address", () => {
   process.env.GCLOUD_PROJECT ??= 'demo-comunidad';
   const exported = require('./index') as Record<string, { __endpoint: Record<string, unknown> }>;
   const payments = [
@@ -17,8 +17,10 @@ it('every function deploys to us-central1 with at most ten instances; the paymen
     'gatewayEvents',
   ];
   const notices = ['sendNotice', 'noticeReceipts'];
-  expect(Object.keys(exported).sort()).toEqual([...payments, ...notices, 'reconcileSubscriptions'].sort());
-  for (const name of [...payments, ...notices])
+  expect(Object.keys(exported).sort()).toEqual(
+    [...payments, ...notices, 'crashReports', 'reconcileSubscriptions'].sort(),
+  );
+  for (const name of [...payments, ...notices, 'crashReports'])
     expect(exported[name].__endpoint).toMatchObject({
       platform: 'gcfv2',
       region: ['us-central1'],
@@ -31,6 +33,12 @@ it('every function deploys to us-central1 with at most ten instances; the paymen
       secretEnvironmentVariables: [expect.objectContaining({ key: 'CONEKTA_PRIVATE_KEY' })],
     });
   for (const name of notices) expect(exported[name].__endpoint.secretEnvironmentVariables).toBeUndefined();
+  // The crash relay holds the crash service's address and nothing of the gateway's.
+  expect(exported.crashReports.__endpoint).toMatchObject({
+    timeoutSeconds: 30,
+    secretEnvironmentVariables: [expect.objectContaining({ key: 'SENTRY_DSN' })],
+  });
+  expect(exported.crashReports.__endpoint.secretEnvironmentVariables).toHaveLength(1);
   expect(exported.reconcileSubscriptions.__endpoint).toMatchObject({
     region: ['us-central1'],
     scheduleTrigger: { schedule: 'every day 05:00', timeZone: 'America/Mexico_City' },

@@ -4,12 +4,13 @@ import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { getFirestore } from 'firebase-admin/firestore';
 import { cancelSuscriptionHandler } from './cancellation';
+import { crashReportsHandler } from './crashReports';
 import { resumeSuscripcionHandler, retrySuscripcionHandler } from './cardChange';
 import { gatewayEventsHandler } from './events';
 import { functionsAccess } from './gatewaySubscriptions';
 import { reconcileSubscriptions as reconcile } from './reconcile';
 import { noticeReceiptsHandler, sendNoticeHandler } from './notices';
-import { CONEKTA_PRIVATE_KEY } from './params';
+import { CONEKTA_PRIVATE_KEY, SENTRY_DSN } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
 
 if (getApps().length === 0) initializeApp();
@@ -37,6 +38,10 @@ export const resumeSuscripcion = onRequest(options, resumeSuscripcionHandler);
 
 // The gateway's event notices: called by the gateway, not the app (no CORS, no sign-in).
 export const gatewayEvents = onRequest({ secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 60 }, gatewayEventsHandler);
+
+// The phones' crash reports, relayed to the crash service with its address (the app holds none).
+// Phones only: the browser build sends none, so no CORS; no sign-in, as a crash may come before it.
+export const crashReports = onRequest({ secrets: [SENTRY_DSN], timeoutSeconds: 30 }, crashReportsHandler);
 
 // Every day: paid periods, failed charges and cancellations whose notice was lost.
 export const reconcileSubscriptions = onSchedule(

@@ -13,3 +13,6 @@ export const ADMIN_MEMBER_ID = defineString('ADMIN_MEMBER_ID', { default: '' });
 export const gatewayBase = (): string => CONEKTA_API_BASE.value() || 'https://api.conekta.io';
 export const planId = (): string => CONEKTA_PLAN_ID.value() || 'plan-mensual-200';
 export const adminMemberId = (): string => ADMIN_MEMBER_ID.value();
+
+/** The crash service's project address (a Sentry DSN): a function secret; the app sends through `crashReports`. */
+export const SENTRY_DSN = defineSecret('SENTRY_DSN');
