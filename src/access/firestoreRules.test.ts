@@ -8,6 +8,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import { createNumberedMember } from '#/auth/numbering';
+import { storedMemberFixture } from '#/testing/fixtures';
 
 /*
  * The database rules against the Firestore emulator: every flow of the app allowed, every attack
@@ -59,18 +60,7 @@ const NEXT = { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 };
 const NEXT_COUNTER = { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } };
 
 const created = new Date('2026-01-10T10:00:00Z');
-const member = (fields: Record<string, unknown>) => ({
-  telefono: '5512345678',
-  genero: 'F',
-  referencia: '1',
-  pais: 'MX',
-  pictureurl: '',
-  tipo: 'facebook',
-  tokenFacebook: '',
-  createdAt: created,
-  createdAtLocal: created,
-  ...fields,
-});
+const member = (fields: Record<string, unknown>) => storedMemberFixture(created, { tokenFacebook: '', ...fields });
 
 const SEED: Record<string, Record<string, unknown>> = {
   [`usuarios/${ADMIN_ID}`]: member({

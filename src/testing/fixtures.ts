@@ -30,3 +30,18 @@ export function cloudConfigFixture(): CloudConfig {
     messagingSenderId: '123456789012',
   };
 }
+
+/** A member document as the registration stores it, registered at `created`; a case names the rest. */
+export function storedMemberFixture<T>(created: T, fields: Record<string, unknown>) {
+  return {
+    telefono: '5512345678',
+    genero: 'F',
+    referencia: '1',
+    pais: 'MX',
+    pictureurl: '',
+    tipo: 'facebook',
+    createdAt: created,
+    createdAtLocal: created,
+    ...fields,
+  };
+}
