@@ -2,11 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import demo from '../src/core/demoSettings.json';
+import { storedMemberFixture } from '../src/testing/fixtures';
 import { serveFunctions } from '../functions/src/testing/functionsServer';
 import { startPushStandIn } from '../functions/src/testing/pushStandIn';
+import { authHost, facebookSignIn, firestoreHost, projectId, reachMemberCard, resetEmulators } from './emulators';
 import { reachLogin, shot } from './helpers';
 
 /*
@@ -15,9 +17,6 @@ import { reachLogin, shot } from './helpers';
  * SDK, as the operator's tools do.
  */
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.EMULATOR_PROJECT_ID ?? 'demo-comunidad';
 const built = existsSync(path.join(process.env.EMULATORS_DIST_DIR || 'dist-emulators', 'index.html'));
 
 test.skip(
@@ -28,40 +27,15 @@ test.skip(
 const ADMIN_PASSWORD = 'comunidad2026';
 const LEGACY_ID = 'LegacyMemberSofia001';
 
-async function emulatorCall(host: string, method: string, where: string, body?: unknown) {
-  const res = await fetch(`http://${host}${where}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${where}: ${res.status} ${await res.text()}`).toBe(true);
-}
-
 let admin: App;
 
 test.beforeAll(async ({ baseURL }) => {
-  const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
-  await emulatorCall(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-    rules: { files: [{ name: 'firestore.rules', content: rules }] },
-  });
-  await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-  await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
-
+  await resetEmulators();
   admin = initializeApp({ projectId }, `journey-${Date.now()}`);
   const db = getFirestore(admin);
   const created = Timestamp.fromDate(new Date('2026-03-14T10:00:00Z'));
   const media = (name: string) => `${baseURL}/demo-media/${name}`;
-  const member = (fields: Record<string, unknown>) => ({
-    telefono: '5512345678',
-    genero: 'F',
-    referencia: '1',
-    pais: 'MX',
-    pictureurl: '',
-    tipo: 'facebook',
-    createdAt: created,
-    createdAtLocal: created,
-    ...fields,
-  });
+  const member = (fields: Record<string, unknown>) => storedMemberFixture(created, fields);
   await db.doc(`usuarios/${demo.adminMemberId}`).set(
     member({
       nombre: 'Administrador',
@@ -121,25 +95,6 @@ test.beforeAll(async ({ baseURL }) => {
 test.afterAll(async () => {
   if (admin) await deleteApp(admin);
 });
-
-/** Taps "Regístrate con Facebook" and answers the login with an auth-emulator credential. */
-async function facebookSignIn(page: Page, claims: Record<string, unknown>) {
-  await page.getByText('Regístrate con Facebook').click();
-  await expect
-    .poll(() => page.evaluate((c) => window.__answerFacebook?.(c) ?? false, JSON.stringify(claims)))
-    .toBe(true);
-}
-
-async function reachMemberCard(page: Page, name: string) {
-  const card = page.getByText(name).first();
-  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
-  await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 20_000 }).toBe(true);
-  for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
-    if (await leave.isVisible()) await leave.click();
-    await page.waitForTimeout(500);
-  }
-  await expect(card).toBeVisible();
-}
 
 test('a new visitor signs in with Facebook, registers, sees her card, opens a class', async ({ page }) => {
   await page.goto('/');

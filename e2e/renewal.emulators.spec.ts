@@ -1,13 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { serveFunctions } from '../functions/src/testing/functionsServer';
 import { startGatewayStandIn } from '../functions/src/testing/gatewayStandIn';
 import demo from '../src/core/demoSettings.json';
+import { storedMemberFixture } from '../src/testing/fixtures';
 import { cardMonthFields } from '../src/data/subscriptionRecord';
 import { cardDate, subscriptionEnd } from '../src/home/subscriptionWindow';
+import { authHost, facebookSignIn, firestoreHost, projectId, reachMemberCard, resetEmulators } from './emulators';
 import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
 
 /*
@@ -16,9 +16,6 @@ import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
  * the gateway stand-in that bills the next month and sends its notice.
  */
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.EMULATOR_PROJECT_ID ?? 'demo-comunidad';
 const appOrigin = emulatorsPaywallOrigin();
 
 test.skip(
@@ -26,24 +23,10 @@ test.skip(
   'needs the Firestore and auth emulators and the app built for them with the paywall on (npm test makes both)',
 );
 
-async function emulatorCall(host: string, method: string, where: string, body?: unknown) {
-  const res = await fetch(`http://${host}${where}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${where}: ${res.status} ${await res.text()}`).toBe(true);
-}
-
 let admin: App;
 
 test.beforeAll(async () => {
-  const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
-  await emulatorCall(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-    rules: { files: [{ name: 'firestore.rules', content: rules }] },
-  });
-  await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-  await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
+  await resetEmulators();
   admin = initializeApp({ projectId }, `renewal-journey-${Date.now()}`);
   await getFirestore(admin)
     .doc('concesionarios/CursoRenovacion00001')
@@ -53,25 +36,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   if (admin) await deleteApp(admin);
 });
-
-/** Taps "Regístrate con Facebook" and answers the login with an auth-emulator credential. */
-async function facebookSignIn(page: Page, claims: Record<string, unknown>) {
-  await page.getByText('Regístrate con Facebook').click();
-  await expect
-    .poll(() => page.evaluate((c) => window.__answerFacebook?.(c) ?? false, JSON.stringify(claims)))
-    .toBe(true);
-}
-
-async function reachMemberCard(page: Page, name: string) {
-  const card = page.getByText(name).first();
-  const leave = page.getByRole('button', { name: 'Continuar', exact: true });
-  await expect.poll(async () => (await card.isVisible()) || (await leave.isVisible()), { timeout: 20_000 }).toBe(true);
-  for (let i = 0; i < 4 && !(await card.isVisible()); i += 1) {
-    if (await leave.isVisible()) await leave.click();
-    await page.waitForTimeout(500);
-  }
-  await expect(card).toBeVisible();
-}
 
 test('with the paywall on, a member whose card renewal lands sees her new "Corte o Renovación" date', async ({
   page,
@@ -118,22 +82,16 @@ test('with the paywall on, a member whose card renewal lands sees her new "Corte
 
     const db = getFirestore(admin);
     const memberId = 'RenovacionRosa000001';
-    await db.doc(`usuarios/${memberId}`).set({
-      telefono: '5512345678',
-      genero: 'F',
-      referencia: '1',
-      pais: 'MX',
-      pictureurl: '',
-      tipo: 'facebook',
-      createdAt: Timestamp.fromDate(paid),
-      createdAtLocal: Timestamp.fromDate(paid),
-      nombre: 'Rosa Renovación',
-      email: 'rosa.renovacion@correo.mx',
-      tokenFacebook: 'fb-e2e-rosa',
-      matricula: '1.20',
-      matriculaConsecutivo: 20,
-      clave: 20,
-    });
+    await db.doc(`usuarios/${memberId}`).set(
+      storedMemberFixture(Timestamp.fromDate(paid), {
+        nombre: 'Rosa Renovación',
+        email: 'rosa.renovacion@correo.mx',
+        tokenFacebook: 'fb-e2e-rosa',
+        matricula: '1.20',
+        matriculaConsecutivo: 20,
+        clave: 20,
+      }),
+    );
     const payer = { memberId, admin: false, nombre: 'Rosa Renovación', clave: 20 };
     await db.doc('taxis/CompraRosa0000000001').set({
       ...cardMonthFields(payer, 'tok_visa4242', { ...held }),
