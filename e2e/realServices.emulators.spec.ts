@@ -178,7 +178,8 @@ test('a namesake without a provider e-mail goes to registration, never into the 
   await shot(page, 'emulators-namesake');
 });
 
-test('the administrator signs in with her claim and lands on her card', async ({ page }) => {
+/** The administrator signs in to the app with her e-mail and password, and reaches her card. */
+async function adminSignIn(page: Page) {
   await page.goto('/');
   await reachLogin(page);
   await page.getByText('Inicia sesión aquí').click();
@@ -186,6 +187,10 @@ test('the administrator signs in with her claim and lands on her card', async ({
   await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await reachMemberCard(page, 'Odalys Ferrant Quesada');
+}
+
+test('the administrator signs in with her claim and lands on her card', async ({ page }) => {
+  await adminSignIn(page);
   await expect(page.getByText('Todos los privilegios')).toBeVisible();
   await shot(page, 'emulators-admin');
   // A reload restores her: the service still holds her sign-in and its claim.
@@ -279,13 +284,7 @@ test("the host edits a class's title in the console and an open app's class list
     activo: true,
   });
   // The app, on the class list of the course.
-  await page.goto('/');
-  await reachLogin(page);
-  await page.getByText('Inicia sesión aquí').click();
-  await page.getByLabel('Email').fill(demo.adminEmail);
-  await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await reachMemberCard(page, 'Odalys Ferrant Quesada');
+  await adminSignIn(page);
   await page.getByLabel('Curso en el emulador').first().click();
   await expect(page.getByText('CLASE POR EDITAR', { exact: true })).toBeVisible();
 
