@@ -43,8 +43,8 @@ const settings = {
   depositCardNumber: pick('DEPOSIT_CARD_NUMBER', demo.depositCardNumber),
   whatsappNumber: pick('WHATSAPP_NUMBER', demo.whatsappNumber),
   subscriptionRequired: pick('SUBSCRIPTION_REQUIRED', String(demo.subscriptionRequired)) === 'true',
-  // Never committed: set for store builds only (an EAS environment variable).
-  sentryDsn: pick('SENTRY_DSN', demo.sentryDsn),
+  // Through the backend's relay, which holds the crash service's address (a functions secret).
+  crashReports: pick('CRASH_REPORTS', String(demo.crashReports)) === 'true',
 };
 
 const config: ExpoConfig = {

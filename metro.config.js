@@ -8,7 +8,7 @@ const config = getDefaultConfig(__dirname);
 // Settings reach the bundle through app.config.ts; key the cache on them so that a build with
 // other settings (SUBSCRIPTION_REQUIRED=true, real cloud settings) never reuses a stale bundle.
 const SETTING_VARS =
-  /^(FIREBASE_|FACEBOOK_|ADMIN_|PLACEHOLDER_|CONEKTA_|GATEWAY_|BACKEND_|PAYER_|VIDEO_CONFIG_|TRANSFER_|DEPOSIT_|WHATSAPP_|SUBSCRIPTION_|SENTRY_)/;
+  /^(FIREBASE_|FACEBOOK_|ADMIN_|PLACEHOLDER_|CONEKTA_|GATEWAY_|BACKEND_|PAYER_|VIDEO_CONFIG_|TRANSFER_|DEPOSIT_|WHATSAPP_|SUBSCRIPTION_|CRASH_)/;
 const settingsKey = crypto
   .createHash('sha256')
   .update(

@@ -31,8 +31,11 @@ export interface Settings {
   depositCardNumber: string;
   whatsappNumber: string;
   subscriptionRequired: boolean;
-  /** The crash service's project address (a Sentry DSN); empty: reports stay on the device. */
-  sentryDsn: string;
+  /**
+   * Phones send their error reports to the crash service through the backend's `crashReports`
+   * relay (which holds the service's address); off: reports stay on the device.
+   */
+  crashReports: boolean;
 }
 
 const fromConfig = (Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined)?.settings;

@@ -25,6 +25,7 @@ export function devicePorts(): Omit<Platform, 'cloud' | 'auth' | 'facebook' | 'f
     orientation: deviceOrientation,
     video: deviceVideo,
     camera: deviceCamera,
-    errors: errorsFor(settings.sentryDsn),
+    // Crash reports go through the backend's relay, which holds the crash service's address.
+    errors: errorsFor(settings.crashReports ? `${settings.backendBaseUrl}/crashReports` : ''),
   };
 }

@@ -2,23 +2,32 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { restoreRealFetch } from '#/testing/loopbackServer';
 import { consoleErrors } from './console';
-import { crashReporter } from './crashReports';
+import { crashReporter, RELAY_DSN } from './crashReports';
 import { catchGlobalErrors } from './globalErrors.native';
 import { errorsFor } from './index.native';
 import type { ErrorReporter } from './types';
 
-/** A stand-in of the crash service's ingestion endpoint on loopback: it accepts every envelope. */
+/** A stand-in of the backend's crash relay on loopback: it accepts every envelope. */
 async function standIn() {
-  const envelopes: { path: string; key: string | null; items: Record<string, unknown>[] }[] = [];
+  const envelopes: {
+    path: string;
+    query: string;
+    auth: string | undefined;
+    header: Record<string, unknown>;
+    items: Record<string, unknown>[];
+  }[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       // An envelope is lines of JSON: its header, then a header and a payload per item.
       const lines = Buffer.concat(chunks).toString('utf8').split('\n').filter(Boolean);
+      const url = new URL(req.url ?? '', 'http://x');
       envelopes.push({
-        path: req.url?.replace(/\?.*/, '') ?? '',
-        key: new URL(req.url ?? '', 'http://x').searchParams.get('sentry_key'),
+        path: url.pathname,
+        query: url.search,
+        auth: req.headers['x-sentry-auth'] as string | undefined,
+        header: JSON.parse(lines[0]),
         items: lines.slice(1).map((l) => JSON.parse(l)),
       });
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
@@ -26,7 +35,11 @@ async function standIn() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { envelopes, dsn: `http://publickey@127.0.0.1:${port}/7`, close: () => new Promise((r) => server.close(r)) };
+  return {
+    envelopes,
+    tunnel: `http://127.0.0.1:${port}/crashReports`,
+    close: () => new Promise((r) => server.close(r)),
+  };
 }
 
 const quiet = () => jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -35,13 +48,13 @@ const events = (envelopes: { items: Record<string, unknown>[] }[]) =>
   envelopes.flatMap((e) => e.items.filter((item) => Array.isArray((item.exception as { values?: unknown })?.values)));
 
 describe('crash reports', () => {
-  it('reach the service as envelopes with the error and where it was caught, those made before the SDK loaded included', async () => {
+  it('reach the relay as envelopes with the error and where it was caught, those made before the SDK loaded included, naming no project', async () => {
     restoreRealFetch();
     quiet();
     const service = await standIn();
     try {
       // Jest runs no dynamic import(); the same SDK through require.
-      const reporter = crashReporter(service.dsn, async () => require('@sentry/react-native'));
+      const reporter = crashReporter(service.tunnel, async () => require('@sentry/react-native'));
       reporter.report(new Error('Falla antes del primer cuadro'), 'start-time device store');
       expect(service.envelopes).toEqual([]);
       await reporter.start();
@@ -49,9 +62,14 @@ describe('crash reports', () => {
       await expect(reporter.flush!(5000)).resolves.toBe(true);
       await new Promise((r) => setTimeout(r, 50));
 
-      expect(new Set(service.envelopes.map((e) => `${e.path} ${e.key}`))).toEqual(
-        new Set(['/api/7/envelope/ publickey']),
-      );
+      // Only the tunnel's address, no key in the query or a header, and the placeholder in every
+      // envelope's header: the relay puts the real address in.
+      expect(service.envelopes.length).toBeGreaterThan(0);
+      for (const e of service.envelopes) {
+        expect([e.path, e.query, e.auth]).toEqual(['/crashReports', '', undefined]);
+        expect(e.header.dsn).toBe(RELAY_DSN);
+      }
+      expect(new URL(RELAY_DSN).hostname.endsWith('.invalid')).toBe(true);
       const sent = events(service.envelopes).map((e) => {
         const [exception] = (e.exception as { values: { type: string; value: string }[] }).values;
         return [exception.type, exception.value, (e.tags as Record<string, string>).where];
@@ -66,13 +84,13 @@ describe('crash reports', () => {
     }
   });
 
-  it('without a service address (the demo) nothing is loaded or sent: the device log only', () => {
+  it('without crash reports on (the demo) nothing is loaded or sent: the device log only', () => {
     expect(errorsFor('')).toBe(consoleErrors);
   });
 
   it('a service that cannot be loaded leaves the app running and the reports in the log', async () => {
     const log = quiet();
-    const reporter = crashReporter('http://publickey@127.0.0.1:9/7', () => Promise.reject(new Error('no SDK')));
+    const reporter = crashReporter('http://127.0.0.1:9/crashReports', () => Promise.reject(new Error('no SDK')));
     reporter.report(new Error('Falla'), 'sign-in');
     await reporter.start();
     await expect(reporter.flush!(100)).resolves.toBe(false);

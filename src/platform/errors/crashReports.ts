@@ -12,15 +12,21 @@ export interface CrashReporter extends ErrorReporter {
 const OWN_HANDLERS = new Set(['ReactNativeErrorHandlers', 'GlobalHandlers']);
 /** Reports kept until the SDK is in: enough for a start that goes wrong, bounded if it never loads. */
 const KEPT = 30;
+/**
+ * The SDK needs a project address to send at all; this one names no project. Every envelope goes
+ * to the tunnel (the backend's crash relay), which replaces it with the real address, a function
+ * secret the app never holds.
+ */
+export const RELAY_DSN = 'https://relay@crash.invalid/1';
 
 /**
- * Sends every report to the crash service (Sentry's SDK and protocol) at `dsn`, tagged with
- * `where`, and prints it to the device log as before. The SDK is loaded by `start()`, which the
+ * Sends every report to the crash service (Sentry's SDK and protocol) through `tunnel`, the
+ * backend's relay, tagged with `where`, and prints it to the device log as before. The SDK is loaded by `start()`, which the
  * root calls once the first frame is drawn, so nothing of it weighs on the start; a `flush()` (a
  * fatal error) loads it at once.
  */
 export function crashReporter(
-  dsn: string,
+  tunnel: string,
   load: () => Promise<CrashSdk> = () => import('@sentry/react-native'),
 ): CrashReporter {
   let sdk: CrashSdk | null = null;
@@ -32,7 +38,12 @@ export function crashReporter(
     (starting ??= load().then(
       (loaded) => {
         loaded.init({
-          dsn,
+          dsn: RELAY_DSN,
+          tunnel,
+          // The native SDKs send their envelopes (and native crashes) straight to the project
+          // address, past the tunnel: off, so everything goes from JavaScript through the relay.
+          enableNative: false,
+          enableNativeCrashHandling: false,
           integrations: (defaults) => defaults.filter((integration) => !OWN_HANDLERS.has(integration.name)),
           // Errors only: no tracing, no personal data beyond what a report carries.
           tracesSampleRate: 0,

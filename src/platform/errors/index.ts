@@ -5,4 +5,4 @@ import type { ErrorReporter } from './types';
 export const deviceErrors: ErrorReporter = consoleErrors;
 
 /** The browser build (the demo and the journeys) carries no crash service's SDK: the console, whatever the setting. */
-export const errorsFor = (_dsn: string): ErrorReporter => consoleErrors;
+export const errorsFor = (_tunnel: string): ErrorReporter => consoleErrors;
