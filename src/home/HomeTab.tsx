@@ -146,6 +146,7 @@ export default function HomeTab({ navigation, route }: Props) {
   const cerrarsesion = () => _logout();
   const abrirTelefonos = () => _showModalTelefonos();
 
+  const [, setOpened] = useState(false);
   const created = useEffectEvent(() => {
     if (GlobalState.welcomeTour) navigation.navigate('TourInterno');
     const stopBack = platform().backButton.subscribe(() => onBack());
@@ -156,6 +157,7 @@ export default function HomeTab({ navigation, route }: Props) {
     _showRecomendaciones();
     checkAtCreation();
     const stopNotices = onNoticeTapped(openNotice);
+    setOpened(true); // see the layout effect below
 
     return () => {
       stopNotices();
@@ -164,7 +166,10 @@ export default function HomeTab({ navigation, route }: Props) {
     };
   });
   // In the commit that creates the tab, so that the recommendations page it opens is in the same
-  // first paint: she never sees the tab without the page on top.
+  // first paint: she never sees the tab without the page on top. A navigator created in that same
+  // commit subscribes to its state only in its passive effects; the state change at the end of
+  // `created` makes React run them before the paint, and so draw the page on top in this task.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => created(), []);
 
   useGreeting(route.params?.suscrito, checkSubscription);
