@@ -24,7 +24,21 @@ test('a fresh start shows the first tour', async ({ page }) => {
 
 test('a device store holding the administrator shows Root', async ({ page }) => {
   await withDeviceStore(page, ADMIN_ENTRIES);
+  // Every animation frame until the tab bar is in the page: what that first frame holds.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame?: { recommendations: boolean; card: boolean } };
+    const look = () => {
+      if (!document.querySelector('[role=tablist]')) return void requestAnimationFrame(look);
+      const text = document.body.textContent ?? '';
+      w.__firstFrame = { recommendations: text.includes('RECOMENDACIONES'), card: text.includes('Odalys') };
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto('/');
+  // The page on top comes with the bar, in the same frame; what it covers, the card among it, later.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __firstFrame?: object }).__firstFrame))
+    .toEqual({ recommendations: true, card: false });
   await expectRoot(page);
   await expect(page.getByText('Siguiente', { exact: true }).locator('visible=true')).toHaveCount(0);
   await shot(page, 'start-stored-admin-root');
