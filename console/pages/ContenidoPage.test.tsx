@@ -11,6 +11,22 @@ import { ContenidoPage } from './ContenidoPage';
 // Role queries over MUI's tables are slow in jsdom.
 configure({ asyncUtilTimeout: 5000 });
 
+/**
+ * The element of `role` named `name`, once the page shows that name. Polled on every change of the
+ * page, a role query (seconds each under load) starves the rendering it waits for: the wait looks the
+ * name up cheaply, and the role is checked once.
+ */
+async function findRole(role: Parameters<typeof screen.getByRole>[0], name: string) {
+  return waitFor(() => {
+    const named = [
+      ...screen.queryAllByLabelText(name),
+      ...screen.queryAllByText(name, { selector: 'button, button *' }),
+    ];
+    expect(named).not.toEqual([]);
+    return screen.getByRole(role, { name });
+  });
+}
+
 const valueOf = (el: HTMLElement) => (el as HTMLInputElement).value;
 /** What a field's `aria-describedby` reads out with it. */
 const descriptionOf = (el: HTMLElement) =>
@@ -54,9 +70,9 @@ const open = async (rest: string[], ports = seeded()) => {
 
 test("she edits a class's title: the class is written whole, with the fields the form does not show", async () => {
   const { cloud } = await open(['clases', '1']);
-  const table = await screen.findByRole('table', { name: 'Clases' });
+  const table = await findRole('table', 'Clases');
   expect(within(table).queryByText('Otra del curso 2')).toBeNull();
-  fireEvent.click(await screen.findByRole('button', { name: 'Editar Conocerte' }));
+  fireEvent.click(await findRole('button', 'Editar Conocerte'));
   fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'Conocerte para quererte' } });
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
   expect(await within(table).findByText('Conocerte para quererte')).toBeTruthy();
@@ -78,7 +94,7 @@ test("she edits a class's title: the class is written whole, with the fields the
 
 test("the content file's checks show under the fields at fault, and nothing is written", async () => {
   const { cloud } = await open(['clases', '1']);
-  fireEvent.click(await screen.findByRole('button', { name: 'Editar Conocerte' }));
+  fireEvent.click(await findRole('button', 'Editar Conocerte'));
   fireEvent.change(screen.getByLabelText('Nivel del curso'), { target: { value: 'dos' } });
   fireEvent.change(screen.getByLabelText('Precio en otros países'), { target: { value: 'gratis' } });
   const writes = cloud.calls.length;
@@ -102,11 +118,11 @@ test("the content file's checks show under the fields at fault, and nothing is w
 
 test('a new class of the chosen course goes last; a class moved down swaps places with the next', async () => {
   const { cloud } = await open(['clases', '1']);
-  fireEvent.click(await screen.findByRole('button', { name: 'Nueva clase' }));
+  fireEvent.click(await findRole('button', 'Nueva clase'));
   fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'Poner límites' } });
   fireEvent.change(screen.getByLabelText('Id de Vimeo'), { target: { value: '76979871' } });
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
-  const table = await screen.findByRole('table', { name: 'Clases' });
+  const table = await findRole('table', 'Clases');
   expect(await within(table).findByText('Poner límites')).toBeTruthy();
   const added = cloud.dump('choferes').find((d) => d.data.nombre === 'Poner límites')!;
   expect(added.data).toMatchObject({
@@ -119,8 +135,11 @@ test('a new class of the chosen course goes last; a class moved down swaps place
   });
 
   fireEvent.click(screen.getByRole('button', { name: 'Bajar Conocerte' }));
-  await waitFor(() => expect(cloud.doc('choferes', 'c1')?.posicion).toBe(2));
-  expect(cloud.doc('choferes', 'c2')?.posicion).toBe(1);
+  // The two positions are written apart.
+  await waitFor(() => {
+    expect(cloud.doc('choferes', 'c1')?.posicion).toBe(2);
+    expect(cloud.doc('choferes', 'c2')?.posicion).toBe(1);
+  });
   const titles = within(table)
     .getAllByRole('row')
     .slice(1)
@@ -131,14 +150,14 @@ test('a new class of the chosen course goes last; a class moved down swaps place
 test('a class is deactivated and activated again; a feed item is hidden from the feed and shown with its date', async () => {
   const ports = seeded();
   const view = renderConsole(<ContenidoPage rest={['clases', '1']} navigate={() => {}} />, ports);
-  fireEvent.click(await screen.findByRole('button', { name: 'Desactivar Conocerte' }));
+  fireEvent.click(await findRole('button', 'Desactivar Conocerte'));
   await waitFor(() => expect(ports.cloud.doc('choferes', 'c1')?.activo).toBe(false));
-  fireEvent.click(await screen.findByRole('button', { name: 'Activar Conocerte' }));
+  fireEvent.click(await findRole('button', 'Activar Conocerte'));
   await waitFor(() => expect(ports.cloud.doc('choferes', 'c1')?.activo).toBe(true));
   view.unmount();
 
   renderConsole(<ContenidoPage rest={['rally']} navigate={() => {}} />, ports);
-  fireEvent.click(await screen.findByRole('button', { name: 'Ocultar Semana 1' }));
+  fireEvent.click(await findRole('button', 'Ocultar Semana 1'));
   await waitFor(() => expect(ports.cloud.doc('rally', 'r1')).not.toHaveProperty('createdDate'));
   expect(ports.cloud.doc('rally', 'r1')?.[HIDDEN_DATE]).toEqual(created);
   expect(await screen.findByText('Oculto')).toBeTruthy();
@@ -149,7 +168,7 @@ test('a class is deactivated and activated again; a feed item is hidden from the
 
 test("a picture is uploaded under the collection's content folder and its address goes in the field", async () => {
   const ports = await open(['rally']);
-  fireEvent.click(await screen.findByRole('button', { name: 'Editar Semana 1' }));
+  fireEvent.click(await findRole('button', 'Editar Semana 1'));
   const picture = new File([new Uint8Array([137, 80, 78, 71])], 'portada.png', { type: 'image/png' });
   fireEvent.change(screen.getByLabelText('Subir imagen de la tarjeta'), { target: { files: [picture] } });
   await waitFor(() =>
@@ -166,7 +185,7 @@ test("a picture is uploaded under the collection's content folder and its addres
 
 test('a write the cloud refuses is told, and the form stays open with what she typed', async () => {
   const ports = await open(['rally']);
-  fireEvent.click(await screen.findByRole('button', { name: 'Editar Semana 1' }));
+  fireEvent.click(await findRole('button', 'Editar Semana 1'));
   fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'Semana uno' } });
   ports.cloud.fail('set', 'rally');
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));

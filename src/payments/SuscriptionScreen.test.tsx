@@ -431,11 +431,15 @@ describe('outside requests that fail in the middle of a purchase', () => {
       const before = await cargos();
       await openNewCard();
       await typeCard(goodCard);
-      let release = () => {};
+      // The wizard asks again every 300 ms: until the kept purchase is checked, its asking waits.
+      let release: () => void;
       if (status === 0) {
         limits.requestMs = 300;
         release = server.hold('/backend/applySuscription');
-      } else server.answerInstead('/backend/applySuscription', status, body);
+      } else {
+        server.answerInstead('/backend/applySuscription', status, body);
+        release = server.hold('/backend/applySuscription', 1);
+      }
       await guardarAndConfirm();
 
       // Generous waits: the tokenizer, both functions and the wizard's rounds run over loopback.

@@ -19,8 +19,8 @@ export interface LoopbackServer {
   /** Every request received since the last `clear()`, in order of arrival. */
   seen: SeenRequest[];
   clear(): void;
-  /** Holds requests to `path` until the returned release is called. */
-  hold(path: string): () => void;
+  /** Holds requests to `path` (after the first `passing`, which go through) until the returned release is called. */
+  hold(path: string, passing?: number): () => void;
   /**
    * The next `times` requests to `path` reach the server as usual (it does its work), but the app
    * is answered `status` and `body` instead of the server's reply.
@@ -46,7 +46,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     new Promise<number>((r) => s.listen(0, '127.0.0.1', () => r((s.address() as AddressInfo).port)));
   const appPort = await listen(app);
   const seen: SeenRequest[] = [];
-  const holds = new Map<string, Promise<void>>();
+  const holds = new Map<string, { held: Promise<void>; passing: number }>();
   const instead = new Map<string, { status: number; body: string; times: number }>();
   // A proxy sees the request exactly as the app sent it, body included, before the server reads it.
   const proxy = http.createServer((req, res) => {
@@ -61,7 +61,9 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         body: body.toString('utf8'),
       };
       seen.push(entry);
-      await holds.get(req.url ?? '');
+      const hold = holds.get(req.url ?? '');
+      if (hold && hold.passing > 0) hold.passing -= 1;
+      else await hold?.held;
       const forward = http.request(
         { host: '127.0.0.1', port: appPort, method: req.method, path: req.url, headers: req.headers },
         (answer) => {
@@ -94,9 +96,9 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       holds.clear();
       instead.clear();
     },
-    hold: (path: string) => {
+    hold: (path: string, passing = 0) => {
       let release!: () => void;
-      holds.set(path, new Promise<void>((r) => (release = r)));
+      holds.set(path, { held: new Promise<void>((r) => (release = r)), passing });
       return () => {
         holds.delete(path);
         release();
