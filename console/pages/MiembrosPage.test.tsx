@@ -130,7 +130,8 @@ test('sorted by a column on the server, and paged forward and back by cursor', a
   // Never the whole collection: every read of members is a page, or a count by the server.
   for (const c of cloud.calls.filter((x) => x.collection === 'usuarios'))
     expect(c.op === 'count' || c.query?.limit === 25).toBe(true);
-});
+  // Four role queries over the grid, seconds each on a loaded machine.
+}, 90_000);
 
 test('her name opens her page', async () => {
   const { navigate } = await renderPage();

@@ -792,7 +792,10 @@ class Harness {
     await emulatorRequest('DELETE', `/emulator/v1/projects/${this.projectId}/databases/(default)/documents`);
     await this.env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
-      for (const [where, data] of Object.entries(SEED)) await db.doc(where).set(data);
+      // One commit: before every case, under load a write at a time takes seconds.
+      const batch = db.batch();
+      for (const [where, data] of Object.entries(SEED)) batch.set(db.doc(where), data);
+      await batch.commit();
     });
   }
 
@@ -847,6 +850,8 @@ describeOnRulesEmulator('database rules', (harness) => {
       for (const [, , earlier] of before) await earlier(db, h.f);
       await expect(step(db, h.f)).resolves.not.toThrow();
     },
+    // A step replays its actor's earlier ones first, each a round trip through the rules.
+    90_000,
   );
 
   it.each(ATTACKS.map(([actor, what, step]) => [`${actor} ${what}`, actor, step] as const))(
