@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectOnOneLine, LUCIA, shot, withDeviceStore } from './helpers';
 
 // Runs on the build made with SUBSCRIPTION_REQUIRED=true (the paywall on); Lucía has no payment yet.
@@ -163,7 +163,8 @@ test.describe('gateway replies that are no card', () => {
     test(`${what}: "Ocurrió un error", the form comes back, no card is saved and nothing is charged`, async ({
       page,
     }) => {
-      test.setTimeout(90_000);
+      // The app's own 30 s of waiting on top of the journey's steps, each slower on a loaded machine.
+      test.setTimeout(timeout > 15_000 ? 150_000 : 90_000);
       const backend: string[] = [];
       page.on('request', (r) => {
         if (new URL(r.url()).pathname.startsWith('/backend/')) backend.push(r.url());
@@ -174,10 +175,19 @@ test.describe('gateway replies that are no card', () => {
       await page.getByText('Agregar tarjeta').click();
       await typeCard(page, number);
       await page.getByText('Guardar', { exact: true }).click();
+      // The token request ends: answered, or given up by the app once its time is up.
+      const tokenRequestOver = new Promise<void>((resolve) => {
+        const ended = (r: Request) => {
+          if (new URL(r.url()).pathname.endsWith('/tokens')) resolve();
+        };
+        page.on('requestfinished', ended);
+        page.on('requestfailed', ended);
+      });
       await page.getByText('Si', { exact: true }).click();
       // A prompt answer leaves the waiting view too quickly to see.
       if (timeout > 15_000) await expect(page.getByText('Realizando el cobro...')).toBeVisible();
-      await expect(page.getByText('Ocurrió un error')).toBeVisible({ timeout });
+      await tokenRequestOver;
+      await expect(page.getByText('Ocurrió un error')).toBeVisible();
       await shot(page, `payments-no-card-${number}`);
       await page.getByText('OK', { exact: true }).click();
       await expect(page.getByText('Introduce los datos de tu tarjeta')).toBeVisible();
