@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import demo from '../src/core/demoSettings.json';
+import { authHost, firestoreHost, projectId, resetEmulators } from './emulators';
 import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
 
 /*
@@ -12,9 +13,6 @@ import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
  * project's rules loaded) and the auth emulator, beside the app built for them with the paywall on.
  */
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.EMULATOR_PROJECT_ID ?? 'demo-comunidad';
 const built = existsSync(path.join(process.env.EMULATORS_DIST_DIR || 'dist-emulators', 'consola', 'index.html'));
 const appOrigin = emulatorsPaywallOrigin();
 
@@ -30,24 +28,10 @@ const ADMIN_PASSWORD = 'comunidad2026';
 const MEMBER_ACCOUNT = { email: 'carmen.emulador@correo.mx', password: 'socia2026' };
 const CARMEN = { id: 'ConsolaCarmen0000001', nombre: 'Carmen Emulador Paz', clave: 5, facebook: 'fb-e2e-carmen' };
 
-async function emulatorCall(host: string, method: string, where: string, body?: unknown) {
-  const res = await fetch(`http://${host}${where}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${where}: ${res.status} ${await res.text()}`).toBe(true);
-}
-
 let admin: App;
 
 test.beforeAll(async () => {
-  const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
-  await emulatorCall(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-    rules: { files: [{ name: 'firestore.rules', content: rules }] },
-  });
-  await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-  await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
+  await resetEmulators();
 
   admin = initializeApp({ projectId }, `console-journey-${Date.now()}`);
   const db = getFirestore(admin);
