@@ -6,14 +6,14 @@ import {
   moveWrites,
   newDocument,
   rowsOf,
-  specOf,
+  shapeOf,
   visibilityWrite,
   type FormValues,
 } from './content';
 
-const classes = specOf('clases');
-const rally = specOf('rally');
-const courses = specOf('cursos');
+const classes = shapeOf('clases');
+const rally = shapeOf('rally');
+const courses = shapeOf('cursos');
 
 /** A class's form with some inputs changed, as she would type them. */
 const classForm = (changes: FormValues): FormValues => ({

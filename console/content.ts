@@ -26,7 +26,7 @@ export type FieldInput =
   | 'boolean'
   | 'datetime';
 
-export interface FieldSpec {
+export interface FieldShape {
   name: string;
   label: string;
   input: FieldInput;
@@ -36,7 +36,7 @@ export interface FieldSpec {
 /** How the app hides a document: by its `activo`, or (the feeds) by the absence of `createdDate`. */
 export type Visibility = 'activo' | 'fecha';
 
-export interface CollectionSpec {
+export interface CollectionShape {
   collection: ContentCollection;
   /** The page's own address segment and the menu's label. */
   path: string;
@@ -44,7 +44,7 @@ export interface CollectionSpec {
   /** "Nuevo curso", "Nueva clase"… */
   newLabel: string;
   titleField: string;
-  fields: FieldSpec[];
+  fields: FieldShape[];
   visibility: Visibility;
   /** Moved up and down by rewriting `posicion` (the app's order); else ordered as the app lists them. */
   reorderable: boolean;
@@ -54,7 +54,7 @@ export interface CollectionSpec {
 export const HIDDEN_DATE = 'fechaOculta';
 
 const PICTURE_HELP = 'Dirección de la imagen; o súbela con el botón.';
-const videoFeedFields: FieldSpec[] = [
+const videoFeedFields: FieldShape[] = [
   { name: 'nombre', label: 'Título', input: 'text' },
   { name: 'descripcion', label: 'Descripción', input: 'multiline' },
   { name: 'imageUrl2', label: 'Imagen de la tarjeta', input: 'picture', help: PICTURE_HELP },
@@ -63,7 +63,7 @@ const videoFeedFields: FieldSpec[] = [
   { name: 'posicion', label: 'Posición', input: 'number' },
   { name: 'createdDate', label: 'Fecha de publicación', input: 'datetime' },
 ];
-const pictureFeedFields = (withPhone: boolean): FieldSpec[] => [
+const pictureFeedFields = (withPhone: boolean): FieldShape[] => [
   { name: 'nombre', label: 'Título', input: 'text' },
   { name: 'descripcion', label: 'Descripción', input: 'multiline' },
   { name: 'imageUrl', label: 'Imagen', input: 'picture', help: PICTURE_HELP },
@@ -77,9 +77,9 @@ const feed = (
   collection: ContentCollection,
   path: string,
   title: string,
-  fields: FieldSpec[],
+  fields: FieldShape[],
   newLabel = 'Nuevo elemento',
-): CollectionSpec => ({
+): CollectionShape => ({
   collection,
   path,
   title,
@@ -91,7 +91,7 @@ const feed = (
 });
 
 /** The collections in the page's menu, in the app's order of appearance. */
-export const COLLECTIONS: CollectionSpec[] = [
+export const COLLECTIONS: CollectionShape[] = [
   {
     collection: 'concesionarios',
     path: 'cursos',
@@ -167,7 +167,7 @@ export const COLLECTIONS: CollectionSpec[] = [
   feed('galerias', 'galerias', 'Galerías', pictureFeedFields(false), 'Nueva imagen'),
 ];
 
-export const specOf = (path: string | undefined): CollectionSpec =>
+export const shapeOf = (path: string | undefined): CollectionShape =>
   COLLECTIONS.find((c) => c.path === path) ?? COLLECTIONS[0];
 
 // ---------------------------------------------------------------------------------------------
@@ -183,9 +183,9 @@ export function toLocalInput(date: Date): string {
 }
 
 /** The form's inputs for a stored document (or a new one's defaults). */
-export function formOf(spec: CollectionSpec, data: DocData): FormValues {
+export function formOf(shape: CollectionShape, data: DocData): FormValues {
   const form: FormValues = {};
-  for (const f of spec.fields) {
+  for (const f of shape.fields) {
     const v = f.name === 'createdDate' && data.createdDate === undefined ? data[HIDDEN_DATE] : data[f.name];
     if (f.input === 'boolean') form[f.name] = v === true;
     else if (f.input === 'datetime') form[f.name] = v instanceof Date ? toLocalInput(v) : '';
@@ -200,7 +200,7 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
  * The stored value of one input, or undefined to leave the field out. A number input that is not
  * a plain number is kept as typed, so the file's checks can say what is wrong with it.
  */
-function storedValue(field: FieldSpec, input: string | boolean): unknown {
+function storedValue(field: FieldShape, input: string | boolean): unknown {
   if (field.input === 'boolean') return input === true;
   const text = String(input);
   switch (field.input) {
@@ -223,17 +223,17 @@ function storedValue(field: FieldSpec, input: string | boolean): unknown {
  * The document to write: the stored one's fields (those the form does not show are kept as they
  * are) with the form's values. A hidden feed item keeps its date aside, out of the feed.
  */
-export function documentOf(spec: CollectionSpec, stored: DocData, form: FormValues): DocData {
+export function documentOf(shape: CollectionShape, stored: DocData, form: FormValues): DocData {
   const data: DocData = { ...stored };
-  const before = formOf(spec, stored);
-  for (const f of spec.fields) {
+  const before = formOf(shape, stored);
+  for (const f of shape.fields) {
     // An input left as it was keeps the stored value and its type ("15" stays text).
     if (form[f.name] === before[f.name] && Object.hasOwn(stored, f.name)) continue;
     const value = storedValue(f, form[f.name]);
     if (value === undefined) delete data[f.name];
     else data[f.name] = value;
   }
-  if (spec.visibility === 'fecha' && isHidden(spec, stored)) {
+  if (shape.visibility === 'fecha' && isHidden(shape, stored)) {
     if (data.createdDate !== undefined) data[HIDDEN_DATE] = data.createdDate;
     delete data.createdDate;
   }
@@ -268,23 +268,23 @@ function faultText(collection: ContentCollection, field: string, rule: ContentFi
 }
 
 /** The content file's checks on the document to write: a message per field at fault. */
-export function checkDocument(spec: CollectionSpec, data: DocData): Record<string, string> {
-  const faults = checkContentFields(spec.collection, data);
+export function checkDocument(shape: CollectionShape, data: DocData): Record<string, string> {
+  const faults = checkContentFields(shape.collection, data);
   // A hidden feed item lacks its date on purpose; it is kept aside and checked there.
-  if (spec.visibility === 'fecha' && data.createdDate === undefined && data[HIDDEN_DATE] !== undefined) {
-    const aside = checkContentFields(spec.collection, { ...data, createdDate: data[HIDDEN_DATE] });
+  if (shape.visibility === 'fecha' && data.createdDate === undefined && data[HIDDEN_DATE] !== undefined) {
+    const aside = checkContentFields(shape.collection, { ...data, createdDate: data[HIDDEN_DATE] });
     if (aside.createdDate) faults.createdDate = aside.createdDate;
     else delete faults.createdDate;
   }
-  const rules = contentFieldRules(spec.collection);
+  const rules = contentFieldRules(shape.collection);
   const out: Record<string, string> = {};
   for (const field of Object.keys(faults)) {
     const value = field === 'createdDate' && data.createdDate === undefined ? data[HIDDEN_DATE] : data[field];
-    out[field] = faultText(spec.collection, field, rules[field], value);
+    out[field] = faultText(shape.collection, field, rules[field], value);
   }
   // The carousel finds a course's classes by the number at the start of its level.
   if (
-    spec.collection === 'concesionarios' &&
+    shape.collection === 'concesionarios' &&
     !out.email &&
     typeof data.email === 'string' &&
     courseLevel(data.email) === null
@@ -304,15 +304,15 @@ export interface Row {
   visible: boolean;
 }
 
-export function isHidden(spec: CollectionSpec, data: DocData): boolean {
-  return spec.visibility === 'activo' ? data.activo !== true : data.createdDate === undefined;
+export function isHidden(shape: CollectionShape, data: DocData): boolean {
+  return shape.visibility === 'activo' ? data.activo !== true : data.createdDate === undefined;
 }
 
-const rowOf = (spec: CollectionSpec, doc: CloudDoc): Row => ({
+const rowOf = (shape: CollectionShape, doc: CloudDoc): Row => ({
   id: doc.id,
   data: doc.data,
-  title: typeof doc.data[spec.titleField] === 'string' ? (doc.data[spec.titleField] as string) : '',
-  visible: !isHidden(spec, doc.data),
+  title: typeof doc.data[shape.titleField] === 'string' ? (doc.data[shape.titleField] as string) : '',
+  visible: !isHidden(shape, doc.data),
 });
 
 const time = (v: unknown) => (v instanceof Date ? v.getTime() : -Infinity);
@@ -321,29 +321,33 @@ const time = (v: unknown) => (v instanceof Date ? v.getTime() : -Infinity);
  * The documents as the app lists them: courses by their level's place in the carousel, classes by
  * position, news newest first, feed items by position then newest first (hidden ones at the end).
  */
-export function rowsOf(spec: CollectionSpec, docs: readonly CloudDoc[]): Row[] {
-  if (spec.collection === 'concesionarios') {
+export function rowsOf(shape: CollectionShape, docs: readonly CloudDoc[]): Row[] {
+  if (shape.collection === 'concesionarios') {
     const order = buildCourseList(docs).map((c) => c.id);
     return order.map((id) =>
       rowOf(
-        spec,
+        shape,
         docs.find((d) => d.id === id)!,
       ),
     );
   }
-  if (spec.collection === 'noticias')
+  if (shape.collection === 'noticias')
     return [...docs]
       .sort((a, b) => time(b.data.fechaPublicacion) - time(a.data.fechaPublicacion))
-      .map((d) => rowOf(spec, d));
-  if (spec.collection === 'choferes') {
+      .map((d) => rowOf(shape, d));
+  if (shape.collection === 'choferes') {
     const withPlace = docs.map((d) => ({ d, place: placeOf(d.data.posicion) }));
-    return sortByKey(withPlace, 'place').map((e) => rowOf(spec, e.d));
+    return sortByKey(withPlace, 'place').map((e) => rowOf(shape, e.d));
   }
   const byDate = [...docs].sort(
     (a, b) => time(b.data.createdDate ?? b.data[HIDDEN_DATE]) - time(a.data.createdDate ?? a.data[HIDDEN_DATE]),
   );
-  const withPlace = byDate.map((d) => ({ d, hidden: isHidden(spec, d.data) ? 1 : 0, place: placeOf(d.data.posicion) }));
-  return sortByKey(sortByKey(withPlace, 'place'), 'hidden').map((e) => rowOf(spec, e.d));
+  const withPlace = byDate.map((d) => ({
+    d,
+    hidden: isHidden(shape, d.data) ? 1 : 0,
+    place: placeOf(d.data.posicion),
+  }));
+  return sortByKey(sortByKey(withPlace, 'place'), 'hidden').map((e) => rowOf(shape, e.d));
 }
 
 // Positions read as whole numbers; one without a number goes last.
@@ -368,8 +372,8 @@ export function moveWrites(rows: readonly Row[], index: number, step: -1 | 1): {
 }
 
 /** The fields that show or hide a document in the app. */
-export function visibilityWrite(spec: CollectionSpec, data: DocData, show: boolean, now: Date): DocData {
-  if (spec.visibility === 'activo') return { ...data, activo: show };
+export function visibilityWrite(shape: CollectionShape, data: DocData, show: boolean, now: Date): DocData {
+  if (shape.visibility === 'activo') return { ...data, activo: show };
   const next = { ...data };
   if (show) {
     next.createdDate = data[HIDDEN_DATE] instanceof Date ? data[HIDDEN_DATE] : now;
@@ -382,18 +386,18 @@ export function visibilityWrite(spec: CollectionSpec, data: DocData, show: boole
 }
 
 /** A new document's values: shown in the app, dated now, placed after the others. */
-export function newDocument(spec: CollectionSpec, rows: readonly Row[], now: Date, nivel?: number): DocData {
+export function newDocument(shape: CollectionShape, rows: readonly Row[], now: Date, nivel?: number): DocData {
   const data: DocData = {};
-  for (const f of spec.fields)
+  for (const f of shape.fields)
     if (f.input === 'text' || f.input === 'multiline' || f.input === 'picture') data[f.name] = '';
-  if (spec.visibility === 'activo') data.activo = true;
-  if (spec.collection === 'noticias') data.fechaPublicacion = now;
-  if (spec.visibility === 'fecha') data.createdDate = now;
-  if (spec.collection === 'choferes') {
+  if (shape.visibility === 'activo') data.activo = true;
+  if (shape.collection === 'noticias') data.fechaPublicacion = now;
+  if (shape.visibility === 'fecha') data.createdDate = now;
+  if (shape.collection === 'choferes') {
     data.bloqueado = false;
     if (nivel !== undefined) data.nivel = nivel;
   }
-  if (spec.reorderable) {
+  if (shape.reorderable) {
     const places = rows.map((r) => placeOf(r.data.posicion)).filter((n) => n !== Number.MAX_SAFE_INTEGER);
     data.posicion = (places.length ? Math.max(...places) : 0) + 1;
   }

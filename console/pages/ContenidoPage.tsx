@@ -25,9 +25,9 @@ import {
   moveWrites,
   newDocument,
   rowsOf,
-  specOf,
+  shapeOf,
   visibilityWrite,
-  type CollectionSpec,
+  type CollectionShape,
   type Row,
 } from '../content';
 import { usePorts } from '../ports';
@@ -52,7 +52,7 @@ const NOTES: Partial<Record<string, string>> = {
 
 /** Courses, classes, news, the four feeds and the galleries: listed as the app lists them, edited one by one. */
 export function ContenidoPage({ rest, navigate }: PageProps) {
-  const spec = specOf(rest[0]);
+  const shape = shapeOf(rest[0]);
   return (
     <Box sx={{ display: 'flex', gap: 3, alignItems: 'flex-start' }}>
       <Paper sx={{ width: 200, flexShrink: 0 }} elevation={1}>
@@ -60,7 +60,7 @@ export function ContenidoPage({ rest, navigate }: PageProps) {
           {COLLECTIONS.map((c) => (
             <ListItemButton
               key={c.path}
-              selected={c.path === spec.path}
+              selected={c.path === shape.path}
               onClick={() => navigate(`contenido/${c.path}`)}
             >
               <ListItemText primary={c.title} />
@@ -69,10 +69,10 @@ export function ContenidoPage({ rest, navigate }: PageProps) {
         </List>
       </Paper>
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-        {spec.collection === 'choferes' ? (
-          <ClassesOfCourse spec={spec} nivel={rest[1]} navigate={navigate} />
+        {shape.collection === 'choferes' ? (
+          <ClassesOfCourse shape={shape} nivel={rest[1]} navigate={navigate} />
         ) : (
-          <Collection key={spec.path} spec={spec} query={{ collection: spec.collection }} />
+          <Collection key={shape.path} shape={shape} query={{ collection: shape.collection }} />
         )}
       </Box>
     </Box>
@@ -80,11 +80,11 @@ export function ContenidoPage({ rest, navigate }: PageProps) {
 }
 
 function ClassesOfCourse({
-  spec,
+  shape,
   nivel,
   navigate,
 }: {
-  spec: CollectionSpec;
+  shape: CollectionShape;
   nivel?: string;
   navigate: PageProps['navigate'];
 }) {
@@ -118,7 +118,7 @@ function ClassesOfCourse({
   return (
     <Collection
       key={chosen}
-      spec={spec}
+      shape={shape}
       query={{ collection: 'choferes', where: [{ field: 'nivel', value: chosen }] }}
       nivel={chosen}
       filter={picker}
@@ -127,12 +127,12 @@ function ClassesOfCourse({
 }
 
 function Collection({
-  spec,
+  shape,
   query,
   nivel,
   filter,
 }: {
-  spec: CollectionSpec;
+  shape: CollectionShape;
   query: QueryShape;
   nivel?: number;
   filter?: ReactNode;
@@ -145,8 +145,8 @@ function Collection({
   const key = JSON.stringify(query);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the query is compared by its text
   useEffect(() => cloud.listen(query, setDocs), [cloud, key]);
-  const rows = useMemo(() => (docs ? rowsOf(spec, docs) : []), [spec, docs]);
-  const shown = LABELS[spec.visibility];
+  const rows = useMemo(() => (docs ? rowsOf(shape, docs) : []), [shape, docs]);
+  const shown = LABELS[shape.visibility];
 
   const write = async (what: () => Promise<unknown>) => {
     setBusy(true);
@@ -162,28 +162,28 @@ function Collection({
   const move = (index: number, step: -1 | 1) =>
     write(() =>
       Promise.all(
-        moveWrites(rows, index, step).map((w) => cloud.update(spec.collection, w.id, { posicion: w.posicion })),
+        moveWrites(rows, index, step).map((w) => cloud.update(shape.collection, w.id, { posicion: w.posicion })),
       ),
     );
   const toggle = (row: Row) =>
-    write(() => cloud.set(spec.collection, row.id, visibilityWrite(spec, row.data, !row.visible, new Date())));
+    write(() => cloud.set(shape.collection, row.id, visibilityWrite(shape, row.data, !row.visible, new Date())));
   const save = async (data: DocData) => {
-    if (editing?.id) await cloud.set(spec.collection, editing.id, data);
-    else await cloud.add(spec.collection, data);
+    if (editing?.id) await cloud.set(shape.collection, editing.id, data);
+    else await cloud.add(shape.collection, data);
   };
 
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
         <Typography variant="h5" component="h1" sx={{ flexGrow: 1 }}>
-          {spec.title}
+          {shape.title}
         </Typography>
         {filter}
         <Button
           variant="contained"
-          onClick={() => setEditing({ id: null, data: newDocument(spec, rows, new Date(), nivel) })}
+          onClick={() => setEditing({ id: null, data: newDocument(shape, rows, new Date(), nivel) })}
         >
-          {spec.newLabel}
+          {shape.newLabel}
         </Button>
       </Box>
       {failure ? (
@@ -192,12 +192,12 @@ function Collection({
         </Alert>
       ) : null}
       <Paper elevation={1}>
-        <Table size="small" aria-label={spec.title}>
+        <Table size="small" aria-label={shape.title}>
           <TableHead>
             <TableRow>
-              {spec.reorderable ? <TableCell sx={{ width: 90 }}>Posición</TableCell> : null}
-              <TableCell>{spec.fields[0].label}</TableCell>
-              <TableCell sx={{ width: 130 }}>{spec.collection === 'noticias' ? 'Fecha' : 'Estado'}</TableCell>
+              {shape.reorderable ? <TableCell sx={{ width: 90 }}>Posición</TableCell> : null}
+              <TableCell>{shape.fields[0].label}</TableCell>
+              <TableCell sx={{ width: 130 }}>{shape.collection === 'noticias' ? 'Fecha' : 'Estado'}</TableCell>
               <TableCell align="right" sx={{ width: 320 }}>
                 Acciones
               </TableCell>
@@ -206,10 +206,10 @@ function Collection({
           <TableBody>
             {rows.map((row, index) => (
               <TableRow key={row.id} hover>
-                {spec.reorderable ? <TableCell>{String(row.data.posicion ?? '—')}</TableCell> : null}
+                {shape.reorderable ? <TableCell>{String(row.data.posicion ?? '—')}</TableCell> : null}
                 <TableCell>{row.title || <em>Sin título</em>}</TableCell>
                 <TableCell>
-                  {spec.collection === 'noticias' && row.data.fechaPublicacion instanceof Date ? (
+                  {shape.collection === 'noticias' && row.data.fechaPublicacion instanceof Date ? (
                     <Typography variant="body2" component="span" sx={{ display: 'block' }}>
                       {row.data.fechaPublicacion.toLocaleDateString('es-MX')}
                     </Typography>
@@ -222,7 +222,7 @@ function Collection({
                   />
                 </TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  {spec.reorderable ? (
+                  {shape.reorderable ? (
                     <>
                       <IconButton
                         size="small"
@@ -270,15 +270,15 @@ function Collection({
           </TableBody>
         </Table>
       </Paper>
-      {NOTES[spec.collection] || spec.visibility === 'fecha' ? (
+      {NOTES[shape.collection] || shape.visibility === 'fecha' ? (
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          {NOTES[spec.collection] ??
+          {NOTES[shape.collection] ??
             'Ocultar quita el elemento del feed de la app; Publicar lo devuelve con su fecha. La app ordena por posición.'}
         </Typography>
       ) : null}
       {editing ? (
         <ContentForm
-          spec={spec}
+          shape={shape}
           stored={editing.data}
           isNew={editing.id === null}
           onSave={save}

@@ -18,14 +18,14 @@ import {
   MAX_PICTURE_BYTES,
   picturePath,
   PICTURE_TYPES,
-  type CollectionSpec,
-  type FieldSpec,
+  type CollectionShape,
+  type FieldShape,
   type FormValues,
 } from '../content';
 import { usePorts } from '../ports';
 
 export interface ContentFormProps {
-  spec: CollectionSpec;
+  shape: CollectionShape;
   /** The stored document; for a new one, its defaults. */
   stored: DocData;
   isNew: boolean;
@@ -46,9 +46,9 @@ const readAsDataUrl = (file: File) =>
  * One document's form. The content file's checks run on the document as it would be written, and
  * each message is shown under the field at fault; nothing is written while any remains.
  */
-export function ContentForm({ spec, stored, isNew, onSave, onClose }: ContentFormProps) {
+export function ContentForm({ shape, stored, isNew, onSave, onClose }: ContentFormProps) {
   const { fileStorage } = usePorts();
-  const [form, setForm] = useState<FormValues>(() => formOf(spec, stored));
+  const [form, setForm] = useState<FormValues>(() => formOf(shape, stored));
   const [faults, setFaults] = useState<Record<string, string>>({});
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -60,13 +60,13 @@ export function ContentForm({ spec, stored, isNew, onSave, onClose }: ContentFor
     const next = { ...form, [name]: value };
     setForm(next);
     // Once she has tried to save, the messages follow what she types.
-    if (checked) setFaults(checkDocument(spec, documentOf(spec, stored, next)));
+    if (checked) setFaults(checkDocument(shape, documentOf(shape, stored, next)));
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const data = documentOf(spec, stored, form);
-    const found = checkDocument(spec, data);
+    const data = documentOf(shape, stored, form);
+    const found = checkDocument(shape, data);
     setChecked(true);
     setFaults(found);
     if (Object.keys(found).length > 0) return;
@@ -81,7 +81,7 @@ export function ContentForm({ spec, stored, isNew, onSave, onClose }: ContentFor
     }
   };
 
-  const upload = async (field: FieldSpec, event: ChangeEvent<HTMLInputElement>) => {
+  const upload = async (field: FieldShape, event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
     if (!file) return;
@@ -93,7 +93,7 @@ export function ContentForm({ spec, stored, isNew, onSave, onClose }: ContentFor
     setUploading(field.name);
     try {
       const url = await fileStorage.uploadPicture(
-        picturePath(spec.collection, file.name, new Date()),
+        picturePath(shape.collection, file.name, new Date()),
         await readAsDataUrl(file),
       );
       change(field.name, url);
@@ -107,9 +107,9 @@ export function ContentForm({ spec, stored, isNew, onSave, onClose }: ContentFor
   return (
     <Dialog open onClose={busy ? undefined : onClose} maxWidth="md" fullWidth>
       <Box component="form" onSubmit={submit} noValidate>
-        <DialogTitle>{isNew ? spec.newLabel : `Editar: ${String(stored[spec.titleField] ?? '')}`}</DialogTitle>
+        <DialogTitle>{isNew ? shape.newLabel : `Editar: ${String(stored[shape.titleField] ?? '')}`}</DialogTitle>
         <DialogContent dividers>
-          {spec.fields.map((field) => {
+          {shape.fields.map((field) => {
             const fault = faults[field.name];
             if (field.input === 'boolean')
               return (
