@@ -1,3 +1,4 @@
+import { adminRecord } from '#/core/adminRecord';
 import { settings } from '#/core/settings';
 import { counterFromMembers } from '#/auth/numbering';
 import type { MemoryCloud } from '#/platform/cloud/memory';
@@ -13,19 +14,11 @@ export const DEMO_MEMBER = {
 
 export function seedMembers(cloud: MemoryCloud): void {
   const created = new Date('2026-03-14T10:00:00Z');
+  // Her document holds the record the app uses for her, with the fields a registration adds.
+  const { id: _id, ...admin } = adminRecord();
   cloud.seed('usuarios', settings.adminMemberId, {
-    nombre: 'Administrador',
-    telefono: 'Todos los privilegios',
-    genero: 'F',
-    referencia: '',
-    pais: 'MX',
-    email: settings.adminEmail,
-    pictureurl: null,
-    tipo: 'email',
-    tokenFacebook: '',
-    matricula: '1',
+    ...admin,
     matriculaConsecutivo: 1,
-    clave: 1,
     createdAt: created,
     createdAtLocal: created,
   });
