@@ -19,6 +19,8 @@ const settingsKey = crypto
     ),
   )
   .update(fs.readFileSync(path.join(__dirname, 'src/core/demoSettings.json')))
+  // Read by the UI kit's Babel plugin, not by Babel: the transform cache does not see it otherwise.
+  .update(fs.readFileSync(path.join(__dirname, 'babel.paper.js')))
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;
