@@ -4,7 +4,16 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts } from './testing/emulators';
-import { buyMonth, callFunction, newKey, startBackend, storeMember, type Backend } from './testing/backend';
+import {
+  buyMonth,
+  callFunction,
+  cardLatestMonth,
+  newKey,
+  startBackend,
+  storedLatestMonth,
+  storeMember,
+  type Backend,
+} from './testing/backend';
 import type { GatewayStandIn } from './testing/gatewayStandIn';
 
 const hosts = emulatorHosts();
@@ -67,6 +76,12 @@ if (!hosts) {
     });
     expect(after.createdDate.isEqual(before.createdDate)).toBe(true);
     expect(after.canceladoDate.toMillis()).toBeGreaterThanOrEqual(before.createdDate.toMillis());
+    // Her summary names that month, now cancelled, in the same write.
+    expect(await storedLatestMonth(db, m.id)).toEqual({
+      id: registro,
+      createdDate: before.createdDate.toDate(),
+      renovar: false,
+    });
   });
 
   it('asked again, one after the other or at once, answers the same and cancels once', async () => {
@@ -90,6 +105,9 @@ if (!hosts) {
     expect(cancellationsOf(other.subscription)).toBe(1);
     expect((await recordOf(registro)).canceladoDate.isEqual(marked)).toBe(true);
     expect((await recordOf(other.registro)).renovar).toBe(false);
+    // Her second month is her latest: cancelled, once.
+    expect(await storedLatestMonth(db, m.id)).toEqual(await cardLatestMonth(db, m));
+    expect(await storedLatestMonth(db, m.id)).toMatchObject({ id: other.registro, renovar: false });
   });
 
   it('a cancellation whose gateway answer was lost is found cancelled there and marked all the same', async () => {

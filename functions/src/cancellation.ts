@@ -5,6 +5,7 @@ import { verifyCaller } from './caller';
 import { cancelMonthlyPlan } from './gateway';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
 import { plain } from './idempotency';
+import { keepRenovar, memberOfMonth } from './latestMonth';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS } from './limits';
 import { herMonth, monthId } from './month';
 
@@ -41,8 +42,10 @@ export function cancelSuscriptionHandler(req: Request, res: Response): Promise<v
     await getFirestore().runTransaction(async (tx) => {
       const current = (await tx.get(ref)).data();
       if (!current || current.renovar === false) return;
+      const herDoc = await memberOfMonth(tx, current.idconsesionario);
       const now = FieldValue.serverTimestamp();
       tx.update(ref, { renovar: false, canceladoDate: now, lastModifiedDate: now, cancelacion: response });
+      keepRenovar(tx, herDoc, ref.id, false);
     });
     return cancelled(registro, response);
   });

@@ -5,6 +5,7 @@ import { verifyCaller, type Caller } from './caller';
 import { addCard, changeCard, fetchSubscription, functionsAccess, resume, retryCharge } from './gatewaySubscriptions';
 import { bodyOf, Refusal, serve, type Answer, type Reply } from './http';
 import { plain } from './idempotency';
+import { keepRenovar, memberOfMonth } from './latestMonth';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
 import { herMonth, monthId } from './month';
 import { asSubscription, periodId, recordPaidPeriod } from './renewal';
@@ -106,8 +107,10 @@ export function resumeSuscripcionHandler(req: Request, res: Response): Promise<v
     await getFirestore().runTransaction(async (tx) => {
       const current = (await tx.get(month.ref)).data();
       if (!current || current.renovar !== false) return;
+      const herDoc = await memberOfMonth(tx, current.idconsesionario);
       const now = FieldValue.serverTimestamp();
       tx.update(month.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
+      keepRenovar(tx, herDoc, month.ref.id, true);
     });
     return answered(response, month.ref.id);
   });

@@ -26,8 +26,8 @@ export interface StepOutcome {
   answer: Answer;
   /** False when the outside service gave no definite answer: the next call with this key tries again. */
   final: boolean;
-  /** Writes that belong with the stored result (done in the same transaction). */
-  writes?(tx: Transaction): void;
+  /** Writes that belong with the stored result (done in the same transaction, which they may read first). */
+  writes?(tx: Transaction): void | Promise<void>;
 }
 
 export interface StepOptions {
@@ -85,6 +85,8 @@ export async function runStep(ref: DocumentReference, step: string, options: Ste
   }
   try {
     await db.runTransaction(async (tx) => {
+      // First: a transaction's reads come before its writes.
+      await outcome.writes?.(tx);
       tx.update(ref, {
         [step]: {
           estado: 'hecho',
@@ -93,7 +95,6 @@ export async function runStep(ref: DocumentReference, step: string, options: Ste
           terminado: FieldValue.serverTimestamp(),
         },
       });
-      outcome.writes?.(tx);
     });
   } catch (error) {
     // Not stored: the step is freed, and the next call with the key does it again.

@@ -4,7 +4,16 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { emulatorHosts, request, signIn, signUp } from './testing/emulators';
-import { callFunction, newKey, startBackend, storeMember, unique, type Backend } from './testing/backend';
+import {
+  callFunction,
+  cardLatestMonth,
+  newKey,
+  startBackend,
+  storedLatestMonth,
+  storeMember,
+  unique,
+  type Backend,
+} from './testing/backend';
 import type { GatewayStandIn } from './testing/gatewayStandIn';
 import { NOT_SIGNED_IN } from './caller';
 import { TOO_LARGE } from './http';
@@ -117,6 +126,27 @@ if (!hosts) {
     expect(record.createdDate.toMillis()).toBeGreaterThanOrEqual(before - 5000);
     expect(record.createdDate.toMillis()).toBeLessThanOrEqual(Date.now() + 5000);
     expect(record.lastModifiedDate.isEqual(record.createdDate)).toBe(true);
+    // Her member document summarises it in the same write: the same moment, renewing.
+    const summary = (await db.collection('usuarios').doc(m.id).get()).get('ultimoMes');
+    expect(summary).toEqual({ id: clavecompra, createdDate: expect.any(Timestamp), renovar: true });
+    expect(summary.createdDate.isEqual(record.createdDate)).toBe(true);
+  });
+
+  it('her summary follows each month she buys and stays through repeated keys; a document from before it is left without one', async () => {
+    const m = await member();
+    const first = await purchase(m);
+    await call(
+      'applySuscription',
+      { id: first.customer.json.data.response.id, clavecompra: first.clavecompra },
+      m.token,
+    );
+    expect(await storedLatestMonth(db, m.id)).toEqual(await cardLatestMonth(db, m));
+    expect((await storedLatestMonth(db, m.id))?.id).toBe(first.clavecompra);
+
+    const legacy = await member({ ultimoMes: undefined });
+    const bought = await purchase(legacy);
+    expect(bought.applied.json.data.registro).toBe(bought.clavecompra);
+    expect(await storedLatestMonth(db, legacy.id)).toBeUndefined();
   });
 
   it('a repeated key returns the first answer and never charges again, also when the calls overlap', async () => {
@@ -174,10 +204,13 @@ if (!hosts) {
       }),
     );
 
+    expect(await storedLatestMonth(db, m.id)).toBeNull();
+
     const retried = await call('applySuscription', { id, clavecompra: key }, m.token);
     expect(retried.json.data).toMatchObject({ registro: key, response: { customer_id: id } });
     expect(chargesOf(id)).toBe(1);
     expect((await db.collection('taxis').where('uid', '==', m.uid).get()).size).toBe(1);
+    expect((await storedLatestMonth(db, m.id))?.id).toBe(key);
   });
 
   it.each([
@@ -304,6 +337,8 @@ if (!hosts) {
     const months = await db.collection('taxis').where('uid', '==', m.uid).get();
     expect(months.docs.map((d) => d.id)).toEqual([lostKey]);
     expect(months.docs[0].data()).toMatchObject({ idconsesionario: m.id, entidad: { customer_id: id } });
+    expect(await storedLatestMonth(db, m.id)).toEqual(await cardLatestMonth(db, m));
+    expect((await storedLatestMonth(db, m.id))?.id).toBe(lostKey);
     // The lost key now answers with that month.
     const asked = await call('applySuscription', { id, clavecompra: lostKey }, m.token);
     expect(asked.json.data.registro).toBe(lostKey);

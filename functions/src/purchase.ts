@@ -7,6 +7,7 @@ import { createGatewayCustomer, heldPlan, startMonthlyPlan } from './gateway';
 import { Refusal, serve, type Answer, type Reply, bodyOf, failure, IN_PROGRESS } from './http';
 import { plain, PURCHASE_KEY, PURCHASES, purchaseRef, runStep, type StepOutcome } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
+import { keepLatestMonth, memberOfMonth } from './latestMonth';
 import { adminMemberId } from './params';
 import { cardMonthFields, payerOf } from '../../src/data/subscriptionRecord';
 
@@ -90,11 +91,13 @@ function applied(key: string, stored: DocumentData, member: Member, uid: string,
   return {
     answer: { status: 200, body: reply },
     final: true,
-    writes: (tx) =>
-      tx.set(
-        getFirestore().collection('taxis').doc(key),
-        subscriptionRecord(member, String(stored.token ?? ''), entidad, uid),
-      ),
+    writes: async (tx) => {
+      const herDoc = await memberOfMonth(tx, member.id);
+      const record = subscriptionRecord(member, String(stored.token ?? ''), entidad, uid);
+      tx.set(getFirestore().collection('taxis').doc(key), record);
+      // Its createdDate is the commit's time: later than any month she has.
+      keepLatestMonth(tx, herDoc, { id: key, createdDate: new Date(), renovar: true }, record.createdDate);
+    },
   };
 }
 

@@ -7,10 +7,12 @@ import { emulatorHosts, request } from './testing/emulators';
 import {
   buyMonth,
   callFunction,
+  cardLatestMonth,
   createCustomer,
   newKey,
   startBackend,
   storeMember,
+  storedLatestMonth,
   type Backend,
 } from './testing/backend';
 import type { GatewayEvent, GatewayStandIn } from './testing/gatewayStandIn';
@@ -70,6 +72,14 @@ if (!hosts) {
     return snap.docs[0];
   }
 
+  /** Her member document's summary names the month her card reads, as every writer keeps it. */
+  async function expectSummaryOfCard(m: { id: string; data: { clave: unknown } }, id?: string) {
+    const card = await cardLatestMonth(db, m);
+    expect(await storedLatestMonth(db, m.id)).toEqual(card);
+    if (id) expect(card?.id).toBe(id);
+    return card!;
+  }
+
   const reconcile = (now: Date, dryRun = false) => {
     const { reconcileSubscriptions } = require('./reconcile') as typeof import('./reconcile');
     return reconcileSubscriptions(db, { key: gateway.key, base: gateway.url }, { now, dryRun });
@@ -79,6 +89,7 @@ if (!hosts) {
     const { member, registro, subscription, first } = await subscribed(41);
     expect(await notice(first)).toBe(200);
     expect(await months(member.id)).toHaveLength(1);
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: true });
 
     const renewal = gateway.renew(subscription.id);
     expect(await notice(renewal)).toBe(200);
@@ -100,6 +111,7 @@ if (!hosts) {
     expect(two.createdDate.getTime()).toBeLessThanOrEqual(firstEnd.getTime());
     expect(two.createdDate.getTime()).toBeGreaterThan(one.createdDate.getTime() + 27 * 24 * 3600_000);
     expect((await cardMonth(member)).id).toBe(two.id);
+    await expectSummaryOfCard(member, two.id);
     // The event is kept by its id.
     expect((await db.collection('eventosPasarela').doc(renewal.id).get()).data()).toMatchObject({
       tipo: 'subscription.paid',
@@ -116,10 +128,15 @@ if (!hosts) {
     const stored = await months(member.id);
     expect(stored).toHaveLength(2);
     expect(stored[1].id).toContain(String((third.data.object as { billing_cycle_start: number }).billing_cycle_start));
+    await expectSummaryOfCard(member, stored[1].id);
+    // Cancelling a month she has past leaves her summary on the latest, still renewing.
+    expect((await call('cancelSuscription', { registro: stored[0].id }, member.token)).status).toBe(200);
+    expect(await expectSummaryOfCard(member, stored[1].id)).toMatchObject({ renovar: true });
     // A renewal month is cancelled from her card like the first.
     const cancelled = await call('cancelSuscription', { registro: stored[1].id }, member.token);
     expect(cancelled.status).toBe(200);
     expect((await months(member.id))[1]).toMatchObject({ renovar: false });
+    expect(await expectSummaryOfCard(member, stored[1].id)).toMatchObject({ renovar: false });
   });
 
   it('a forged notice writes nothing: an id the gateway does not know, or a body that differs from the event', async () => {
@@ -152,6 +169,7 @@ if (!hosts) {
     const dry = await reconcile(due, true);
     expect(dry.find((l) => l.suscripcion === subscription.id)).toMatchObject({ resultado: 'renovada' });
     expect(await months(member.id)).toHaveLength(1);
+    await expectSummaryOfCard(member, one.id);
 
     const lines = await reconcile(due);
     const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
@@ -159,9 +177,11 @@ if (!hosts) {
       resultado: 'renovada',
       nuevo: `${subscription.id}-${start}`,
     });
+    await expectSummaryOfCard(member, `${subscription.id}-${start}`);
     expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).toBeUndefined();
     expect(await notice(lost)).toBe(200);
     expect((await months(member.id)).map((m) => m.id)).toEqual([one.id, `${subscription.id}-${start}`]);
+    await expectSummaryOfCard(member, `${subscription.id}-${start}`);
   });
 
   it('a failed renewal writes no month and keeps the failure on her month; paying with another card replaces the card on the same subscription and renews once', async () => {
@@ -173,6 +193,7 @@ if (!hosts) {
     const [month, ...none] = await months(member.id);
     expect(none).toHaveLength(0);
     expect(month.renovacionFallida).toMatchObject({ evento: failed.id, estado: 'past_due' });
+    await expectSummaryOfCard(member, registro);
 
     const started = gateway.charges.length;
     const retried = await call('retrySuscripcion', { registro, token: 'tok_mastercard5555' }, member.token);
@@ -190,6 +211,7 @@ if (!hosts) {
     expect(stored).toHaveLength(2);
     expect(stored[1]).toMatchObject({ id: retried.json.data.registro, token: 'tok_mastercard5555' });
     expect(stored[1].renovacionFallida).toBeUndefined();
+    await expectSummaryOfCard(member, stored[1].id);
     // The gateway's notice of that charge, and the late failure notice, change nothing.
     const paid = [...gateway.events.values()].filter(
       (e) => e.type === 'subscription.paid' && e.data.object.id === subscription.id,
@@ -197,6 +219,7 @@ if (!hosts) {
     expect(await notice(paid[paid.length - 1])).toBe(200);
     expect(await notice(failed)).toBe(200);
     expect(await months(member.id)).toHaveLength(2);
+    await expectSummaryOfCard(member, stored[1].id);
   });
 
   it('another member cannot retry her charge', async () => {
@@ -245,6 +268,7 @@ if (!hosts) {
     const { member, registro, subscription } = await subscribed(48);
     expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
     expect((await months(member.id))[0]).toMatchObject({ renovar: false, cancelacion: { status: 'canceled' } });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: false });
     const resumed = await call('resumeSuscripcion', { registro }, member.token);
     expect(resumed.status).toBe(409);
     expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'canceled' });
@@ -258,6 +282,7 @@ if (!hosts) {
       (e) => e.type === 'subscription.paused' && e.data.object.id === subscription.id,
     )!;
     expect((await months(member.id))[0]).toMatchObject({ renovar: false, cancelacion: { status: 'paused' } });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: false });
 
     const resumed = await call('resumeSuscripcion', { registro }, member.token);
     expect(resumed.status).toBe(200);
@@ -272,6 +297,7 @@ if (!hosts) {
     // The notice of the pause, arriving after the resumption, does not undo it.
     expect(await notice(paused)).toBe(200);
     expect((await months(member.id))[0]).toMatchObject({ renovar: true });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: true });
 
     const renewal = gateway.renew(subscription.id);
     expect(await notice(renewal)).toBe(200);
@@ -279,12 +305,47 @@ if (!hosts) {
     const [, second, ...more] = await months(member.id);
     expect(more).toHaveLength(0);
     expect(gateway.charges.length).toBe(started);
+    await expectSummaryOfCard(member, second.id);
 
     // Cancelled from her card again, then by the operator at the gateway: over.
     expect((await call('cancelSuscription', { registro: second.id }, member.token)).status).toBe(200);
     expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
     expect((await months(member.id))[1]).toMatchObject({ renovar: false, cancelacion: { status: 'canceled' } });
+    expect(await expectSummaryOfCard(member, second.id)).toMatchObject({ renovar: false });
     expect((await call('resumeSuscripcion', { registro: second.id }, member.token)).status).toBe(409);
+  });
+
+  it('a renewal never moves her summary back to an earlier month, and leaves a document without one as it was', async () => {
+    // A later month recorded by hand (a cash month dated ahead of the renewal), summarised.
+    const { member, subscription } = await subscribed(54);
+    const ahead = new Date(Date.now() + 60 * 24 * 3600_000);
+    await db.collection('taxis').doc('pago-adelantado-54').set({
+      notaxi: '54',
+      idconsesionario: member.id,
+      createdDate: ahead,
+      modelo: 'Efectivo',
+    });
+    await db
+      .collection('usuarios')
+      .doc(member.id)
+      .update({
+        ultimoMes: { id: 'pago-adelantado-54', createdDate: ahead, renovar: true },
+      });
+    expect(await notice(gateway.renew(subscription.id))).toBe(200);
+    expect(await months(member.id)).toHaveLength(3);
+    await expectSummaryOfCard(member, 'pago-adelantado-54');
+    // A renewed month of hers, not the summarised one, cancelled at the gateway: the summary stands.
+    expect(await notice(gateway.cancelAtGateway(subscription.id))).toBe(200);
+    expect(await expectSummaryOfCard(member, 'pago-adelantado-54')).toMatchObject({ renovar: true });
+
+    // A member document from before the summary: her months are written, the summary is left to
+    // the backfill (one month does not tell which of hers is the latest).
+    const legacy = await subscribed(55);
+    const { FieldValue } = require('firebase-admin/firestore') as typeof import('firebase-admin/firestore');
+    await db.collection('usuarios').doc(legacy.member.id).update({ ultimoMes: FieldValue.delete() });
+    expect(await notice(gateway.renew(legacy.subscription.id))).toBe(200);
+    expect(await months(legacy.member.id)).toHaveLength(2);
+    expect(await storedLatestMonth(db, legacy.member.id)).toBeUndefined();
   });
 
   it('a renewal notice for a month not on record yet is asked again later, and writes nothing', async () => {

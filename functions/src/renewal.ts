@@ -8,6 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { plain } from './idempotency';
+import { keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
 import { paidMonthStart, SAME_PERIOD_MS } from '../../src/data/paidPeriod';
 import { cardMonthFields } from '../../src/data/subscriptionRecord';
 
@@ -106,6 +107,7 @@ export function recordPaidPeriod(
     };
     written = { id: ref.id, createdDate };
     if (dryRun) return 'renovada';
+    const herDoc = await memberOfMonth(tx, payer.memberId);
     tx.set(ref, {
       ...cardMonthFields(payer, token ?? String(prev.token ?? ''), plain(subscription)),
       createdDate: Timestamp.fromDate(createdDate),
@@ -116,6 +118,7 @@ export function recordPaidPeriod(
         fin: typeof subscription.billing_cycle_end === 'number' ? subscription.billing_cycle_end : null,
       },
     });
+    keepLatestMonth(tx, herDoc, { id: ref.id, createdDate, renovar: true });
     return 'renovada';
   }).then((outcome) => ({ outcome, ...(outcome === 'renovada' ? written : {}) }));
 }
@@ -166,7 +169,7 @@ export function recordCancellation(
   dryRun = false,
   at?: Date,
 ): Promise<Outcome> {
-  return onLatest(db, subscription, mark, (tx, latest) => {
+  return onLatest(db, subscription, mark, async (tx, latest) => {
     if (at && isStale(at, latest.get('reanudadoDate'))) return 'sinCambios';
     if (latest.get('renovar') === false) {
       // Paused from her card, then cancelled at the gateway: no longer resumable, so it is noted.
@@ -178,6 +181,7 @@ export function recordCancellation(
       return 'cancelada';
     }
     if (!dryRun) {
+      const herDoc = await memberOfMonth(tx, latest.get('idconsesionario'));
       const now = FieldValue.serverTimestamp();
       tx.update(latest.ref, {
         renovar: false,
@@ -185,6 +189,7 @@ export function recordCancellation(
         lastModifiedDate: now,
         cancelacion: plain(subscription),
       });
+      keepRenovar(tx, herDoc, latest.id, false);
     }
     return 'cancelada';
   });
@@ -197,11 +202,13 @@ export function recordResumption(
   mark?: EventMark,
   at?: Date,
 ): Promise<Outcome> {
-  return onLatest(db, subscription, mark, (tx, latest) => {
+  return onLatest(db, subscription, mark, async (tx, latest) => {
     if (at && isStale(at, latest.get('canceladoDate'))) return 'sinCambios';
     if (latest.get('renovar') !== false) return 'sinCambios';
+    const herDoc = await memberOfMonth(tx, latest.get('idconsesionario'));
     const now = FieldValue.serverTimestamp();
     tx.update(latest.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now });
+    keepRenovar(tx, herDoc, latest.id, true);
     return 'reanudada';
   });
 }

@@ -230,6 +230,29 @@ const recordMonth =
   (id: string, data: Record<string, unknown>): Step =>
   (db, f) =>
     f.setDoc(f.doc(db, 'taxis', id), data);
+// The console's manual payment: the month and, in the same write, her member document's summary of it.
+const recordMonthWithSummary =
+  (memberId: string, id: string, data: Record<string, unknown>, summary: Record<string, unknown>): Step =>
+  async (db, f) => {
+    const batch = f.writeBatch(db);
+    batch.set(f.doc(db, 'taxis', id), data);
+    batch.update(f.doc(db, 'usuarios', memberId), { ultimoMes: summary });
+    await batch.commit();
+  };
+// Under receipts of their own: an actor's flows replay her earlier ones, which record pago-R-1.
+const summarisedMonth = (ref: string, createdDate: Date) =>
+  cashMonth({ referencia: ref, entidad: { referencia: ref }, createdDate });
+const cashSummary = (fields: Record<string, unknown> = {}) => ({
+  id: 'pago-S-1',
+  createdDate: FEB_3,
+  renovar: true,
+  ...fields,
+});
+const FEB_3 = new Date('2026-02-03T10:00:00Z');
+const MAR_3 = new Date('2026-03-03T10:00:00Z');
+// Ana's stored card month, as her summary would name it.
+const anaSummary = { id: 'pagoAna', createdDate: new Date('2026-02-01T10:00:00Z'), renovar: true };
+
 // The console's content collections and one stored document of each.
 const CONTENT = ['concesionarios', 'choferes', 'noticias', ...FEEDS];
 const CONTENT_DOC: Record<string, string> = {
@@ -336,6 +359,21 @@ const FLOWS: [string, string, Step][] = [
   ['admin', 'reads her paid month', taxisOf('1', ADMIN_ID)],
   ['admin', 'reads any paid month', taxisOf('7', EVA_ID)],
   ['admin', 'records a cash payment from the console', recordMonth('pago-R-1', cashMonth())],
+  [
+    'admin',
+    'records a cash payment with her latest month summarised on her member document, in one write',
+    recordMonthWithSummary('ana', 'pago-S-1', summarisedMonth('S-1', FEB_3), cashSummary()),
+  ],
+  [
+    'admin',
+    'records a later cash payment over the summary of an earlier one',
+    recordMonthWithSummary(
+      'ana',
+      'pago-S-2',
+      summarisedMonth('S-2', MAR_3),
+      cashSummary({ id: 'pago-S-2', createdDate: MAR_3 }),
+    ),
+  ],
   [
     'admin',
     'records a transfer for a member without a sign-in yet',
@@ -463,6 +501,81 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.setDoc(f.doc(db, 'eventosPasarela', 'evt_2'), { tipo: 'subscription.paid', resultado: 'renovada' }),
   ],
   ['ana', 'records a cash payment for herself as the console does', recordMonth('pago-R-1', cashMonth())],
+  ['ana', 'writes her own latest month (a stored month of hers)', update('usuarios/ana', { ultimoMes: anaSummary })],
+  [
+    'ana',
+    'writes her own latest month with a cash payment, as the console does',
+    recordMonthWithSummary('ana', 'pago-S-1', summarisedMonth('S-1', FEB_3), cashSummary()),
+  ],
+  [
+    'ana',
+    'removes her own latest month',
+    (db, f) => f.updateDoc(f.doc(db, 'usuarios', 'ana'), { ultimoMes: f.deleteField() }),
+  ],
+  [
+    'newcomer',
+    'registers with a latest month already on her',
+    registration(
+      'newcomer',
+      { ...NEXT, ultimoMes: { id: 'pagoAna', createdDate: new Date('2026-02-01T10:00:00Z'), renovar: true } },
+      NEXT_COUNTER,
+    ),
+  ],
+  ['stranger', "writes a member's latest month", update('usuarios/ana', { ultimoMes: anaSummary })],
+  [
+    'stranger',
+    "writes a member's latest month with a cash payment",
+    recordMonthWithSummary('ana', 'pago-S-1', summarisedMonth('S-1', FEB_3), cashSummary()),
+  ],
+  ['anonymous', "writes a member's latest month", update('usuarios/ana', { ultimoMes: anaSummary })],
+  [
+    'admin',
+    "summarises a month that is not stored as a member's latest",
+    update('usuarios/ana', { ultimoMes: cashSummary({ id: 'pago-nunca' }) }),
+  ],
+  [
+    'admin',
+    "summarises another member's month as hers",
+    update('usuarios/ana', {
+      ultimoMes: { ...anaSummary, id: 'pagoEva', createdDate: new Date('2026-02-02T10:00:00Z') },
+    }),
+  ],
+  [
+    'admin',
+    'summarises a month with a date other than its own',
+    update('usuarios/ana', { ultimoMes: { ...anaSummary, createdDate: new Date('2030-01-01T00:00:00Z') } }),
+  ],
+  [
+    'admin',
+    'summarises a renewing month as cancelled',
+    update('usuarios/ana', { ultimoMes: { ...anaSummary, renovar: false } }),
+  ],
+  [
+    'admin',
+    "moves a member's latest month back to an older one",
+    async (db, f) => {
+      await recordMonthWithSummary(
+        'ana',
+        'pago-S-9',
+        summarisedMonth('S-9', FEB_3),
+        cashSummary({ id: 'pago-S-9' }),
+      )(db, f);
+      await f.updateDoc(f.doc(db, 'usuarios', 'ana'), { ultimoMes: anaSummary });
+    },
+  ],
+  [
+    'admin',
+    "clears a member's latest month",
+    async (db, f) => {
+      await recordMonthWithSummary(
+        'ana',
+        'pago-S-8',
+        summarisedMonth('S-8', FEB_3),
+        cashSummary({ id: 'pago-S-8' }),
+      )(db, f);
+      await f.updateDoc(f.doc(db, 'usuarios', 'ana'), { ultimoMes: null });
+    },
+  ],
   ['stranger', 'records a cash payment for a member', recordMonth('pago-R-1', cashMonth())],
   ['anonymous', 'records a cash payment for a member', recordMonth('pago-R-1', cashMonth())],
   ['adminAddress', 'records a cash payment without the claim', recordMonth('pago-R-1', cashMonth())],

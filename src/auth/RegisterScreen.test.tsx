@@ -151,6 +151,7 @@ describe('Register wizard', () => {
       matriculaConsecutivo: 42,
       clave: 251,
       uid: 'uid-ana-facebook',
+      ultimoMes: null,
     });
     expect(doc.id).toBe('uid-ana-facebook');
     expect(ports.cloud.dump('contadores')[0].data).toEqual({ ultimaClave: 251, ultimoHijo: { '1': 42 } });

@@ -135,6 +135,8 @@ describeOnEveryCloud('member creation from the counter', (getCloud) => {
       matricula: '1.4',
       matriculaConsecutivo: 4,
       clave: 10,
+      // Known to have no paid month yet.
+      ultimoMes: null,
     });
     const { id: _id, ...stored } = member;
     expect((await cloud.getDoc('usuarios', 'uid-ana'))?.data).toEqual(stored);

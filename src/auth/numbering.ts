@@ -1,3 +1,4 @@
+import { LATEST_MONTH_FIELD } from '#/data/latestMonth';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { isUnreachable } from '#/platform/cloud/reachability';
@@ -137,7 +138,8 @@ export async function createNumberedMember<T extends DocData>(
       const existing = await tx.get(MEMBERS, uid);
       if (existing) return { ...(existing.data as MemberRecord), id: uid } as Member & T & MemberNumbers;
       const numbers = await takeNumbers(tx);
-      const stored = { ...record, ...numbers, uid };
+      // No month yet, known as such: the console reads her state without a query.
+      const stored = { ...record, ...numbers, uid, [LATEST_MONTH_FIELD]: null };
       tx.set(MEMBERS, uid, stored);
       return { ...stored, id: uid } as unknown as Member & T & MemberNumbers;
     });

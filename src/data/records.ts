@@ -1,4 +1,5 @@
 /** Cloud records as stored (see README, "Data"). Readers add `id` (and `key` in lists). */
+import type { LatestMonth } from './latestMonth';
 
 export interface CardRef {
   token: string;
@@ -29,6 +30,8 @@ export interface MemberRecord {
   cards?: CardRef[];
   hasPushToken?: boolean;
   pushToken?: string;
+  /** Her latest paid month (`#/data/latestMonth`), written with every month; null: none yet. */
+  ultimoMes?: LatestMonth | null;
   [field: string]: unknown;
 }
 

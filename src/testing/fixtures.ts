@@ -42,6 +42,8 @@ export function storedMemberFixture<T>(created: T, fields: Record<string, unknow
     tipo: 'facebook',
     createdAt: created,
     createdAtLocal: created,
+    // No paid month yet, known as such (the summary the month writers keep).
+    ultimoMes: null,
     ...fields,
   };
 }

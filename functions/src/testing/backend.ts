@@ -62,7 +62,11 @@ export const newKey = () =>
     .replace(/[^A-Za-z0-9]/g, 'x')
     .slice(0, 20);
 
-/** A member document tied to a new account of the auth emulator, and that account's ID token. */
+/**
+ * A member document tied to a new account of the auth emulator, and that account's ID token. As
+ * registration writes it, she has no month (`ultimoMes` null); an override `undefined` leaves a
+ * field out (a document from before it).
+ */
 export async function storeMember(db: Firestore, authHost: string, overrides: Record<string, unknown> = {}) {
   const email = `socia-${unique()}@prueba.mx`;
   const account = await signUp(authHost, email);
@@ -73,10 +77,42 @@ export async function storeMember(db: Firestore, authHost: string, overrides: Re
     email,
     telefono: '5512345678',
     uid: account.uid,
+    ultimoMes: null,
     ...overrides,
   };
-  await db.collection('usuarios').doc(id).set(data);
+  await db
+    .collection('usuarios')
+    .doc(id)
+    .set(Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)));
   return { id, uid: account.uid, token: account.idToken, email, data };
+}
+
+/** Her summary of her latest month as stored, `createdDate` as a `Date`; undefined when absent. */
+export async function storedLatestMonth(db: Firestore, memberId: string) {
+  const value = (await db.collection('usuarios').doc(memberId).get()).get('ultimoMes');
+  if (!value) return value as null | undefined;
+  return { ...value, createdDate: value.createdDate.toDate() as Date } as {
+    id: string;
+    createdDate: Date;
+    renovar: boolean;
+  };
+}
+
+/**
+ * The month her card reads (the latest filed under her clave and her document) as her summary
+ * should hold it, or null when she has none: every writer of a month keeps the two the same.
+ */
+export async function cardLatestMonth(db: Firestore, m: { id: string; data: { clave?: unknown } }) {
+  const snap = await db
+    .collection('taxis')
+    .where('notaxi', '==', String(m.data.clave))
+    .where('idconsesionario', '==', m.id)
+    .orderBy('createdDate', 'desc')
+    .limit(1)
+    .get();
+  const doc = snap.docs[0];
+  if (!doc) return null;
+  return { id: doc.id, createdDate: doc.get('createdDate').toDate() as Date, renovar: doc.get('renovar') !== false };
 }
 
 /** A POST to one function as the app sends it (text/plain JSON), with an optional Bearer token. */

@@ -1,0 +1,69 @@
+import { latestMonthOf, movesForward, readLatestMonth, sameLatestMonth, withRenovar } from './latestMonth';
+
+const jan = new Date('2026-01-10T10:00:00Z');
+const feb = new Date('2026-02-10T10:00:00Z');
+const month = (id: string, createdDate: Date, renovar = true) => ({ id, createdDate, renovar });
+
+describe('readLatestMonth', () => {
+  // The Admin SDK's Timestamp, as far as the reader relies on it.
+  const timestamp = (d: Date) => ({ toDate: () => d, seconds: d.getTime() / 1000 });
+
+  it.each([
+    ['a document from before the summary', {}, undefined],
+    ['no document', undefined, undefined],
+    ['known to have no month', { ultimoMes: null }, null],
+    [
+      'a month, as the app reads it',
+      { ultimoMes: { id: 'pago-1', createdDate: jan, renovar: true } },
+      month('pago-1', jan),
+    ],
+    [
+      'a month, as the Admin SDK reads it',
+      { ultimoMes: { id: 'pago-1', createdDate: timestamp(feb), renovar: false } },
+      month('pago-1', feb, false),
+    ],
+    ['a month without a date', { ultimoMes: { id: 'pago-1', renovar: true } }, undefined],
+    ['a date as text', { ultimoMes: { id: 'pago-1', createdDate: '2026-01-10', renovar: true } }, undefined],
+    ['renovar missing', { ultimoMes: { id: 'pago-1', createdDate: jan } }, undefined],
+    ['an empty id', { ultimoMes: { id: '', createdDate: jan, renovar: true } }, undefined],
+    ['a number', { ultimoMes: 5 }, undefined],
+  ])('%s', (_what, doc, expected) => {
+    expect(readLatestMonth(doc as Record<string, unknown> | undefined)).toEqual(expected);
+  });
+});
+
+describe('movesForward', () => {
+  it.each([
+    ['none yet: the first month', null, month('b', jan), true],
+    ['no summary (a document from before it): left to the backfill', undefined, month('b', feb), false],
+    ['a later month', month('a', jan), month('b', feb), true],
+    ['an earlier month', month('a', feb), month('b', jan), false],
+    ['another month of the same moment', month('a', jan), month('b', jan), false],
+    ['the same month cancelled', month('a', jan), month('a', jan, false), true],
+    ['the same month as it is (a replay)', month('a', jan), month('a', jan), false],
+  ])('%s', (_what, held, next, expected) => {
+    expect(movesForward(held, next)).toBe(expected);
+  });
+});
+
+describe('withRenovar', () => {
+  it.each([
+    ['the summarised month cancelled', month('a', jan), 'a', false, month('a', jan, false)],
+    ['the summarised month resumed', month('a', jan, false), 'a', true, month('a', jan)],
+    ['another month of hers cancelled', month('a', feb), 'b', false, null],
+    ['already so', month('a', jan, false), 'a', false, null],
+    ['no month summarised', null, 'a', false, null],
+    ['no summary', undefined, 'a', false, null],
+  ])('%s', (_what, held, id, renovar, expected) => {
+    expect(withRenovar(held, id, renovar)).toEqual(expected);
+  });
+});
+
+it('a stored month summarised: cancelled only when renovar is false; unreadable without a date', () => {
+  expect(latestMonthOf('m', { createdDate: jan })).toEqual(month('m', jan));
+  expect(latestMonthOf('m', { createdDate: jan, renovar: false })).toEqual(month('m', jan, false));
+  expect(latestMonthOf('m', { createdDate: null })).toBeNull();
+  expect(sameLatestMonth(month('m', jan), { ...month('m', new Date(jan.getTime())) })).toBe(true);
+  expect(sameLatestMonth(month('m', jan), null)).toBe(false);
+  expect(sameLatestMonth(undefined, null)).toBe(false);
+});
