@@ -64,7 +64,11 @@ describe('searchOf and the query of a page', () => {
 
 describe('loadMemberPage', () => {
   const now = at('2026-12-20T12:00:00');
-  function seeded(n: number) {
+  /**
+   * `n` members; every third paid this month. `summarised`: which member documents carry the
+   * summary of their latest month, as the writers of months keep it (the others were made before it).
+   */
+  function seeded(n: number, summarised: (i: number) => boolean = () => false) {
     const cloud = new MemoryCloud();
     for (let i = 1; i <= n; i += 1) {
       const id = `m${String(i).padStart(3, '0')}`;
@@ -75,9 +79,16 @@ describe('loadMemberPage', () => {
         matricula: `1.${i}`,
         telefono: '5500000000',
         createdAt: at('2026-01-01T10:00:00'),
+        ...(summarised(i)
+          ? {
+              ultimoMes:
+                i % 3 === 0 ? { id: `t${i}b`, createdDate: at('2026-12-10T10:00:00'), renovar: i % 2 === 0 } : null,
+            }
+          : {}),
       });
-      // Every third member paid this month; her older month must not count.
-      if (i % 3 === 0) {
+      // Every third member paid this month; her older month must not count. A summarised one's
+      // months are left out: they must not be read.
+      if (i % 3 === 0 && !summarised(i)) {
         cloud.seed('taxis', `t${i}a`, {
           notaxi: String(i),
           idconsesionario: id,
@@ -105,7 +116,7 @@ describe('loadMemberPage', () => {
     return { queries: cloud.calls.slice(before), reads: results.reduce((n, docs) => n + Math.max(1, docs.length), 0) };
   };
 
-  test('pages follow one another by cursor, each with its rows and their states, and no more', async () => {
+  test('member documents from before the summary: pages follow one another by cursor, each row with its state from her months, one query a row', async () => {
     const cloud = seeded(60);
     const sort: MemberSort = { field: 'clave', direction: 'desc' };
     const first = await loadMemberPage({ kind: 'all' }, sort, 25, undefined, now);
@@ -125,6 +136,52 @@ describe('loadMemberPage', () => {
     expect(queries.filter((q) => q.collection === 'usuarios')).toHaveLength(1);
     expect(queries.every((q) => q.query?.limit !== undefined)).toBe(true);
     expect(reads).toBe(50);
+  });
+
+  test('member documents with the summary of their latest month: the state from it, the page costs its rows and nothing is asked of taxis', async () => {
+    const cloud = seeded(60, () => true);
+    const sort: MemberSort = { field: 'clave', direction: 'desc' };
+    const onRows = jest.fn();
+    const { queries, reads } = await readsOf(cloud, async () => {
+      const page = await loadMemberPage({ kind: 'all' }, sort, 25, undefined, now, onRows);
+      expect(page.rows.slice(0, 4).map((r) => [r.clave, r.estado])).toEqual([
+        [60, 'Activa hasta 10-Ene-2027'],
+        [59, 'Sin pagos'],
+        [58, 'Sin pagos'],
+        [57, 'Cancelada, acceso hasta 10-Ene-2027'],
+      ]);
+    });
+    expect(queries.map((q) => q.collection)).toEqual(['usuarios']);
+    expect(reads).toBe(25);
+    // Every state known with the rows: nothing to draw before them.
+    expect(onRows).not.toHaveBeenCalled();
+  });
+
+  test('a page mixing both: only the rows without the summary ask for their months', async () => {
+    // Claves 60 and 57 (paid) and 58 (none) have no summary; the rest of the page has one.
+    const cloud = seeded(60, (i) => ![60, 58, 57].includes(i));
+    const sort: MemberSort = { field: 'clave', direction: 'desc' };
+    const onRows = jest.fn();
+    const { queries, reads } = await readsOf(cloud, async () => {
+      const page = await loadMemberPage({ kind: 'all' }, sort, 25, undefined, now, onRows);
+      expect(page.rows.slice(0, 4).map((r) => r.estado)).toEqual([
+        'Activa hasta 10-Ene-2027',
+        'Sin pagos',
+        'Sin pagos',
+        'Activa hasta 10-Ene-2027',
+      ]);
+      expect(page.rows[6].estado).toBe('Activa hasta 10-Ene-2027');
+    });
+    const months = queries.filter((q) => q.collection === 'taxis');
+    expect(months.map((q) => q.query?.where?.find((w) => w.field === 'idconsesionario')?.value).sort()).toEqual([
+      'm057',
+      'm058',
+      'm060',
+    ]);
+    expect(reads).toBe(25 + 3);
+    // The rows first, the three states still being read; the others already known.
+    const [first] = onRows.mock.calls[0] as [{ rows: { clave: number; estado: string | null }[] }];
+    expect(first.rows.slice(0, 5).map((r) => r.estado)).toEqual([null, 'Sin pagos', null, null, 'Sin pagos']);
   });
 
   test('a search by clave, by the start of a name and of an e-mail', async () => {

@@ -1,3 +1,4 @@
+import { readLatestMonth } from '#/data/latestMonth';
 import { latestSubscription } from '#/data/queries';
 import { readInt, withId } from '#/data/readers';
 import type { Member } from '#/data/records';
@@ -15,8 +16,8 @@ export interface MemberSort {
   direction: 'asc' | 'desc';
 }
 
-/** Her latest paid month, as the table reads it. */
-export interface LatestMonth {
+/** Her latest paid month, as her state is read from it. */
+export interface StateMonth {
   createdDate: Date | null;
   renovar?: unknown;
 }
@@ -25,7 +26,7 @@ export interface LatestMonth {
  * Her state from her latest paid month, by the app's own window rule: "Activa hasta <fin>",
  * "Cancelada, acceso hasta <fin>", "Vencida desde <fin>" or "Sin pagos".
  */
-export function memberState(latest: LatestMonth | null, now: Date): string {
+export function memberState(latest: StateMonth | null, now: Date): string {
   const created = latest?.createdDate;
   if (!(created instanceof Date)) return 'Sin pagos';
   const end = cardDate(subscriptionEnd(created));
@@ -98,8 +99,11 @@ export interface MemberRow {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-/** Her latest paid month, read as the member card reads it (her clave and her document). */
-export async function latestMonthOf(member: Member): Promise<LatestMonth | null> {
+/**
+ * Her latest paid month from `taxis`, read as the member card reads it (her clave and her
+ * document): one query. Only for a member document without a summary (made before it existed).
+ */
+export async function latestMonthFromTaxis(member: Member): Promise<StateMonth | null> {
   const clave = readInt(member.clave);
   if (Number.isNaN(clave)) return null;
   const [doc] = await latestSubscription(clave, member.id);
@@ -108,9 +112,16 @@ export async function latestMonthOf(member: Member): Promise<LatestMonth | null>
   return { createdDate: created instanceof Date ? created : null, renovar: doc.data.renovar };
 }
 
+/**
+ * Her latest paid month: the summary on her member document (`ultimoMes`, kept with every month),
+ * which costs no read beyond the document; `undefined` when the document has none, and her months
+ * must be asked for.
+ */
+export const summarisedMonth = (doc: CloudDoc): StateMonth | null | undefined => readLatestMonth(doc.data);
+
 export function rowOf(
   doc: CloudDoc,
-  latest: LatestMonth | null | undefined,
+  latest: StateMonth | null | undefined,
   order: MemberSort | null,
   now: Date,
 ): MemberRow {
@@ -137,9 +148,11 @@ export interface MemberPage {
 }
 
 /**
- * One page of the table: the members of the page, then each one's latest paid month (one query
- * a row, run together), so a page costs its rows twice over and never reads the whole collection.
- * `onRows` gets the rows as soon as the members are read, their states still null.
+ * One page of the table: the members of the page, each with her state from the summary of her
+ * latest month on her document, so a page costs its rows and never reads the whole collection. A
+ * document without the summary (made before it) has her latest month read from `taxis` instead,
+ * one query for each such row, run together. `onRows` gets the rows as soon as the members are
+ * read, those states still null.
  */
 export async function loadMemberPage(
   search: MemberSearch,
@@ -153,9 +166,14 @@ export async function loadMemberPage(
   const docs = await cloud.getDocs(memberPageQuery(search, sort, size, after), { source: 'server' });
   const order = effectiveSort(search, sort);
   const more = docs.length === size;
-  onRows?.({ rows: docs.map((d) => rowOf(d, undefined, order, now)), more });
-  const latest = await Promise.all(docs.map((d) => latestMonthOf(withId<Member>(d))));
-  return { rows: docs.map((d, i) => rowOf(d, latest[i], order, now)), more };
+  const summaries = docs.map(summarisedMonth);
+  const rows = () => docs.map((d, i) => rowOf(d, summaries[i], order, now));
+  if (summaries.every((m) => m !== undefined)) return { rows: rows(), more };
+  onRows?.({ rows: rows(), more });
+  const older = await Promise.all(
+    docs.map((d, i) => (summaries[i] === undefined ? latestMonthFromTaxis(withId<Member>(d)) : summaries[i])),
+  );
+  return { rows: docs.map((d, i) => rowOf(d, older[i], order, now)), more };
 }
 
 /** How many members the search finds, counted by the server. */

@@ -95,6 +95,29 @@ describe('recordManualPayment', () => {
     expect(cloud.dump('taxis')).toEqual([]);
   });
 
+  test("her member document's summary of her latest month moves with the month in the same write, only forward", async () => {
+    const cloud = seeded();
+    cloud.seed('usuarios', 'ana', { ...cloud.doc('usuarios', 'ana'), ultimoMes: null });
+    const pay = (referencia: string, fecha: string) =>
+      recordManualPayment({ clave: '12', modelo: 'Efectivo', referencia, fecha }, NOW);
+    const summary = () => cloud.doc('usuarios', 'ana')?.ultimoMes;
+
+    await pay('R-12', '2026-12-12T10:00:00-06:00');
+    const december = { id: 'pago-R-12', createdDate: new Date('2026-12-12T16:00:00Z'), renovar: true };
+    expect(summary()).toEqual(december);
+    // November's receipt, recorded later: a month of hers, not her latest.
+    await pay('R-11', '2026-11-12T10:00:00-06:00');
+    expect(cloud.doc('taxis', 'pago-R-11')).toBeDefined();
+    expect(summary()).toEqual(december);
+    // The same receipt again, with a summary left behind: it catches up.
+    cloud.seed('usuarios', 'ana', { ...cloud.doc('usuarios', 'ana'), ultimoMes: null });
+    await expect(pay('R-12', '2026-12-12T10:00:00-06:00')).resolves.toMatchObject({ kind: 'already' });
+    expect(summary()).toEqual(december);
+    // A document from before the summary is left without one (latest-months writes it).
+    await recordManualPayment({ clave: '13', modelo: 'Transferencia', referencia: 'T-1' }, NOW);
+    expect(cloud.doc('usuarios', 'bea')).not.toHaveProperty('ultimoMes');
+  });
+
   test('a member whose clave is stored as text, and the administrator, pay under their card keys', async () => {
     const cloud = seeded();
     await recordManualPayment({ clave: '13', modelo: 'Efectivo', referencia: 'B1' }, NOW);

@@ -8,6 +8,7 @@ import {
   type ManualPayment,
   type ManualPaymentInput,
 } from '#/data/manualPayment';
+import { LATEST_MONTH_FIELD, latestMonthOf, movesForward, readLatestMonth, type LatestMonth } from '#/data/latestMonth';
 import { readInt } from '#/data/readers';
 import { CARD_MODEL, MANUAL_MODELS, MONTH_AMOUNT, payerOf, type Payer } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
@@ -52,14 +53,23 @@ export async function recordManualPayment(input: ManualPaymentInput, now = new D
   const record = manualPaymentRecord(payer, payment, now);
   return cloud.runTransaction<RecordResult>(async (tx) => {
     const held = await tx.get('taxis', id);
+    // Her summary of her latest month moves with the month, in the same write.
+    const herDoc = await tx.get('usuarios', member.id);
+    const keepLatest = (month: LatestMonth | null) => {
+      if (herDoc && month && movesForward(readLatestMonth(herDoc.data), month))
+        tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: month });
+    };
     if (!held) {
       tx.set('taxis', id, record as unknown as DocData);
+      keepLatest(latestMonthOf(id, record));
       return { kind: 'recorded', id, payer, payment };
     }
     const h = held.data;
     const createdDate = h.createdDate instanceof Date ? h.createdDate : null;
-    if (sameReceipt({ ...h, createdDate }, payer, payment, input.fecha !== undefined))
+    if (sameReceipt({ ...h, createdDate }, payer, payment, input.fecha !== undefined)) {
+      keepLatest(latestMonthOf(id, h));
       return { kind: 'already', id, payer, payment };
+    }
     return {
       kind: 'refused',
       errors: [

@@ -51,6 +51,8 @@ test.beforeAll(async () => {
     clave: i,
     createdAt: created,
     createdAtLocal: created,
+    // No paid month yet, as registration records it.
+    ultimoMes: null,
     ...fields,
   });
   const batch = db.batch();
@@ -135,6 +137,10 @@ test('the host finds a member by clave, records her cash payment, and her card i
     marca: CARMEN.nombre,
     referencia: 'OXXO 2026-5521',
   });
+  // And, in the same write, her member document's summary of her latest month, which the table reads.
+  const summary = (await getFirestore(admin).doc(`usuarios/${CARMEN.id}`).get()).get('ultimoMes');
+  expect(summary).toMatchObject({ id: 'pago-OXXO_20_2026-5521', renovar: true });
+  expect(summary.createdDate.isEqual(stored!.createdDate)).toBe(true);
 
   // Back in the table, her state follows.
   await page.getByRole('tab', { name: 'Miembros' }).click();

@@ -478,6 +478,97 @@ onFirestore(
       });
     });
 
+    describe("members' latest months", () => {
+      const now = new Date('2026-12-26T18:00:00Z');
+      const pay = (flags: Record<string, string>) =>
+        tool(['pay', ...Object.entries(flags).flatMap(([k, v]) => [`--${k}`, v])], env, ROOT, now);
+      const latestMonths = (...flags: string[]) => tool(['latest-months', ...flags], env, ROOT, now);
+      const summaryOf = async (id: string) => {
+        const value = (await db.doc(`usuarios/${id}`).get()).get('ultimoMes');
+        return value ? { ...value, createdDate: (value.createdDate as Timestamp).toDate() } : value;
+      };
+      const month = (id: string, at: string, renovar = true) => ({ id, createdDate: new Date(at), renovar });
+      const updates = async () =>
+        Object.fromEntries(
+          (await db.collection('usuarios').get()).docs.map((d) => [
+            d.id,
+            d.updateTime.toMillis() + d.updateTime.nanoseconds,
+          ]),
+        );
+
+      it('pay moves her summary with the month, in one write; an earlier receipt recorded later, or again, leaves it', async () => {
+        const ana = await member({ nombre: 'Ana Ruiz', clave: 15, ultimoMes: null });
+        const paid = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-1', fecha: '2026-12-20T10:30:00-06:00' };
+        expect((await pay(paid)).code).toBe(0);
+        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
+        // A transfer of November, confirmed late: her latest month is still December's.
+        expect((await pay({ ...paid, referencia: 'SPEI-1', fecha: '2026-11-20T10:30:00-06:00' })).code).toBe(0);
+        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
+        // The same receipt again; and a summary left behind (written before this version) catches up.
+        await db.doc(`usuarios/${ana.id}`).update({ ultimoMes: null });
+        expect((await pay(paid)).out[1]).toMatch(/^Already recorded: taxis\/pago-OXXO-1/);
+        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
+        // A document from before the summary is left for latest-months.
+        const eva = await member({ nombre: 'Eva', clave: 16 });
+        expect((await pay({ ...paid, clave: '16', referencia: 'OXXO-2' })).code).toBe(0);
+        expect(await summaryOf(eva.id)).toBeUndefined();
+      });
+
+      it('latest-months writes every missing or wrong summary from her months; a dry run and a second run write nothing', async () => {
+        const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+        const ana = await member({ nombre: 'Ana', clave: 15 });
+        const eva = await member({ nombre: 'Eva', clave: '16', ultimoMes: null });
+        const rosa = await member({ nombre: 'Rosa', clave: 17, ultimoMes: month('viejo', '2026-01-01T00:00:00Z') });
+        const sin = await member({ nombre: 'Sin pagos', clave: 18 });
+        const right = await member({ nombre: 'Al día', clave: 19 });
+        const noClave = await member({ nombre: 'Sin clave' });
+        const months: [string, Record<string, unknown>][] = [
+          ['a1', { notaxi: '15', idconsesionario: ana.id, createdDate: at('2026-11-01T10:00:00Z') }],
+          ['a2', { notaxi: '15', idconsesionario: ana.id, createdDate: at('2026-12-01T10:00:00Z'), renovar: false }],
+          // Filed under another clave: her card never finds it, so neither does her summary.
+          ['a3', { notaxi: '99', idconsesionario: ana.id, createdDate: at('2026-12-20T10:00:00Z') }],
+          ['e1', { notaxi: '16', idconsesionario: eva.id, createdDate: at('2026-12-05T10:00:00Z') }],
+          ['r1', { notaxi: '17', idconsesionario: rosa.id, createdDate: at('2026-12-06T10:00:00Z') }],
+          ['d1', { notaxi: '19', idconsesionario: right.id, createdDate: at('2026-12-07T10:00:00Z') }],
+        ];
+        for (const [id, data] of months) await db.doc(`taxis/${id}`).set(data);
+        await db
+          .doc(`usuarios/${right.id}`)
+          .update({ ultimoMes: { id: 'd1', createdDate: at('2026-12-07T10:00:00Z'), renovar: true } });
+        const before = await updates();
+
+        const dry = await latestMonths('--dry-run');
+        expect(dry.code).toBe(0);
+        expect(dry.out[0]).toBe(
+          `Target: Firestore emulator ${firestoreHost}, project ${project}; dry run, nothing is written`,
+        );
+        expect(dry.out.at(-1)).toBe('Checked 6 member(s); 5 summary(ies) to write; nothing was written.');
+        expect(dry.out).toContain(
+          `usuarios/${ana.id} (clave 15): none -> would write taxis/a2 of 2026-12-01T10:00:00.000Z, cancelled`,
+        );
+        expect(dry.out).toContain(
+          `usuarios/${rosa.id} (clave 17): taxis/viejo of 2026-01-01T00:00:00.000Z -> would write taxis/r1 of 2026-12-06T10:00:00.000Z`,
+        );
+        expect(dry.out).toContain(`usuarios/${noClave.id} (clave none): none -> would write no month`);
+        expect(await updates()).toEqual(before);
+
+        const run = await latestMonths();
+        expect(run.code).toBe(0);
+        expect(run.out.at(-1)).toBe('Checked 6 member(s); written: 5.');
+        expect(await summaryOf(ana.id)).toEqual(month('a2', '2026-12-01T10:00:00Z', false));
+        expect(await summaryOf(eva.id)).toEqual(month('e1', '2026-12-05T10:00:00Z'));
+        expect(await summaryOf(rosa.id)).toEqual(month('r1', '2026-12-06T10:00:00Z'));
+        expect(await summaryOf(sin.id)).toBeNull();
+        expect(await summaryOf(noClave.id)).toBeNull();
+        const written = await updates();
+        // Hers was right: left as it was.
+        expect(written[right.id]).toBe(before[right.id]);
+        const again = await latestMonths();
+        expect(again.out.slice(1)).toEqual(['Checked 6 member(s); written: 0.']);
+        expect(await updates()).toEqual(written);
+      });
+    });
+
     describe('reconcile', () => {
       let gateway: GatewayStandIn;
       beforeAll(async () => {

@@ -7,6 +7,7 @@
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *   pay ...         a month paid in cash or by transfer, once per receipt
  *   reconcile       the daily check of card months against the gateway, run by hand
+ *   latest-months   every member's summary of her latest month, from her months
  *   admin-member ID the administrator's member document, named to the database rules
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
@@ -20,8 +21,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { checkManualPayment } from '#/data/manualPayment';
 import { subscriptionEnd } from '#/data/paidPeriod';
+import type { LatestMonthCheck } from '../functions/src/latestMonth';
 import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
+import { backfillLatestMonths } from './latestMonths';
 import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
 
@@ -40,6 +43,10 @@ const USAGE = `Usage: npm run content -- <command>
                   daily reconcileSubscriptions does; --dry-run prints it and writes nothing.
                   The gateway's key from CONEKTA_PRIVATE_KEY, its address from
                   CONEKTA_API_BASE (default https://api.conekta.io)
+  latest-months [--dry-run]
+                  write on each member document the summary of her latest paid month
+                  (ultimoMes) from her months, where it is missing or differs; --dry-run
+                  prints the changes and writes nothing
   admin-member ID name usuarios/ID as her member document to the database rules
                   (adminMemberId, the app's ADMIN_MEMBER_ID)
 
@@ -231,9 +238,46 @@ async function reconcile(args: string[], io: Io): Promise<number> {
   }
 }
 
+/** A summary of her latest month, as the operator reads it. */
+function summaryText(month: LatestMonthCheck['after'] | undefined): string {
+  if (month === undefined) return 'none';
+  if (month === null) return 'no month';
+  return `taxis/${month.id} of ${month.createdDate.toISOString()}${month.renovar ? '' : ', cancelled'}`;
+}
+
+async function latestMonths(args: string[], io: Io): Promise<number> {
+  const given = options(args, [], ['dry-run']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const dryRun = given['dry-run'] === 'true';
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}${dryRun ? '; dry run, nothing is written' : ''}`);
+  try {
+    const { checked, changed } = await backfillLatestMonths(getFirestore(target.app), {
+      dryRun,
+      onChange: (c) =>
+        io.out(
+          `usuarios/${c.memberId} (clave ${c.clave ?? 'none'}): ${summaryText(c.before)} -> ` +
+            `${dryRun ? 'would write' : 'wrote'} ${summaryText(c.after)}`,
+        ),
+    });
+    io.out(
+      dryRun
+        ? `Checked ${checked} member(s); ${changed} summary(ies) to write; nothing was written.`
+        : `Checked ${checked} member(s); written: ${changed}.`,
+    );
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
 async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
   if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
+  if (args[0] === 'latest-months') return latestMonths(args.slice(1), io);
   const [command, operand, ...rest] = args;
   const needsOperand = ['import', 'export', 'admin', 'admin-member'].includes(command);
   const known = needsOperand || command === 'seed-counter';

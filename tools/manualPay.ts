@@ -6,7 +6,9 @@ import {
   sameReceipt,
   type ManualPayment,
 } from '#/data/manualPayment';
+import { latestMonthOf } from '#/data/latestMonth';
 import { payerOf, type Payer } from '#/data/subscriptionRecord';
+import { keepLatestMonth, memberOfMonth } from '../functions/src/latestMonth';
 
 export type PayOutcome =
   | { kind: 'recorded'; id: string; payer: Payer }
@@ -35,12 +37,12 @@ async function payerByClave(
   return { payer: payerOf(docs[0].id, docs[0].data(), adminMemberId) };
 }
 
-const ALREADY_EXISTS = 6;
-
 /**
- * Records a month paid in cash or by transfer, under the id its receipt names: the same receipt
- * again writes nothing, and a receipt already recorded for another member, kind or date is refused.
- * `fechaGiven`: the operator named the date (otherwise it is `now`, which a repeat cannot match).
+ * Records a month paid in cash or by transfer, under the id its receipt names, in one transaction
+ * with her member document's summary of her latest month: the same receipt again writes nothing
+ * (but moves a summary left behind), and a receipt already recorded for another member, kind or
+ * date is refused. `fechaGiven`: the operator named the date (otherwise it is `now`, which a
+ * repeat cannot match).
  */
 export async function recordManualPayment(
   db: Firestore,
@@ -52,21 +54,26 @@ export async function recordManualPayment(
   const { payer } = found;
   const id = manualPaymentId(payment.referencia);
   const ref = db.collection('taxis').doc(id);
-  try {
-    await ref.create(manualPaymentRecord(payer, payment, options.now));
-    return { kind: 'recorded', id, payer };
-  } catch (e) {
-    if ((e as { code?: unknown }).code !== ALREADY_EXISTS) throw e;
-  }
-  const held = (await ref.get()).data() ?? {};
-  const heldDate = (held.createdDate as Timestamp | undefined)?.toDate();
-  if (sameReceipt({ ...held, createdDate: heldDate }, payer, payment, options.fechaGiven))
-    return { kind: 'already', id, payer };
-  return {
-    kind: 'refused',
-    message:
-      `The receipt "${payment.referencia}" is already recorded as taxis/${id}: clave ${String(held.notaxi)} ` +
-      `(usuarios/${String(held.idconsesionario)}), ${String(held.modelo)}, paid ${heldDate?.toISOString() ?? '?'}. ` +
-      'A receipt pays one month once; check the reference.',
-  };
+  return db.runTransaction(async (tx): Promise<PayOutcome> => {
+    const held = (await tx.get(ref)).data();
+    const herDoc = await memberOfMonth(tx, ref, payer.memberId);
+    if (!held) {
+      tx.create(ref, manualPaymentRecord(payer, payment, options.now));
+      keepLatestMonth(tx, herDoc, { id, createdDate: payment.fecha, renovar: true });
+      return { kind: 'recorded', id, payer };
+    }
+    const heldDate = (held.createdDate as Timestamp | undefined)?.toDate();
+    if (sameReceipt({ ...held, createdDate: heldDate }, payer, payment, options.fechaGiven)) {
+      const summary = heldDate && latestMonthOf(id, { ...held, createdDate: heldDate });
+      if (summary) keepLatestMonth(tx, herDoc, summary);
+      return { kind: 'already', id, payer };
+    }
+    return {
+      kind: 'refused',
+      message:
+        `The receipt "${payment.referencia}" is already recorded as taxis/${id}: clave ${String(held.notaxi)} ` +
+        `(usuarios/${String(held.idconsesionario)}), ${String(held.modelo)}, paid ${heldDate?.toISOString() ?? '?'}. ` +
+        'A receipt pays one month once; check the reference.',
+    };
+  });
 }

@@ -164,7 +164,7 @@ test('the members found, every page of them in the order of the table, as CSV', 
     expect(c.query?.limit).toBeDefined();
 });
 
-test('the rows are drawn once the members are read, their states as soon as their months are', async () => {
+test('documents from before the summary: the rows are drawn once the members are read, their states as soon as their months are', async () => {
   const cloud = seeded();
   const release = cloud.hold('getDocs', 'taxis');
   renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
@@ -172,4 +172,32 @@ test('the rows are drawn once the members are read, their states as soon as thei
   expect(rowsShown()[1][6]).toBe('Consultando…');
   release();
   await until(() => expect(rowsShown()[1][6]).toMatch(/^Activa hasta /));
+});
+
+test('members whose documents summarise their latest month show their states with the rows, asking nothing of taxis', async () => {
+  const cloud = seeded();
+  // As the writers of months keep it: 1 running, 2 cancelled, 3 over, the rest none.
+  const summary = (clave: number, createdDate: Date, renovar = true) =>
+    cloud.seed('usuarios', `socia${String(clave).padStart(2, '0')}`, {
+      ...cloud.doc('usuarios', `socia${String(clave).padStart(2, '0')}`),
+      ultimoMes: { id: 'x', createdDate, renovar },
+    });
+  summary(1, daysAgo(3));
+  summary(2, daysAgo(5), false);
+  summary(3, daysAgo(60));
+  for (let i = 4; i <= 40; i += 1) {
+    const id = `socia${String(i).padStart(2, '0')}`;
+    cloud.seed('usuarios', id, { ...cloud.doc('usuarios', id), ultimoMes: null });
+  }
+  // Her months would never answer: the states must not wait for them.
+  cloud.hold('getDocs', 'taxis');
+  renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
+  await screen.findByText('Socia 01');
+  const states = Object.fromEntries(rowsShown().map((r) => [r[0], r[6]]));
+  expect(states['Socia 01']).toMatch(/^Activa hasta /);
+  expect(states['Socia 02']).toMatch(/^Cancelada, acceso hasta /);
+  expect(states['Socia 03']).toMatch(/^Vencida desde /);
+  expect(states['Socia 04']).toBe('Sin pagos');
+  expect(Object.values(states)).not.toContain('Consultando…');
+  expect(cloud.calls.filter((c) => c.collection === 'taxis')).toEqual([]);
 });

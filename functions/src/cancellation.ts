@@ -42,7 +42,7 @@ export function cancelSuscriptionHandler(req: Request, res: Response): Promise<v
     await getFirestore().runTransaction(async (tx) => {
       const current = (await tx.get(ref)).data();
       if (!current || current.renovar === false) return;
-      const herDoc = await memberOfMonth(tx, current.idconsesionario);
+      const herDoc = await memberOfMonth(tx, ref, current.idconsesionario);
       const now = FieldValue.serverTimestamp();
       tx.update(ref, { renovar: false, canceladoDate: now, lastModifiedDate: now, cancelacion: response });
       keepRenovar(tx, herDoc, ref.id, false);

@@ -107,7 +107,7 @@ export function resumeSuscripcionHandler(req: Request, res: Response): Promise<v
     await getFirestore().runTransaction(async (tx) => {
       const current = (await tx.get(month.ref)).data();
       if (!current || current.renovar !== false) return;
-      const herDoc = await memberOfMonth(tx, current.idconsesionario);
+      const herDoc = await memberOfMonth(tx, month.ref, current.idconsesionario);
       const now = FieldValue.serverTimestamp();
       tx.update(month.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
       keepRenovar(tx, herDoc, month.ref.id, true);

@@ -1,19 +1,27 @@
-import { getFirestore, type DocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference, DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 import {
   LATEST_MONTH_FIELD,
+  latestMonthOf,
+  monthClave,
   movesForward,
   readLatestMonth,
+  sameLatestMonth,
   withRenovar,
   type LatestMonth,
 } from '../../src/data/latestMonth';
 
 /**
- * Her member document, read inside the transaction that writes one of her months (reads come
- * before writes in a transaction): null when the month names no stored member.
+ * Her member document (`memberId`, the month's `idconsesionario`), read inside the transaction that
+ * writes her month `month` (reads come before writes in a transaction), in the month's database:
+ * null when it names no stored member.
  */
-export async function memberOfMonth(tx: Transaction, memberId: unknown): Promise<DocumentSnapshot | null> {
+export async function memberOfMonth(
+  tx: Transaction,
+  month: DocumentReference,
+  memberId: unknown,
+): Promise<DocumentSnapshot | null> {
   if (typeof memberId !== 'string' || memberId === '' || memberId.includes('/')) return null;
-  const snap = await tx.get(getFirestore().collection('usuarios').doc(memberId));
+  const snap = await tx.get(month.firestore.collection('usuarios').doc(memberId));
   return snap.exists ? snap : null;
 }
 
@@ -36,4 +44,49 @@ export function keepLatestMonth(
 export function keepRenovar(tx: Transaction, member: DocumentSnapshot | null, id: string, renovar: boolean): void {
   const next = member ? withRenovar(readLatestMonth(member.data()), id, renovar) : null;
   if (member && next) tx.update(member.ref, { [`${LATEST_MONTH_FIELD}.renovar`]: renovar });
+}
+
+/** What her summary said and what her months say. */
+export interface LatestMonthCheck {
+  memberId: string;
+  clave: string | null;
+  /** As stored: undefined when absent or unreadable. */
+  before: LatestMonth | null | undefined;
+  after: LatestMonth | null;
+  /** The two differ: written (or, in a dry run, to be written). */
+  changed: boolean;
+}
+
+/**
+ * Sets her summary from her months: the month her card reads (the latest filed under her clave and
+ * her document), or null when she has none. Read and written in one transaction, so a month
+ * written meanwhile is not lost; a summary already right is left as it is. A dry run only reads.
+ */
+export function repairLatestMonth(db: Firestore, memberId: string, dryRun = false): Promise<LatestMonthCheck | null> {
+  const ref = db.collection('usuarios').doc(memberId);
+  const check = async (tx?: Transaction): Promise<LatestMonthCheck | null> => {
+    const snap = tx ? await tx.get(ref) : await ref.get();
+    const data = snap.data();
+    if (!data) return null;
+    const clave = monthClave(data.clave);
+    let after: LatestMonth | null = null;
+    let stored: unknown = null;
+    if (clave !== null) {
+      const query = db
+        .collection('taxis')
+        .where('notaxi', '==', clave)
+        .where('idconsesionario', '==', memberId)
+        .orderBy('createdDate', 'desc')
+        .limit(1);
+      const [month] = (tx ? await tx.get(query) : await query.get()).docs;
+      after = month ? latestMonthOf(month.id, month.data()) : null;
+      stored = month?.get('createdDate');
+    }
+    const before = readLatestMonth(data);
+    const changed = !sameLatestMonth(before, after);
+    // The month's own createdDate is written, to its last digit.
+    if (changed && tx) tx.update(ref, { [LATEST_MONTH_FIELD]: after && { ...after, createdDate: stored } });
+    return { memberId, clave, before, after, changed };
+  };
+  return dryRun ? check() : db.runTransaction((tx) => check(tx));
 }

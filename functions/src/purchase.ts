@@ -92,9 +92,10 @@ function applied(key: string, stored: DocumentData, member: Member, uid: string,
     answer: { status: 200, body: reply },
     final: true,
     writes: async (tx) => {
-      const herDoc = await memberOfMonth(tx, member.id);
+      const month = getFirestore().collection('taxis').doc(key);
+      const herDoc = await memberOfMonth(tx, month, member.id);
       const record = subscriptionRecord(member, String(stored.token ?? ''), entidad, uid);
-      tx.set(getFirestore().collection('taxis').doc(key), record);
+      tx.set(month, record);
       // Its createdDate is the commit's time: later than any month she has.
       keepLatestMonth(tx, herDoc, { id: key, createdDate: new Date(), renovar: true }, record.createdDate);
     },

@@ -107,7 +107,7 @@ export function recordPaidPeriod(
     };
     written = { id: ref.id, createdDate };
     if (dryRun) return 'renovada';
-    const herDoc = await memberOfMonth(tx, payer.memberId);
+    const herDoc = await memberOfMonth(tx, ref, payer.memberId);
     tx.set(ref, {
       ...cardMonthFields(payer, token ?? String(prev.token ?? ''), plain(subscription)),
       createdDate: Timestamp.fromDate(createdDate),
@@ -181,7 +181,7 @@ export function recordCancellation(
       return 'cancelada';
     }
     if (!dryRun) {
-      const herDoc = await memberOfMonth(tx, latest.get('idconsesionario'));
+      const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
       const now = FieldValue.serverTimestamp();
       tx.update(latest.ref, {
         renovar: false,
@@ -205,7 +205,7 @@ export function recordResumption(
   return onLatest(db, subscription, mark, async (tx, latest) => {
     if (at && isStale(at, latest.get('canceladoDate'))) return 'sinCambios';
     if (latest.get('renovar') !== false) return 'sinCambios';
-    const herDoc = await memberOfMonth(tx, latest.get('idconsesionario'));
+    const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
     const now = FieldValue.serverTimestamp();
     tx.update(latest.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now });
     keepRenovar(tx, herDoc, latest.id, true);

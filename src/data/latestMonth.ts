@@ -74,6 +74,12 @@ export function withRenovar(held: LatestMonth | null | undefined, id: string, re
   return { ...held, renovar };
 }
 
+/** Her `clave` as her months file it (`notaxi`), read as the card reads it ("15" from 15 or "15"); null when none. */
+export function monthClave(clave: unknown): string | null {
+  const n = typeof clave === 'number' ? Math.trunc(clave) : typeof clave === 'string' ? parseInt(clave, 10) : NaN;
+  return Number.isNaN(n) ? null : String(n);
+}
+
 /** Whether two summaries say the same (the backfill writes only where they differ). */
 export function sameLatestMonth(a: LatestMonth | null | undefined, b: LatestMonth | null | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;

@@ -1,5 +1,13 @@
 import { platform } from '#/platform';
-import type { CloudDoc, DocData, Unsubscribe } from '#/platform/cloud/types';
+import type { CloudDoc, CloudTransaction, DocData, Unsubscribe } from '#/platform/cloud/types';
+import {
+  LATEST_MONTH_FIELD,
+  latestMonthOf,
+  movesForward,
+  readLatestMonth,
+  withRenovar,
+  type LatestMonth,
+} from './latestMonth';
 import type { FeedCollection, MemberRecord, SubscriptionRecord } from './records';
 
 /** One function per query shape the app uses; screens never build a query by hand. */
@@ -102,25 +110,53 @@ export const latestSubscription = (clave: number | undefined, memberId: string |
     FROM_SERVER,
   );
 
-/** A paid month under its purchase key: writing it again leaves one record. */
+/**
+ * Her member document, read in the transaction that writes her month, for the summary of her
+ * latest month kept on it (`#/data/latestMonth`); null when the month names none.
+ */
+async function memberOfMonth(tx: CloudTransaction, memberId: unknown): Promise<CloudDoc | null> {
+  if (
+    typeof memberId !== 'string' ||
+    memberId === '' ||
+    memberId === '.' ||
+    memberId === '..' ||
+    memberId.includes('/')
+  )
+    return null;
+  return tx.get('usuarios', memberId);
+}
+
+function keepLatestMonth(tx: CloudTransaction, member: CloudDoc | null, next: LatestMonth | null): void {
+  if (member && next && movesForward(readLatestMonth(member.data), next))
+    tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: next });
+}
+
+/** A paid month under its purchase key: writing it again leaves one record. Her summary moves with it. */
 export const setSubscription = (id: string, record: SubscriptionRecord & { uid?: string }): Promise<void> =>
-  cloud().set('taxis', id, record as unknown as DocData);
+  cloud().runTransaction(async (tx) => {
+    const member = await memberOfMonth(tx, record.idconsesionario);
+    tx.set('taxis', id, record as unknown as DocData);
+    keepLatestMonth(tx, member, latestMonthOf(id, record));
+  });
+
+/** Sets `renovar` of a month, and of her summary when it names that month. */
+const markRenovar = (id: string, renovar: boolean, marks: DocData): Promise<void> =>
+  cloud().runTransaction(async (tx) => {
+    const month = await tx.get('taxis', pathSegment(id));
+    if (!month) throw new Error(`No document to update: taxis/${id}`);
+    const member = await memberOfMonth(tx, month.data.idconsesionario);
+    tx.update('taxis', month.id, { renovar, ...marks, lastModifiedDate: cloud().serverTimestamp() });
+    const next = member ? withRenovar(readLatestMonth(member.data), month.id, renovar) : null;
+    if (member && next) tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: next });
+  });
 
 /** Her paid month will not renew: written by the app only when the backend's reply says it did not. */
 export const markSubscriptionCancelled = (id: string): Promise<void> =>
-  cloud().update('taxis', pathSegment(id), {
-    renovar: false,
-    canceladoDate: cloud().serverTimestamp(),
-    lastModifiedDate: cloud().serverTimestamp(),
-  });
+  markRenovar(id, false, { canceladoDate: cloud().serverTimestamp() });
 
 /** Her cancelled month renews again: written by the app only when the backend's reply says it did not. */
 export const markSubscriptionResumed = (id: string): Promise<void> =>
-  cloud().update('taxis', pathSegment(id), {
-    renovar: true,
-    reanudadoDate: cloud().serverTimestamp(),
-    lastModifiedDate: cloud().serverTimestamp(),
-  });
+  markRenovar(id, true, { reanudadoDate: cloud().serverTimestamp() });
 
 // feeds
 export const listenFeed = (collection: FeedCollection, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>

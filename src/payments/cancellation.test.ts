@@ -2,6 +2,7 @@ import { settings } from '#/core/settings';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshPlatform } from '#/testing/render';
 import { cloudConfigFixture } from '#/testing/fixtures';
+import { reanudarSuscripcion } from './cardMonth';
 import { cancelarSuscripcion, confirmation, NOT_CONFIRMED_MESSAGE } from './cancellation';
 
 const KEY = 'ClaveDeCompra0000042';
@@ -103,6 +104,26 @@ it.each([
     expect(record).toEqual(paidMonth);
   }
   expect(alerts()).toEqual(message === null ? [] : [['Ocurrió un error', message]]);
+});
+
+it('on the demo the cancellation marks her summary when it names that month, and resuming marks it again', async () => {
+  const summary = { id: KEY, createdDate: paidMonth.createdDate, renovar: true };
+  ports.cloud.seed('taxis', KEY, { ...paidMonth, idconsesionario: 'ana' });
+  ports.cloud.seed('usuarios', 'ana', { nombre: 'Ana', ultimoMes: summary });
+  // Another member whose summary names a later month of hers: a cancellation of this one leaves it.
+  ports.cloud.seed('taxis', 'MesAnterior000000001', { ...paidMonth, idconsesionario: 'eva' });
+  const later = { id: 'MesPosterior00000001', createdDate: new Date('2026-12-25T10:00:00Z'), renovar: true };
+  ports.cloud.seed('usuarios', 'eva', { nombre: 'Eva', ultimoMes: later });
+  backendAnswers({ data: canceled });
+  await expect(cancelarSuscripcion(KEY)).resolves.toBe('cancelled');
+  await expect(cancelarSuscripcion('MesAnterior000000001')).resolves.toBe('cancelled');
+  expect(ports.cloud.doc('usuarios', 'ana')?.ultimoMes).toEqual({ ...summary, renovar: false });
+  expect(ports.cloud.doc('usuarios', 'eva')?.ultimoMes).toEqual(later);
+
+  backendAnswers({ data: { response: { id: 'sub_1', status: 'active' } } });
+  await expect(reanudarSuscripcion(KEY)).resolves.toBe('done');
+  expect(ports.cloud.doc('taxis', KEY)).toMatchObject({ renovar: true });
+  expect(ports.cloud.doc('usuarios', 'ana')?.ultimoMes).toEqual(summary);
 });
 
 it('says so when the cancellation is done at the backend but cannot be written on her record', async () => {

@@ -119,6 +119,19 @@ describe('comprar', () => {
     expect(kept()).toBeNull();
   });
 
+  it("on the demo her member document's summary of her latest month moves with the month, in one write", async () => {
+    const { id, ...doc } = lucia;
+    ports.cloud.seed('usuarios', id, { ...doc, ultimoMes: null });
+    idempotentBackend();
+    await expect(comprar('tok_abc', 'LUCIA H', hooks())).resolves.toBe('subscribed');
+    const [month] = taxis();
+    expect(ports.cloud.doc('usuarios', id)?.ultimoMes).toEqual({
+      id: month.id,
+      createdDate: month.data.createdDate,
+      renovar: true,
+    });
+  });
+
   it('adds nothing itself when the backend reports the record it wrote', async () => {
     idempotentBackend({ registro: true });
     const h = hooks();

@@ -21,6 +21,8 @@ export function seedMembers(cloud: MemoryCloud): void {
     matriculaConsecutivo: 1,
     createdAt: created,
     createdAtLocal: created,
+    // Neither has a paid month yet, as registration records it.
+    ultimoMes: null,
   });
   cloud.seed('usuarios', DEMO_MEMBER.id, {
     nombre: DEMO_MEMBER.nombre,
@@ -40,6 +42,7 @@ export function seedMembers(cloud: MemoryCloud): void {
     clave: 2,
     createdAt: created,
     createdAtLocal: created,
+    ultimoMes: null,
   });
   // The member counter, seeded from the members as the operator does for a real database.
   cloud.seed('contadores', 'usuarios', { ...counterFromMembers(cloud.dump('usuarios').map((d) => d.data)) });

@@ -93,3 +93,23 @@ describe("another copy's store taken whole (a second browser tab)", () => {
     expect(app.doc('choferes', 'c1')?.nombre).toBe('Después');
   });
 });
+
+describe('a failure made for a write', () => {
+  it('fails a transaction that makes that write, and nothing of it is written', async () => {
+    const cloud = new MemoryCloud();
+    cloud.seed('usuarios', 'ana', { nombre: 'Ana' });
+    cloud.fail('set', 'taxis');
+    const write = () =>
+      cloud.runTransaction(async (tx) => {
+        await tx.get('usuarios', 'ana');
+        tx.update('usuarios', 'ana', { ultimoMes: null });
+        tx.set('taxis', 'm1', { notaxi: '1' });
+      });
+    await expect(write()).rejects.toThrow('cloud set failed on taxis');
+    expect(cloud.doc('taxis', 'm1')).toBeUndefined();
+    expect(cloud.doc('usuarios', 'ana')).toEqual({ nombre: 'Ana' });
+    // Made once: the next one writes.
+    await write();
+    expect(cloud.doc('taxis', 'm1')).toEqual({ notaxi: '1' });
+  });
+});

@@ -350,6 +350,7 @@ export class MemoryCloud implements Cloud {
     for (let attempt = 0; attempt < 25; attempt += 1) {
       const reads = new Map<string, number>();
       const writes: (() => void)[] = [];
+      const written: [CloudOp, string][] = [];
       const tx: CloudTransaction = {
         get: async (collection, id) => {
           await Promise.resolve();
@@ -358,18 +359,23 @@ export class MemoryCloud implements Cloud {
           return d ? { id, data: clone(d) } : null;
         },
         set: (collection, id, data) => {
+          written.push(['set', collection]);
           writes.push(() => {
             this.col(collection).set(id, resolveSentinels(data));
             this.bump(collection, id);
           });
         },
         update: (collection, id, fields) => {
+          written.push(['update', collection]);
           writes.push(() => this.applyUpdate(collection, id, fields));
         },
       };
       const result = await fn(tx);
       const stale = [...reads.entries()].some(([key, v]) => (this.versions.get(key) ?? 0) !== v);
       if (stale) continue;
+      // A write failing as its operation would makes the whole transaction fail, nothing written.
+      const failed = written.find(([op, collection]) => this.takeFailure(op, collection));
+      if (failed) throw new Error(`cloud ${failed[0]} failed on ${failed[1]}`);
       writes.forEach((w) => w());
       if (writes.length) this.changed();
       return result;
