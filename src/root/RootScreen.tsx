@@ -19,16 +19,19 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   const loggedIn = useRef(false);
   // The signed-in table is the largest first frame: as a transition React renders it in slices
   // between other work, so that only its commit is one task. That holds whether it comes first or
-  // replaces the signed-out table (a member found after the preload has ended).
+  // replaces the signed-out table (a member found after the preload has ended). The end of the
+  // preload is a transition too: when her lookup ends in the same moment (one server answer may
+  // carry both), React renders her table in its place and the signed-out one is never drawn.
   const [flags] = useState<RootFlags>(() => {
-    const signedIn = (update: () => void) => (loggedIn.current ? startTransition(update) : update());
+    const signedIn = (update: () => void, soft = false) =>
+      loggedIn.current || soft ? startTransition(update) : update();
     return {
       isLoggedIn: () => loggedIn.current,
       setLoggedIn: (v) => {
         loggedIn.current = v;
         signedIn(() => setIsLoggedIn(v));
       },
-      setFirebaseChecked: (v) => signedIn(() => setFirebaseChecked(v)),
+      setFirebaseChecked: (v, afterPreload) => signedIn(() => setFirebaseChecked(v), afterPreload),
       setOffline,
     };
   });

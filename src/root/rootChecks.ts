@@ -16,7 +16,11 @@ import { reportIfFault } from '#/core/reportError';
 export interface RootFlags {
   isLoggedIn(): boolean;
   setLoggedIn(value: boolean): void;
-  setFirebaseChecked(value: boolean): void;
+  /**
+   * `afterPreload`: set by the end of the preload. A restore still running may then replace the
+   * signed-out table before it is drawn (both arrive together when one server answer carries them).
+   */
+  setFirebaseChecked(value: boolean, afterPreload?: boolean): void;
   /** Her start could not reach the cloud or the sign-in service: her session is kept, shown offline. */
   setOffline(value: boolean): void;
 }
@@ -61,7 +65,7 @@ export async function loadData(flags: RootFlags): Promise<void> {
     (error: unknown) => reportIfFault(error, 'course preload'), // the list is left as it was
   );
   await Promise.all([classes, courses]);
-  flags.setFirebaseChecked(true);
+  flags.setFirebaseChecked(true, true);
 }
 
 /** Lets the signed-in table show; the mark lets a trace find the moment (the bench reads it). */
