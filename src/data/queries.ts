@@ -66,8 +66,29 @@ export const setClassProgress = (memberId: string, id: string, data: DocData): P
   cloud().set(progressOf(memberId), pathSegment(id), data);
 
 // choferes (classes)
-export const getActiveClasses = (): Promise<CloudDoc[]> =>
-  cloud().getDocs({ collection: 'choferes', where: [{ field: 'activo', value: true }] }, FROM_SERVER);
+// Read in pages, the first one small: a read sent beside it (her lookup at start) is answered in
+// the same server message, and is not held behind the parsing of the whole catalogue.
+const FIRST_CLASS_PAGE = 100;
+const LARGEST_CLASS_PAGE = 800;
+
+/** Every active class, in the query's order (by document id). */
+export async function getActiveClasses(): Promise<CloudDoc[]> {
+  const all: CloudDoc[] = [];
+  for (let size = FIRST_CLASS_PAGE; ; size = Math.min(2 * size, LARGEST_CLASS_PAGE)) {
+    const last = all[all.length - 1];
+    const page = await cloud().getDocs(
+      {
+        collection: 'choferes',
+        where: [{ field: 'activo', value: true }],
+        limit: size,
+        ...(last ? { afterId: last.id } : {}),
+      },
+      FROM_SERVER,
+    );
+    all.push(...page);
+    if (page.length < size) return all;
+  }
+}
 
 export const listenClassesOfLevel = (nivel: number, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
   cloud().listen({ collection: 'choferes', where: [{ field: 'nivel', value: nivel }] }, onNext);

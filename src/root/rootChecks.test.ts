@@ -450,6 +450,49 @@ describe('loadData', () => {
     expect(root.state.firebaseChecked).toBe(true);
   });
 
+  describe('a large catalogue', () => {
+    function catalogue(n: number) {
+      const ports = freshPlatform();
+      // Seeded out of order: the list follows the document ids.
+      for (let i = n; i >= 1; i -= 1) {
+        ports.cloud.seed('choferes', `c${String(i).padStart(4, '0')}`, { nombre: `Clase ${i}`, posicion: i, activo: true });
+      }
+      ports.cloud.seed('choferes', 'c0500b', { nombre: 'Oculta', activo: false });
+      return ports;
+    }
+
+    it('is read in pages growing from a small first one, every active class once, in id order', async () => {
+      const ports = catalogue(1000);
+      const root = rootFlags();
+      await loadData(root.flags);
+      const pages = ports.cloud.calls.filter((c) => c.collection === 'choferes').map((c) => c.query?.limit);
+      expect(pages).toEqual([100, 200, 400, 800]);
+      expect(GlobalState.clases).toHaveLength(1000);
+      expect(GlobalState.clases!.map((c) => c.id)).toEqual(
+        Array.from({ length: 1000 }, (_, i) => `c${String(i + 1).padStart(4, '0')}`),
+      );
+      expect(root.state.firebaseChecked).toBe(true);
+    });
+
+    it('a page that fails leaves the list as it was, not half read', async () => {
+      const ports = catalogue(250);
+      const before = [{ nombre: 'de antes' }];
+      GlobalState.clases = before;
+      const getDocs = ports.cloud.getDocs.bind(ports.cloud);
+      // The first page is answered; the next one fails.
+      const pages = jest
+        .spyOn(ports.cloud, 'getDocs')
+        .mockImplementation((query, options) =>
+          query.afterId ? Promise.reject(new Error('cloud getDocs failed')) : getDocs(query, options),
+        );
+      const root = rootFlags();
+      await loadData(root.flags);
+      expect(pages.mock.calls.filter(([q]) => q.collection === 'choferes')).toHaveLength(2);
+      expect(GlobalState.clases).toBe(before);
+      expect(root.state.firebaseChecked).toBe(true);
+    });
+  });
+
   it('on a fresh start both lists stay null when both queries fail', async () => {
     const ports = seeded();
     ports.cloud.fail('getDocs', 'choferes');

@@ -175,6 +175,25 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       expect(ids).toEqual([...ids].sort());
       expect(ids).toHaveLength(8);
     });
+
+    it('pages an unordered query by document id: every document once, in its order', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'choferes', [
+        ...Array.from({ length: 7 }, (_, i) => ({ posicion: i, activo: true })),
+        { posicion: 9, activo: false },
+      ]);
+      const query: QueryShape = { collection: 'choferes', where: [{ field: 'activo', value: true }] };
+      const whole = await cloud.getDocs(query);
+      const paged: CloudDoc[] = [];
+      let page: CloudDoc[] = [];
+      do {
+        const last = page[page.length - 1];
+        page = await cloud.getDocs({ ...query, limit: 3, ...(last ? { afterId: last.id } : {}) });
+        paged.push(...page);
+      } while (page.length === 3);
+      expect(paged.map((d) => d.id)).toEqual(whole.map((d) => d.id));
+      expect(paged).toHaveLength(7);
+    });
   });
 
   describe('ascending order, ranges, cursors and counts', () => {

@@ -88,6 +88,10 @@ function buildQuery(db: Firestore, shape: QueryShape) {
     // Equal values are ordered by document id, in the order's direction, which the cursor names.
     constraints.push(orderBy(documentId(), order.dir), startAfter(shape.startAfter.value, shape.startAfter.id));
   }
+  if (shape.afterId !== undefined) {
+    if (order) throw new Error('A document cursor goes with no other order');
+    constraints.push(orderBy(documentId()), startAfter(shape.afterId));
+  }
   if (shape.limit !== undefined) constraints.push(limit(shape.limit));
   return query(collectionRef(db, shape.collection), ...constraints);
 }

@@ -83,6 +83,11 @@ function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
   // As Firestore: a range and a cursor go with the order on their field.
   if (q.range && q.range.field !== order?.field) throw new Error('A range needs the order on its field');
   if (q.startAfter && !order) throw new Error('A cursor needs an order');
+  if (q.afterId !== undefined) {
+    if (order) throw new Error('A document cursor goes with no other order');
+    const after = q.afterId;
+    rows = rows.filter((r) => r.id > after);
+  }
   if (q.range) {
     const { field, atLeast, below } = q.range;
     const bound = atLeast ?? below;

@@ -25,6 +25,11 @@ export interface QueryShape {
    * id; equal values are ordered by id, in the same direction). Needs an order.
    */
   startAfter?: { value: RangeValue; id: string };
+  /**
+   * A cursor of a query without an order: the documents after this id, in the order of document
+   * ids that such a query has.
+   */
+  afterId?: string;
   limit?: number;
 }
 
