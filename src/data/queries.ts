@@ -69,7 +69,7 @@ export const setClassProgress = (memberId: string, id: string, data: DocData): P
 // Read in pages, the first one small: a read sent beside it (her lookup at start) is answered in
 // the same server message, and is not held behind the parsing of the whole catalogue.
 const FIRST_CLASS_PAGE = 100;
-const LARGEST_CLASS_PAGE = 800;
+const LARGEST_CLASS_PAGE = 400;
 
 /** Every active class, in the query's order (by document id). */
 export async function getActiveClasses(): Promise<CloudDoc[]> {

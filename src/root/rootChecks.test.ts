@@ -466,7 +466,7 @@ describe('loadData', () => {
       const root = rootFlags();
       await loadData(root.flags);
       const pages = ports.cloud.calls.filter((c) => c.collection === 'choferes').map((c) => c.query?.limit);
-      expect(pages).toEqual([100, 200, 400, 800]);
+      expect(pages).toEqual([100, 200, 400, 400]);
       expect(GlobalState.clases).toHaveLength(1000);
       expect(GlobalState.clases!.map((c) => c.id)).toEqual(
         Array.from({ length: 1000 }, (_, i) => `c${String(i + 1).padStart(4, '0')}`),
