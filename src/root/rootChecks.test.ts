@@ -455,7 +455,11 @@ describe('loadData', () => {
       const ports = freshPlatform();
       // Seeded out of order: the list follows the document ids.
       for (let i = n; i >= 1; i -= 1) {
-        ports.cloud.seed('choferes', `c${String(i).padStart(4, '0')}`, { nombre: `Clase ${i}`, posicion: i, activo: true });
+        ports.cloud.seed('choferes', `c${String(i).padStart(4, '0')}`, {
+          nombre: `Clase ${i}`,
+          posicion: i,
+          activo: true,
+        });
       }
       ports.cloud.seed('choferes', 'c0500b', { nombre: 'Oculta', activo: false });
       return ports;
