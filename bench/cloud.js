@@ -129,17 +129,7 @@ async function seed(emu, { classes, apiKey, demo }) {
   });
 
   const docs = `http://${emu.firestore}/v1/projects/${emu.project}/databases/(default)/documents`;
-  const fields = (o) =>
-    Object.fromEntries(
-      Object.entries(o).map(([k, v]) => [
-        k,
-        typeof v === 'boolean'
-          ? { booleanValue: v }
-          : typeof v === 'number'
-            ? { integerValue: String(v) }
-            : { stringValue: String(v) },
-      ]),
-    );
+  const fields = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, restValue(v)]));
   const write = (writes) => request(`${docs}:commit`, { headers: owner, body: { writes } });
   const doc = (collection, id, data) => ({
     update: { name: `projects/${emu.project}/databases/(default)/documents/${collection}/${id}`, fields: fields(data) },
@@ -153,8 +143,17 @@ async function seed(emu, { classes, apiKey, demo }) {
     uid: member.localId,
     tokenApple: '',
     tokenFacebook: '',
+    // No paid month, as registration records it.
+    ultimoMes: null,
   };
-  const adminDoc = { nombre: 'Administrador', email: demo.adminEmail, matricula: '1', clave: 1, uid: admin.localId };
+  const adminDoc = {
+    nombre: 'Administrador',
+    email: demo.adminEmail,
+    matricula: '1',
+    clave: 1,
+    uid: admin.localId,
+    ultimoMes: null,
+  };
   await write([doc('usuarios', member.localId, ana), doc('usuarios', demo.adminMemberId, adminDoc)]);
   for (let i = 0; i < classes; i += 500) {
     const batch = [];
@@ -223,9 +222,12 @@ async function seed(emu, { classes, apiKey, demo }) {
   };
 }
 
-/** A Firestore REST value of a plain value: text, number, boolean or Date. */
+/** A Firestore REST value of a plain value: text, number, boolean, Date, null or a map of those. */
 function restValue(v) {
+  if (v === null) return { nullValue: null };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'object')
+    return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   return { stringValue: String(v) };
@@ -243,9 +245,17 @@ async function loadRules(emu) {
 /** The name of the `i`-th seeded member (1-based), in the order the console's table sorts names. */
 const memberName = (i) => `Miembro ${String(i).padStart(5, '0')}`;
 
+/** Members added as documents from before the summary of the latest month: their states are read from `taxis`. */
+const LEGACY_MEMBERS = 25;
+/** The name of the `j`-th of those (1-based); they sort after every "Miembro". */
+const legacyName = (j) => `Registro anterior ${String(j).padStart(2, '0')}`;
+
 /**
  * Adds `n` members for the console (names "Miembro 00001"…, clave 100 + i) and their paid months:
- * every third one has a month, alternately running, over and cancelled. Written in batches of 400.
+ * every third one has a month, alternately running, over and cancelled. Each member document
+ * carries the summary of her latest month (`ultimoMes`, null without one) as the writers of months
+ * keep it; then 25 more ("Registro anterior 01"…, clave 70 + j) without it, as documents made
+ * before it, with months the same way. Written in batches of 400.
  */
 async function seedMembers(emu, n, now = new Date()) {
   const base = `projects/${emu.project}/databases/(default)/documents`;
@@ -262,40 +272,81 @@ async function seedMembers(emu, n, now = new Date()) {
   });
   const day = 86_400_000;
   let batch = [];
-  for (let i = 1; i <= n; i += 1) {
-    const id = `benchMember${String(i).padStart(9, '0')}`;
-    const clave = 100 + i;
+  const flush = async (force) => {
+    if (batch.length >= 400 || (force && batch.length)) {
+      await write(batch);
+      batch = [];
+    }
+  };
+  /** Her document and, for every third, her month; `summarised`: with `ultimoMes`. */
+  const add = async (i, { id, nombre, clave, monthId, summarised }) => {
+    const month =
+      i % 3 === 0
+        ? {
+            kind: (i / 3) % 3,
+            createdDate: new Date(now.getTime() - ((i / 3) % 3 === 1 ? 45 : 10) * day),
+          }
+        : null;
     batch.push(
       doc('usuarios', id, {
-        nombre: memberName(i),
+        nombre,
         clave,
         matricula: `1.${clave}`,
         email: `miembro${i}@correo.demo`,
         telefono: `55${String(i).padStart(8, '0')}`,
         createdAt: new Date(now.getTime() - (i % 365) * day),
+        ...(summarised
+          ? {
+              ultimoMes: month && { id: monthId, createdDate: month.createdDate, renovar: month.kind !== 2 },
+            }
+          : {}),
       }),
     );
-    if (i % 3 === 0) {
-      const kind = (i / 3) % 3;
+    if (month) {
       batch.push(
-        doc('taxis', `benchMonth${String(i).padStart(9, '0')}`, {
+        doc('taxis', monthId, {
           notaxi: String(clave),
           idconsesionario: id,
-          createdDate: new Date(now.getTime() - (kind === 1 ? 45 : 10) * day),
+          createdDate: month.createdDate,
           modelo: 'Tarjeta',
           color: 'Conekta',
-          marca: memberName(i),
+          marca: nombre,
           placas: '200',
           activo: true,
-          ...(kind === 2 ? { renovar: false } : {}),
+          ...(month.kind === 2 ? { renovar: false } : {}),
         }),
       );
     }
-    if (batch.length >= 400 || i === n) {
-      await write(batch);
-      batch = [];
-    }
+    await flush(false);
+  };
+  for (let i = 1; i <= n; i += 1) {
+    await add(i, {
+      id: `benchMember${String(i).padStart(9, '0')}`,
+      nombre: memberName(i),
+      clave: 100 + i,
+      monthId: `benchMonth${String(i).padStart(9, '0')}`,
+      summarised: true,
+    });
   }
+  for (let j = 1; j <= LEGACY_MEMBERS; j += 1) {
+    await add(j, {
+      id: `benchLegacy${String(j).padStart(9, '0')}`,
+      nombre: legacyName(j),
+      clave: 70 + j,
+      monthId: `benchLegacyMonth${String(j).padStart(9, '0')}`,
+      summarised: false,
+    });
+  }
+  await flush(true);
 }
 
-module.exports = { startRelay, startEmulators, stopEmulators, seed, loadRules, seedMembers, memberName };
+module.exports = {
+  startRelay,
+  startEmulators,
+  stopEmulators,
+  seed,
+  loadRules,
+  seedMembers,
+  memberName,
+  LEGACY_MEMBERS,
+};

@@ -96,6 +96,10 @@ async function main() {
     'search by the start of a name',
     async () => (await loadMemberPage(searchOf('miembro 012'), byName, PAGE_SIZE)).rows.length,
   );
+  await measure(
+    'documents from before the summary (no ultimoMes): a page of them, by name',
+    async () => (await loadMemberPage(searchOf('registro anterior'), byName, PAGE_SIZE)).rows.length,
+  );
   await measure('the count in the title (every member)', async () => {
     await countMembers(searchOf(''));
     return 0;

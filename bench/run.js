@@ -705,7 +705,7 @@ async function main() {
       last: `~${cloud.memberName(23)}`,
       // The first row's state (she has no paid month); every state of a page is drawn at once.
       state: 'Sin pagos',
-      title: `Miembros (${CONSOLE_MEMBERS + 2})`,
+      title: `Miembros (${CONSOLE_MEMBERS + cloud.LEGACY_MEMBERS + 2})`,
       nextFirst: cloud.memberName(24),
     };
     const storage = consoleSignIn(kept.admin, apiKey);
@@ -741,7 +741,7 @@ async function main() {
       ]),
     );
     notes.push(
-      `Console: ${CONSOLE_MEMBERS.toLocaleString('en')} members added to the emulators (every third with a paid month), the project's rules loaded; the console built for them (and again behind a relay), opened at ${CONSOLE_VIEWPORT.width}×${CONSOLE_VIEWPORT.height} in a fresh context with the administrator's sign-in kept; times from navigation start to the rows of the first page of Miembros (25, by name; drawn once the members are read), to their states (one more query a row, run together), to the server's count in the title, and from the touch on "next page" to its first row. Reads: the console's own page loader run against the same emulators in Node, with the cloud port counting what Firestore bills (each document returned, one for a query that returns none, one per thousand counted).`,
+      `Console: ${CONSOLE_MEMBERS.toLocaleString('en')} members added to the emulators (every third with a paid month), each member document with the summary of her latest month (ultimoMes) as the writers of months keep it, and ${cloud.LEGACY_MEMBERS} more without it (documents from before it, sorted after the others); the project's rules loaded; the console built for them (and again behind a relay), opened at ${CONSOLE_VIEWPORT.width}×${CONSOLE_VIEWPORT.height} in a fresh context with the administrator's sign-in kept; times from navigation start to the rows of the first page of Miembros (25, by name; drawn once the members are read), to their states (from the summaries, with the rows), to the server's count in the title, and from the touch on "next page" to its first row. Reads: the console's own page loader run against the same emulators in Node, with the cloud port counting what Firestore bills (each document returned, one for a query that returns none, one per thousand counted).`,
     );
   }
 

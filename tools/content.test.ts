@@ -586,8 +586,11 @@ onFirestore(
           ]),
         );
 
-      /** A member whose first month was bought at the gateway and recorded as applySuscription records it. */
-      async function subscribed(clave: number) {
+      /**
+       * A member whose first month was bought at the gateway and recorded as applySuscription records
+       * it, with her summary of it; `summarised` false: a member document from before the summary.
+       */
+      async function subscribed(clave: number, summarised = true) {
         const data = { nombre: 'Lucía Hernández', clave, uid: `uid-${clave}`, email: `socia${clave}@correo.mx` };
         const memberRef = await member(data);
         const config = new Configuration({ accessToken: gateway.key, basePath: gateway.url });
@@ -619,13 +622,15 @@ onFirestore(
           createdDate: created,
           lastModifiedDate: created,
         });
+        if (summarised) await memberRef.update({ ultimoMes: { id: registro, createdDate: created, renovar: true } });
         const due = created.toDate();
         due.setMonth(due.getMonth() + 1);
         return { memberId: memberRef.id, registro, subscription, due };
       }
 
       it('repairs a lost renewal notice: a dry run writes nothing, the run writes the month her card finds, a second run nothing', async () => {
-        const { memberId, registro, subscription, due } = await subscribed(41);
+        // Her document from before the summary: the run writes it too.
+        const { memberId, registro, subscription, due } = await subscribed(41, false);
         const lost = gateway.renew(subscription.id);
         const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
         const renewal = `${subscription.id}-${start}`;
@@ -636,7 +641,7 @@ onFirestore(
         expect(dry.code).toBe(0);
         expect(dry.out).toEqual([
           `Target: Firestore emulator ${firestoreHost}, project ${project}; gateway ${gateway.url}; dry run, nothing is written`,
-          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: would write taxis/${renewal}`,
+          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: would write taxis/${renewal}; would repair her ultimoMes`,
           'Checked 1 subscription(s); 1 change(s) to write; nothing was written.',
         ]);
         expect(await months()).toEqual(before);
@@ -644,7 +649,7 @@ onFirestore(
         const run = await reconcile(due);
         expect(run.code).toBe(0);
         expect(run.out.slice(1)).toEqual([
-          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: wrote taxis/${renewal}`,
+          `taxis/${registro} (clave 41, subscription ${subscription.id}): active, period paid: wrote taxis/${renewal}; repaired her ultimoMes`,
           'Checked 1 subscription(s); written: 1.',
         ]);
         const card = await db
@@ -662,6 +667,11 @@ onFirestore(
         });
         // No day without access between the two months.
         expect((card.docs[0].get('createdDate') as Timestamp).toMillis()).toBeLessThanOrEqual(due.getTime());
+        expect((await db.doc(`usuarios/${memberId}`).get()).get('ultimoMes')).toEqual({
+          id: renewal,
+          createdDate: card.docs[0].get('createdDate'),
+          renovar: true,
+        });
 
         const after = await months();
         const again = await reconcile(due);

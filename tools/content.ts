@@ -177,8 +177,13 @@ async function pay(args: string[], io: Io): Promise<number> {
 
 const DEFAULT_GATEWAY = 'https://api.conekta.io';
 
-/** One checked month, as the operator reads it. */
+/** One checked month, as the operator reads it, and her summary when it was repaired. */
 function reconciled(line: ReconcileLine, dryRun: boolean): string {
+  const text = reconciledMonth(line, dryRun);
+  return line.ultimoMes ? `${text}; ${dryRun ? 'would repair' : 'repaired'} her ultimoMes` : text;
+}
+
+function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
   const month = `taxis/${line.registro} (clave ${line.notaxi}, subscription ${line.suscripcion})`;
   const will = (done: string, todo: string) => (dryRun ? todo : done);
   switch (line.resultado) {

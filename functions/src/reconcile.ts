@@ -1,5 +1,6 @@
 import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { fetchSubscription, type GatewayAccess } from './gatewaySubscriptions';
+import { repairLatestMonth } from './latestMonth';
 import { asSubscription, recordCancellation, recordFailedCharge, recordPaidPeriod, type Outcome } from './renewal';
 import { subscriptionEnd } from '../../src/data/paidPeriod';
 import { isGatewayMonth } from '../../src/data/subscriptionRecord';
@@ -18,13 +19,16 @@ export interface ReconcileLine {
   resultado: Outcome | 'sinRespuesta';
   /** The month written (or, in a dry run, that would be). */
   nuevo?: string;
+  /** Her summary of her latest month (`ultimoMes`) was missing or wrong, and was (or would be) written. */
+  ultimoMes?: true;
 }
 
 /**
  * For each card month due to renew (its end within a day, or passed by less than 20 days) that is
  * the latest of its subscription and not cancelled, asks the gateway for the subscription and
  * records what a lost notice would have: a paid period (same id as the notice's), a failed charge,
- * a cancellation. Running it again changes nothing.
+ * a cancellation. Her summary of her latest month is then checked against her months and repaired
+ * when missing or wrong (two reads a month checked). Running it again changes nothing.
  */
 export async function reconcileSubscriptions(
   db: Firestore,
@@ -60,14 +64,18 @@ export async function reconcileSubscriptions(
     );
     if (newer || data.renovar === false) continue;
     const line = { registro: doc.id, suscripcion: subscriptionId, notaxi: String(data.notaxi ?? '') };
+    const dryRun = options.dryRun === true;
+    const repaired = async () =>
+      (await repairLatestMonth(db, String(data.idconsesionario ?? ''), dryRun))?.changed
+        ? { ultimoMes: true as const }
+        : {};
     const held = await fetchSubscription(access, String(data.entidad.customer_id), subscriptionId);
     const subscription = held.ok ? asSubscription(held.value) : null;
     if (!subscription) {
-      lines.push({ ...line, estado: '?', resultado: 'sinRespuesta' });
+      lines.push({ ...line, estado: '?', resultado: 'sinRespuesta', ...(await repaired()) });
       continue;
     }
     const estado = String(subscription.status ?? '');
-    const dryRun = options.dryRun === true;
     let resultado: Outcome;
     let nuevo: string | undefined;
     if (estado === 'canceled' || estado === 'paused')
@@ -78,7 +86,7 @@ export async function reconcileSubscriptions(
       resultado = paid.outcome;
       nuevo = paid.id;
     }
-    lines.push({ ...line, estado, resultado, ...(nuevo ? { nuevo } : {}) });
+    lines.push({ ...line, estado, resultado, ...(nuevo ? { nuevo } : {}), ...(await repaired()) });
   }
   return lines;
 }

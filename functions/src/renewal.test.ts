@@ -173,7 +173,11 @@ if (!hosts) {
 
     const lines = await reconcile(due);
     const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
-    expect(lines.find((l) => l.suscripcion === subscription.id)).toMatchObject({
+    expect(lines.find((l) => l.suscripcion === subscription.id)).toEqual({
+      registro: one.id,
+      suscripcion: subscription.id,
+      notaxi: '44',
+      estado: 'active',
       resultado: 'renovada',
       nuevo: `${subscription.id}-${start}`,
     });
@@ -182,6 +186,28 @@ if (!hosts) {
     expect(await notice(lost)).toBe(200);
     expect((await months(member.id)).map((m) => m.id)).toEqual([one.id, `${subscription.id}-${start}`]);
     await expectSummaryOfCard(member, `${subscription.id}-${start}`);
+  });
+
+  it('the reconciliation repairs the summary of a member whose months it checks: one naming a month that is not hers', async () => {
+    const { member, subscription } = await subscribed(56);
+    const [one] = await months(member.id);
+    // Written by hand, dated ahead of any renewal: no writer would move it back.
+    const wrong = { id: 'pago-ajeno', createdDate: new Date(Date.now() + 90 * 24 * 3600_000), renovar: true };
+    await db.collection('usuarios').doc(member.id).update({ ultimoMes: wrong });
+    gateway.declineCard(subscription.card_id);
+    gateway.renew(subscription.id);
+    const due = new Date(one.createdDate);
+    due.setMonth(due.getMonth() + 1);
+    const dry = await reconcile(due, true);
+    expect(dry.find((l) => l.suscripcion === subscription.id)).toMatchObject({ resultado: 'fallida', ultimoMes: true });
+    expect(await storedLatestMonth(db, member.id)).toEqual(wrong);
+    const run = await reconcile(due);
+    expect(run.find((l) => l.suscripcion === subscription.id)).toMatchObject({ resultado: 'fallida', ultimoMes: true });
+    await expectSummaryOfCard(member, one.id);
+    expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).toMatchObject({
+      resultado: 'sinCambios',
+    });
+    expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).not.toHaveProperty('ultimoMes');
   });
 
   it('a failed renewal writes no month and keeps the failure on her month; paying with another card replaces the card on the same subscription and renews once', async () => {
