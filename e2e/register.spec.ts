@@ -137,6 +137,8 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
     matriculaConsecutivo: expect.any(Number),
     clave: highest + 1,
     uid: id,
+    // Known to have no paid month yet: the console reads her state from it.
+    ultimoMes: null,
   });
   const siblings = members.filter(([k, d]) => k !== id && d.referencia === '1').map(([, d]) => d.matricula);
   expect(siblings).not.toContain(record.matricula);
