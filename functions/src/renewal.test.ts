@@ -60,18 +60,6 @@ if (!hosts) {
     } & Record<string, any>)[];
   }
 
-  /** The month her card reads: the latest filed under her clave and member document. */
-  async function cardMonth(m: { id: string; data: { clave: unknown } }) {
-    const snap = await db
-      .collection('taxis')
-      .where('notaxi', '==', String(m.data.clave))
-      .where('idconsesionario', '==', m.id)
-      .orderBy('createdDate', 'desc')
-      .limit(1)
-      .get();
-    return snap.docs[0];
-  }
-
   /** Her member document's summary names the month her card reads, as every writer keeps it. */
   async function expectSummaryOfCard(m: { id: string; data: { clave: unknown } }, id?: string) {
     const card = await cardLatestMonth(db, m);
@@ -110,7 +98,7 @@ if (!hosts) {
     firstEnd.setMonth(firstEnd.getMonth() + 1);
     expect(two.createdDate.getTime()).toBeLessThanOrEqual(firstEnd.getTime());
     expect(two.createdDate.getTime()).toBeGreaterThan(one.createdDate.getTime() + 27 * 24 * 3600_000);
-    expect((await cardMonth(member)).id).toBe(two.id);
+    expect((await cardLatestMonth(db, member))?.id).toBe(two.id);
     await expectSummaryOfCard(member, two.id);
     // The event is kept by its id.
     expect((await db.collection('eventosPasarela').doc(renewal.id).get()).data()).toMatchObject({
