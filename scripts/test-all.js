@@ -3,8 +3,8 @@
  * Runs every test layer and closes with one line that sums them: "N passed, N failed[, N skipped]".
  *   1. Firestore emulator (when its jar and java are on the machine) for the cloud contract and
  *      rules cases, and the auth emulator of firebase-tools (FIREBASE_AUTH_EMULATOR_HOST).
- *   2. Jest over logic, screens, outside requests, cloud contract, rules and server on the app's
- *      Node 20; then over the backend functions on Node 22, their runtime (scripts/node22.js).
+ *   2. Jest over logic, screens, outside requests, cloud contract, rules and server; then over the
+ *      backend functions. Everything runs on Node 24, the project's line and the functions' runtime.
  *   3. The web build, then the browser journeys (Playwright on Chromium); the journeys on the real
  *      services use both emulators.
  *   4. An Android export with real-looking cloud settings, checked for anything of the demo.
@@ -18,7 +18,7 @@ const http = require('node:http');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
-const { ensureNode22, NODE22_VERSION } = require('./node22');
+const { isNode24 } = require('./node24');
 
 const ROOT = path.resolve(__dirname, '..');
 // Reports and the emulator's log land here; kept for a look after a failure.
@@ -267,11 +267,12 @@ function describeCounts(c) {
 }
 
 const JEST_BIN = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
-/** Jest runs twice: the backend functions on the Node they deploy to, everything else on the app's. */
+/** Jest runs twice: the backend functions apart, so that their report is their own. */
 const FUNCTIONS_TESTS = '/functions/src/';
 
-async function runJest(env, { name, node = process.execPath, args, out }) {
+async function runJest(env, { name, args, out }) {
   log(`\nJest: ${name} (a minute or two)`);
+  const node = process.execPath;
   const nodeBin = path.dirname(node);
   const code = await run(node, [JEST_BIN, '--ci', '--json', `--outputFile=${out}`, '--testTimeout=60000', ...args], {
     env: { ...env, PATH: `${nodeBin}${path.delimiter}${process.env.PATH}` },
@@ -432,6 +433,12 @@ if (require.main === module) {
 }
 
 async function main() {
+  if (!isNode24(process.version)) {
+    log(
+      `npm test runs on Node 24; this is Node ${process.versions.node}. Put Node 24 first on PATH (nvm use, or export PATH="$(node scripts/node24.js):$PATH") and run it again.`,
+    );
+    return 1;
+  }
   const lines = [];
   const total = counts();
   const add = (c) => {
@@ -455,21 +462,13 @@ async function main() {
     lines.push(
       `jest (logic, screens, outside requests, cloud contract, rules) on Node ${process.versions.node}: ${describeCounts(app.total)}`,
     );
-    const node22 = ensureNode22(log);
-    let functions;
-    if (node22.error) {
-      log(`Node ${NODE22_VERSION}: ${node22.error}; the backend functions' tests count as one failure`);
-      functions = { total: counts(0, 1, 0), emulatorCases: null };
-    } else {
-      functions = await runJest(env, {
-        name: `backend functions on Node ${NODE22_VERSION}, their runtime`,
-        node: node22.bin,
-        args: [FUNCTIONS_TESTS],
-        out: path.join(WORK, 'jest-functions.json'),
-      });
-    }
+    const functions = await runJest(env, {
+      name: `backend functions on Node ${process.versions.node}`,
+      args: [FUNCTIONS_TESTS],
+      out: path.join(WORK, 'jest-functions.json'),
+    });
     add(functions.total);
-    lines.push(`jest (backend functions) on Node ${NODE22_VERSION}: ${describeCounts(functions.total)}`);
+    lines.push(`jest (backend functions) on Node ${process.versions.node}: ${describeCounts(functions.total)}`);
     const e = counts();
     for (const part of [app, functions]) {
       if (!part.emulatorCases) continue;

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 // The crash relay on the loopback functions server, in front of a stand-in of the crash service's ingest.

@@ -32,7 +32,8 @@ it("every function deploys to us-central1 with at most ten instances; the paymen
       timeoutSeconds: 60,
       secretEnvironmentVariables: [expect.objectContaining({ key: 'CONEKTA_PRIVATE_KEY' })],
     });
-  for (const name of notices) expect(exported[name].__endpoint.secretEnvironmentVariables).toBeUndefined();
+  // No secret: the field is absent or firebase-functions' reset marker, never a list.
+  for (const name of notices) expect(Array.isArray(exported[name].__endpoint.secretEnvironmentVariables)).toBe(false);
   // The crash relay holds the crash service's address and nothing of the gateway's.
   expect(exported.crashReports.__endpoint).toMatchObject({
     timeoutSeconds: 30,

@@ -49,7 +49,7 @@ export function FourPageTour({
   const [page, setPage] = useState(0);
   // The page in the window, moved by the buttons and by swipes alike: only its clip plays.
   const [inView, setInView] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<React.ComponentRef<typeof ScrollView>>(null);
   // The pages out of sight, their clips among them, are drawn once the first page is up.
   const restDrawn = useAfterFirstFrame();
 

@@ -68,7 +68,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
     [feed.touch, play, dial],
   );
 
-  const heading = feed.heading ? <Text style={styles.heading}>{feed.heading}</Text> : null;
+  const heading = feed.heading ? <Text style={styles.heading}>{feed.heading}</Text> : undefined;
 
   const offers = feed.layout === 'offers';
   return (

@@ -57,7 +57,7 @@ export function DemoFacebookChooser({ facebook, auth }: { facebook: ChooserFaceb
   const [request, setRequest] = useState<ChooserRequest | null>(facebook.request);
   const [nombre, setNombre] = useState('');
   const [correo, setCorreo] = useState('');
-  const nameField = useRef<NativeTextInput>(null);
+  const nameField = useRef<React.ComponentRef<typeof NativeTextInput>>(null);
   // In the commit that draws it: a restored member's start-time re-login must find it there.
   useLayoutEffect(() => facebook.subscribe(setRequest), [facebook]);
   if (!request) return null;

@@ -60,7 +60,7 @@ type PagedTabNavigatorProps = DefaultNavigatorOptions<
  * move the focus into it.
  */
 function Page({ focused, children }: { focused: boolean; children: ReactNode }) {
-  const page = useRef<View>(null);
+  const page = useRef<React.ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = page.current as unknown as HTMLElement | null;

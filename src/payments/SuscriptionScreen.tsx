@@ -50,7 +50,7 @@ export default function SuscriptionScreen({ navigation }: Props) {
   const [shown, setShown] = useState<Shown>('none');
   // A kept purchase: being checked with the backend, or paid and waiting to be recorded.
   const [kept, setKept] = useState<'checking' | 'pending' | null>(null);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<React.ComponentRef<typeof ScrollView>>(null);
   const newCard = useRef<NewCardDialogHandle>(null);
   const choice = useRef<NewCardDialogHandle>(null);
 

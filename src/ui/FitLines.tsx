@@ -56,7 +56,7 @@ export function FitLines({ lines, style }: { lines: (string | FitLine)[]; style:
   const own = useFit();
   const { scale, shrink } = useContext(FitGroupContext) ?? own;
 
-  const base = StyleSheet.flatten(style);
+  const base = StyleSheet.flatten(style) ?? {};
   const baseSize = base.fontSize ?? 14;
   const fontSize = baseSize * scale;
   const lineHeight = Math.round(fontSize * (base.lineHeight ? base.lineHeight / baseSize : 1.3));

@@ -42,6 +42,8 @@ export class ExpoPush implements PushPort {
     await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
       ...ANDROID_CHANNEL,
       vibrationPattern: [...ANDROID_CHANNEL.vibrationPattern],
+      // The compiled enum is hidden from the import plugin's export map; the module's types carry it.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.MAX,
     });
   }
