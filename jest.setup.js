@@ -2,6 +2,11 @@
 // for a cloud machine's metadata server (its failed lookup prints a MetadataLookupWarning).
 process.env.METADATA_SERVER_DETECTION = 'none';
 
+// Tests in the Node environment talk to real servers: they keep the runtime's fetch (the preset
+// has put a native stub in its place).
+if (globalThis.__keepRuntimeFetch)
+  Object.defineProperty(globalThis, 'fetch', { value: globalThis.originalfetch, writable: true, configurable: true });
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

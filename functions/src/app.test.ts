@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 // The app's purchase against these functions (on the emulators, the gateway stand-in behind them).

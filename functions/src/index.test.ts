@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 // What a deploy reads from the loaded functions: their region, cap, timeout and secret.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import fs from 'node:fs';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,7 +1,8 @@
 'use strict';
 /**
- * Jest's Node environment that keeps the runtime's own fetch as `originalfetch` before the preset's
- * setup replaces `fetch` with a native stub: the loopback tests put it back.
+ * Jest's Node environment for the tests that talk to real servers on loopback (the functions, the
+ * emulators, the stand-ins): the runtime's own fetch is kept as `originalfetch` before the preset's
+ * setup replaces `fetch` with a native stub, and jest.setup.js puts it back.
  */
 const { TestEnvironment: Base } = require('jest-environment-node');
 
@@ -9,6 +10,7 @@ class NodeEnvironment extends Base {
   constructor(config, context) {
     super(config, context);
     this.global.originalfetch = this.global.fetch;
+    this.global.__keepRuntimeFetch = true;
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  */
 import { transformFileSync } from '@babel/core';
 import { readdirSync, readFileSync } from 'node:fs';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  */
 import { MemoryCloud } from './memory';
 import type { CloudDoc } from './types';
