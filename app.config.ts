@@ -13,7 +13,7 @@ const firebase =
         authDomain: pick('FIREBASE_AUTH_DOMAIN', `${env.FIREBASE_PROJECT_ID}.firebaseapp.com`),
         databaseURL: pick('FIREBASE_DATABASE_URL', ''),
         projectId: env.FIREBASE_PROJECT_ID,
-        storageBucket: pick('FIREBASE_STORAGE_BUCKET', `${env.FIREBASE_PROJECT_ID}.appspot.com`),
+        storageBucket: pick('FIREBASE_STORAGE_BUCKET', `${env.FIREBASE_PROJECT_ID}.firebasestorage.app`),
         messagingSenderId: pick('FIREBASE_MESSAGING_SENDER_ID', ''),
         appId: pick('FIREBASE_APP_ID', ''),
       }
