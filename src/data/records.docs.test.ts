@@ -4,20 +4,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The README's "Data" section is the operator's description of what the app stores: every field
-// of the member record the app knows must be named there.
+// docs/data.md is the operator's description of what the app stores: every field of the member
+// record the app knows must be named there.
 const root = path.join(__dirname, '..', '..');
 const records = readFileSync(path.join(root, 'src/data/records.ts'), 'utf8');
-const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+const dataSection = readFileSync(path.join(root, 'docs/data.md'), 'utf8');
 
 function memberFields(): string[] {
   const body = /export interface MemberRecord \{([\s\S]*?)\n\}/.exec(records)![1];
   return [...body.matchAll(/^\s+(\w+)\??:/gm)].map((m) => m[1]);
 }
 
-const dataSection = readme.slice(readme.indexOf('## Data'), readme.indexOf('\n## ', readme.indexOf('## Data') + 1));
 
-describe('README "Data"', () => {
+describe('docs/data.md', () => {
   it('reads the member fields from the record type', () => {
     expect(memberFields()).toEqual(expect.arrayContaining(['nombre', 'clave', 'fotoPropia']));
   });
