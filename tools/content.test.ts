@@ -267,7 +267,7 @@ onFirestore(
       const settings = db.doc('ajustes/app');
       expect(await tool(['admin-member', 'NoExiste'], env)).toMatchObject({
         code: 1,
-        err: ['No member document usuarios/NoExiste: create hers first (README, "Deploying")'],
+        err: ['No member document usuarios/NoExiste: create hers first (docs/deploying.md)'],
       });
       expect((await tool(['admin-member', 'usuarios/otra'], env)).err).toEqual(['Not a document id: usuarios/otra']);
       expect((await settings.get()).exists).toBe(false);

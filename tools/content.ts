@@ -29,7 +29,7 @@ import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
 
 const USAGE = `Usage: npm run content -- <command>
-  import FILE     load courses, classes, news and feeds from FILE (see README, "Content")
+  import FILE     load courses, classes, news and feeds from FILE (see docs/content-tool.md)
   export FILE     write those collections to FILE
   seed-counter    set contadores/usuarios from the stored members
   admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
@@ -370,7 +370,7 @@ async function run(args: string[], io: Io): Promise<number> {
         const { found, already } = await setAdminMember(db, operand);
         const where = `${RULES_SETTINGS.collection}/${RULES_SETTINGS.id}`;
         if (!found)
-          throw new Refused(`No member document usuarios/${operand}: create hers first (README, "Deploying")`);
+          throw new Refused(`No member document usuarios/${operand}: create hers first (docs/deploying.md)`);
         io.out(already ? `${where} already names ${operand}` : `${where}: adminMemberId ${operand} set`);
         return 0;
       }

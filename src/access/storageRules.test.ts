@@ -14,7 +14,7 @@ import type { Firestore } from 'firebase/firestore';
  * run by the Firestore emulator's rules engine, the same language: the file is taken as written and
  * only the storage service's names are mapped to the database's. A picture is a document
  * `fotos/<member id>/archivos/<file>` whose `size` and `contentType` stand for the upload's; a
- * read is a get, a folder listing a list. What the mapping cannot prove is listed in README.md.
+ * read is a get, a folder listing a list. What the mapping cannot prove is listed in docs/access-rules.md.
  */
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';

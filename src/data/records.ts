@@ -1,4 +1,4 @@
-/** Cloud records as stored (see README, "Data"). Readers add `id` (and `key` in lists). */
+/** Cloud records as stored (see docs/data.md). Readers add `id` (and `key` in lists). */
 import type { LatestMonth } from './latestMonth';
 
 export interface CardRef {
