@@ -25,7 +25,8 @@ import { reanudarSuscripcion, reintentarCobro } from '#/payments/cardMonth';
 import { NewCardDialog, type NewCardDialogHandle } from '#/payments/NewCardDialog';
 import { platform } from '#/platform';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
-import { cardDate, cardStatus, isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
+import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/data/paidPeriod';
+import { cardStatus } from './subscriptionWindow';
 import { PinkButton } from '#/ui/PinkButton';
 import { reportIfFault } from '#/core/reportError';
 
