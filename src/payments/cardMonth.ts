@@ -1,11 +1,12 @@
 import { reportIfFault } from '#/core/reportError';
 import { settings } from '#/core/settings';
+import { periodId, type BackendReply } from '#/data/backend';
 import { paidMonthStart } from '#/data/paidPeriod';
 import { markSubscriptionResumed, setSubscription } from '#/data/queries';
 import type { SubscriptionRecord, WithId } from '#/data/records';
 import { cardMonthFields } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
-import { firstDetail, resumeSuscripcion, retrySuscripcion, UnreadableReply, type BackendReply } from './backendClient';
+import { firstDetail, resumeSuscripcion, retrySuscripcion, UnreadableReply } from './backendClient';
 
 export const CARD_MONTH_ERROR_TITLE = 'Ocurrió un error';
 
@@ -67,7 +68,7 @@ export function renewedMonth(
     uid: month.uid,
   };
   return {
-    id: `${subscription.id}-${start}`,
+    id: periodId(subscription.id, start),
     record: { ...cardMonthFields(payer, token, subscription), createdDate, lastModifiedDate: now },
   };
 }

@@ -1,18 +1,18 @@
 import { isAdmin } from '#/core/adminRecord';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
+import { newPurchaseKey, type BackendReply } from '#/data/backend';
 import { setSubscription } from '#/data/queries';
 import type { Member, SubscriptionRecord } from '#/data/records';
 import { cardMonthFields } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
-import { applySuscription, createCustomer, refusalMessage, UnreadableReply, type BackendReply } from './backendClient';
+import { applySuscription, createCustomer, refusalMessage, UnreadableReply } from './backendClient';
 import { payerEmailFor } from './payerEmail';
 import {
   dropPurchase as drop,
   keepPurchase as keep,
   keptPurchaseOf,
   keptPurchases,
-  newPurchaseKey,
   __resetPendingPurchases,
   type Payer,
   type PendingPurchase,
