@@ -3,6 +3,7 @@ import { settings } from '#/core/settings';
 import { periodId, type BackendReply } from '#/data/backend';
 import { paidMonthStart } from '#/data/paidPeriod';
 import { markSubscriptionResumed, setSubscription } from '#/data/queries';
+import { readDate } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
 import { cardMonthFields } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
@@ -16,13 +17,6 @@ const showError = (message: string) => platform().alerts.alert(CARD_MONTH_ERROR_
 
 /** Only the demo's backend, whose cloud is in the browser, leaves its months to the app. */
 const appWrites = () => settings.firebase === null;
-
-const toDate = (value: unknown): Date | null =>
-  value instanceof Date
-    ? value
-    : value && typeof (value as { toDate?: unknown }).toDate === 'function'
-      ? (value as { toDate(): Date }).toDate()
-      : null;
 
 /** The reply, or null after telling her why there is none. */
 async function ask(
@@ -58,7 +52,7 @@ export function renewedMonth(
 ): { id: string; record: SubscriptionRecord } | null {
   const start = subscription.billing_cycle_start;
   if (typeof subscription.id !== 'string' || typeof start !== 'number') return null;
-  const created = toDate(month.createdDate);
+  const created = readDate(month.createdDate);
   const createdDate = paidMonthStart(new Date(start * 1000), created) ?? now;
   const payer = {
     memberId: month.idconsesionario,
