@@ -47,26 +47,14 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
   const user = GlobalState.user;
   const admin = isAdmin(user);
   const { drawnPicture, isLoadingPic, unreachable, onPhotoError } = useCardPhoto();
-  const {
-    suscrito,
-    status,
-    rows,
-    cancelando,
-    otraTarjeta,
-    setOtraTarjeta,
-    newCard,
-    checarsuscripciones,
-    _cancelarSuscripcion,
-    _reanudarSuscripcion,
-    _pagarConOtraTarjeta,
-  } = useCardSubscription(user);
+  const card = useCardSubscription(user);
   const { width } = useWindowDimensions();
-  useImperativeHandle(ref, () => ({ checarsuscripciones }));
+  useImperativeHandle(ref, () => ({ checarsuscripciones: card.checarsuscripciones }));
 
   const _estado = () => {
     // A failed renewal is paid on her existing subscription, never through a second one.
-    if (status?.cobroFallido) setOtraTarjeta(true);
-    else if (!suscrito) onSuscripcion();
+    if (card.status?.cobroFallido) card.setOtraTarjeta(true);
+    else if (!card.suscrito) onSuscripcion();
   };
 
   const _noticias = () => onNoticias();
@@ -120,58 +108,58 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Estado de suscripción</Text>
           <Text style={styles.status} onPress={_estado}>
-            {rows.estado}
+            {card.rows.estado}
           </Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Corte o Renovación</Text>
-          <Text style={styles.rowValue}>{rows.fecha}</Text>
+          <Text style={styles.rowValue}>{card.rows.fecha}</Text>
         </View>
-        {status?.cobroFallido ? (
+        {card.status?.cobroFallido ? (
           <View style={styles.failed}>
             <Text style={styles.failedText}>No pudimos cobrar tu renovación</Text>
-            <PinkButton accent compact onPress={() => setOtraTarjeta(true)}>
+            <PinkButton accent compact onPress={() => card.setOtraTarjeta(true)}>
               Pagar con otra tarjeta
             </PinkButton>
           </View>
         ) : null}
-        {status?.reanudable ? (
+        {card.status?.reanudable ? (
           <Button
             mode="text"
             compact
             textColor={ACCENT_PINK_TEXT}
             uppercase={false}
             style={styles.cancel}
-            onPress={_reanudarSuscripcion}
+            onPress={card._reanudarSuscripcion}
           >
             Reanudar suscripción
           </Button>
         ) : null}
-        {status?.cancelable ? (
+        {card.status?.cancelable ? (
           <Button
             mode="text"
             compact
             textColor={colors.textMuted}
             uppercase={false}
             style={styles.cancel}
-            onPress={_cancelarSuscripcion}
+            onPress={card._cancelarSuscripcion}
           >
             Cancelar suscripción
           </Button>
         ) : null}
       </View>
-      <WaitingOverlay visible={cancelando} />
+      <WaitingOverlay visible={card.cancelando} />
       <Portal>
         <Modal
-          visible={otraTarjeta}
-          onDismiss={() => setOtraTarjeta(false)}
+          visible={card.otraTarjeta}
+          onDismiss={() => card.setOtraTarjeta(false)}
           contentContainerStyle={[styles.panel, { width: width - 32 }]}
         >
-          {otraTarjeta ? (
+          {card.otraTarjeta ? (
             <NewCardDialog
-              ref={newCard}
-              onPress={() => setOtraTarjeta(false)}
-              comprar={(token) => void _pagarConOtraTarjeta(token)}
+              ref={card.newCard}
+              onPress={() => card.setOtraTarjeta(false)}
+              comprar={(token) => void card._pagarConOtraTarjeta(token)}
             />
           ) : null}
         </Modal>

@@ -110,32 +110,47 @@ export function useCardSubscription(user: Member | null) {
       ? cardStatus(ultimo && { ...ultimo, createdDate: readDate(ultimo.createdDate) }, new Date())
       : null;
 
-  const _cancelarSuscripcion = () => {
+  /**
+   * Asks her to confirm a change of whether her month renews; confirmed, `change` runs behind the
+   * waiting overlay, and once `done` the card shows `renovar` and tells her `told`.
+   */
+  const changeRenewal = (
+    ask: { title: string; message: string },
+    change: (registro: string) => Promise<boolean>,
+    renovar: boolean,
+    told: { title: string; message: string },
+  ) => {
     const record = ultimo;
-    if (!record || !status?.cancelable) return;
+    if (!record) return;
+    platform().alerts.alert(ask.title, ask.message, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Si',
+        onPress: () =>
+          void (async () => {
+            setCancelando(true);
+            const done = await change(record.id).finally(() => {
+              if (alive.current) setCancelando(false);
+            });
+            if (!done || !alive.current) return;
+            setUltimo((current) => (current?.id === record.id ? { ...current, renovar } : current));
+            platform().alerts.alert(told.title, told.message);
+          })(),
+      },
+    ]);
+  };
+
+  const _cancelarSuscripcion = () => {
+    if (!status?.cancelable) return;
     const hasta = status.fecha;
-    platform().alerts.alert(
-      'Cancelar suscripción',
-      `Tu suscripción no se renovará y conservarás tu acceso a todo el contenido hasta el ${hasta}. ¿Deseas cancelarla?`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Si',
-          onPress: () =>
-            void (async () => {
-              setCancelando(true);
-              const outcome = await cancelarSuscripcion(record.id).finally(() => {
-                if (alive.current) setCancelando(false);
-              });
-              if (outcome !== 'cancelled' || !alive.current) return;
-              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: false } : current));
-              platform().alerts.alert(
-                'Suscripción cancelada',
-                `Conservas tu acceso a todo el contenido hasta el ${hasta}.`,
-              );
-            })(),
-        },
-      ],
+    changeRenewal(
+      {
+        title: 'Cancelar suscripción',
+        message: `Tu suscripción no se renovará y conservarás tu acceso a todo el contenido hasta el ${hasta}. ¿Deseas cancelarla?`,
+      },
+      async (registro) => (await cancelarSuscripcion(registro)) === 'cancelled',
+      false,
+      { title: 'Suscripción cancelada', message: `Conservas tu acceso a todo el contenido hasta el ${hasta}.` },
     );
   };
 
@@ -166,28 +181,16 @@ export function useCardSubscription(user: Member | null) {
   };
 
   const _reanudarSuscripcion = () => {
-    const record = ultimo;
-    if (!record || !status?.reanudable) return;
+    if (!status?.reanudable) return;
     const hasta = status.fecha;
-    platform().alerts.alert(
-      'Reanudar suscripción',
-      `Tu suscripción se renovará automáticamente el ${hasta} y cada mes. ¿Deseas reanudarla?`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Si',
-          onPress: () =>
-            void (async () => {
-              setCancelando(true);
-              const outcome = await reanudarSuscripcion(record.id).finally(() => {
-                if (alive.current) setCancelando(false);
-              });
-              if (outcome !== 'done' || !alive.current) return;
-              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: true } : current));
-              platform().alerts.alert('Suscripción reanudada', `Tu suscripción se renovará el ${hasta}.`);
-            })(),
-        },
-      ],
+    changeRenewal(
+      {
+        title: 'Reanudar suscripción',
+        message: `Tu suscripción se renovará automáticamente el ${hasta} y cada mes. ¿Deseas reanudarla?`,
+      },
+      async (registro) => (await reanudarSuscripcion(registro)) === 'done',
+      true,
+      { title: 'Suscripción reanudada', message: `Tu suscripción se renovará el ${hasta}.` },
     );
   };
 
