@@ -10,6 +10,46 @@ const iconsRoot = [
 ];
 const FEATURES = ['auth', 'home', 'catalog', 'playback', 'payments', 'root', 'demo'];
 
+/*
+ * The foundation has one direction: platform on the ground, then data, core and ui; the features
+ * and the composition root above it. Each layer may import those below it and nothing above; the
+ * console, a second entry, takes the foundation and none of the app's features (its demo wiring
+ * alone loads the demo).
+ */
+const LAYERS = [
+  { files: ['src/platform/**'], name: 'platform', above: ['data', 'core', 'ui', ...FEATURES] },
+  { files: ['src/data/**'], name: 'data', above: ['core', 'ui', ...FEATURES] },
+  { files: ['src/core/**'], name: 'core', above: ['ui', ...FEATURES] },
+  { files: ['src/ui/**'], name: 'ui', above: FEATURES },
+  { files: ['console/**'], ignores: ['console/demoWiring.ts'], name: 'the console', above: FEATURES, outside: true },
+];
+
+// An import of one of src/'s `folders` by the alias or by a relative path (from outside src/, through it).
+const reaching = (folders, outside) => `^(#/|(\\.\\./)+${outside ? 'src/' : ''})(${folders.join('|')})(/|$)`;
+
+const layerRules = LAYERS.map(({ files, ignores, name, above, outside }) => ({
+  files,
+  ...(ignores ? { ignores } : {}),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: iconsRoot,
+        patterns: [{ regex: reaching(above, outside), message: `${name} imports none of: ${above.join(', ')}.` }],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal.arguments"].map(
+        (node) => ({
+          selector: `${node}[value=/${reaching(above, outside).replace(/\//g, '\\/')}/]`,
+          message: `${name} loads none of: ${above.join(', ')}.`,
+        }),
+      ),
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,33 +77,7 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { paths: iconsRoot }],
     },
   },
-  {
-    // The foundation is imported by the features and the root, never the other way round.
-    files: ['src/core/**', 'src/data/**', 'src/platform/**', 'src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: iconsRoot,
-          patterns: [
-            {
-              regex: `^(#/|(\\.\\./)+)(${FEATURES.join('|')})(/|$)`,
-              message: 'The foundation (core, data, platform, ui) does not import a feature, the root or the demo.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal.arguments"].map(
-          (node) => ({
-            selector: `${node}[value=/^(#\\/|(\\.\\.\\/)+)(${FEATURES.join('|')})(\\/|$)/]`,
-            message: 'The foundation (core, data, platform, ui) does not load a feature, the root or the demo.',
-          }),
-        ),
-      ],
-    },
-  },
+  ...layerRules,
   {
     // Node scripts and configuration files.
     files: ['*.js', 'scripts/**/*.js', 'server/**/*.js', 'tools/**/*.{js,ts}', 'bench/**/*.js'],

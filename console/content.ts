@@ -1,4 +1,4 @@
-import { buildCourseList, courseLevel } from '#/catalog/courses';
+import { buildCourseList, courseLevel } from '#/data/courses';
 import {
   checkContentFields,
   contentFieldRules,

@@ -1,4 +1,4 @@
-import { cardDate } from '#/home/subscriptionWindow';
+import { cardDate } from '#/data/paidPeriod';
 
 /** A date as the console shows it: the card's day-month-year, or "-". */
 export const dayText = (d: Date | null | undefined): string => (d instanceof Date ? cardDate(d) : '-');

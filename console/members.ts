@@ -2,7 +2,7 @@ import { readLatestMonth } from '#/data/latestMonth';
 import { latestSubscription } from '#/data/queries';
 import { readInt, withId } from '#/data/readers';
 import type { Member } from '#/data/records';
-import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/home/subscriptionWindow';
+import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/data/paidPeriod';
 import { platform } from '#/platform';
 import type { CloudDoc, QueryShape, RangeValue } from '#/platform/cloud/types';
 

@@ -1,25 +1,15 @@
 import { settings } from '#/core/settings';
-import type { NoticeAudience, NoticeTarget } from '#/data/notices';
+import type { NoticeRecord } from '#/data/notices';
 import type { Auth } from '#/platform/auth/types';
 
 /** What the host writes to send a notice. */
-export interface NoticeDraft {
-  titulo: string;
-  texto: string;
-  audiencia: NoticeAudience;
-  destino: NoticeTarget | null;
-}
+export type NoticeDraft = Pick<NoticeRecord, 'titulo' | 'texto' | 'audiencia' | 'destino'>;
 
-/** A notice's counts, as the sending function replies them and keeps them in `avisos`. */
-export interface NoticeCounts {
-  aviso: string;
-  destinatarios: number;
-  enviados: number;
-  entregados: number;
-  fallidos: number;
-  pendientes: number;
-  tokensBorrados: number;
-}
+/** A notice's counts, as the sending function replies them (with its id) and keeps them in `avisos`. */
+export type NoticeCounts = { aviso: string } & Pick<
+  NoticeRecord,
+  'destinatarios' | 'enviados' | 'entregados' | 'fallidos' | 'pendientes' | 'tokensBorrados'
+>;
 
 /** The functions `sendNotice` and `noticeReceipts`; each rejects with the message to show. */
 export interface Notices {

@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase/app';
-import type { CloudConfig } from '#/core/settings';
+import type { CloudConfig } from '#/platform/firebaseApp';
 import { settings } from '#/core/settings';
 import { firebaseAuth } from '#/platform/auth/firebase';
 import { firebaseCloud } from '#/platform/cloud/firebase';

@@ -6,7 +6,7 @@ import { startGatewayStandIn } from '../functions/src/testing/gatewayStandIn';
 import demo from '../src/core/demoSettings.json';
 import { storedMemberFixture } from '../src/testing/fixtures';
 import { cardMonthFields } from '../src/data/subscriptionRecord';
-import { cardDate, subscriptionEnd } from '../src/home/subscriptionWindow';
+import { cardDate, subscriptionEnd } from '../src/data/paidPeriod';
 import { authHost, facebookSignIn, firestoreHost, projectId, reachMemberCard, resetEmulators } from './emulators';
 import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
 

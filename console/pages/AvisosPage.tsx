@@ -23,13 +23,13 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
-import { buildCourseList, type ListedCourse } from '#/catalog/courses';
+import { buildCourseList, type ListedCourse } from '#/data/courses';
 import type { NoticeAudience, NoticeRecord } from '#/data/notices';
 import type { CloudDoc } from '#/platform/cloud/types';
 import { draftFaults, MAX_TEXT, MAX_TITLE, targetOf, type TargetChoice } from '../noticeForm';
 import type { NoticeCounts } from '../notices';
 import { usePorts } from '../ports';
-import type { PageProps } from './index';
+import type { PageProps } from './types';
 
 const HISTORY = 50;
 

@@ -18,7 +18,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { buildCourseList, type ListedCourse } from '#/catalog/courses';
+import { buildCourseList, type ListedCourse } from '#/data/courses';
 import type { CloudDoc, DocData, QueryShape } from '#/platform/cloud/types';
 import {
   COLLECTIONS,
@@ -32,7 +32,7 @@ import {
 } from '../content';
 import { usePorts } from '../ports';
 import { ContentForm } from './ContentForm';
-import type { PageProps } from './index';
+import type { PageProps } from './types';
 
 type Editing = { id: string | null; data: DocData } | null;
 

@@ -14,7 +14,7 @@ import type { Member } from '#/data/records';
 import { clockText, dateTimeText, dayText } from '../format';
 import { memberById, paymentsOf, progressOf, type ClassProgress, type Payment } from '../memberDetail';
 import { memberState } from '../members';
-import type { PageProps } from './index';
+import type { PageProps } from './types';
 
 type Loaded = { member: Member; payments: Payment[]; progress: ClassProgress[] };
 

@@ -26,7 +26,7 @@ import {
   type MemberSortField,
 } from '../members';
 import { MemberPage } from './MemberPage';
-import type { PageProps } from './index';
+import type { PageProps } from './types';
 
 const PAGE_SIZE = MEMBER_PAGE_SIZE;
 const DEFAULT_SORT: MemberSort = { field: 'nombre', direction: 'asc' };

@@ -20,7 +20,7 @@ import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { esES } from '@mui/x-data-grid/locales';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { MANUAL_MODELS } from '#/data/subscriptionRecord';
-import { subscriptionEnd } from '#/home/subscriptionWindow';
+import { subscriptionEnd } from '#/data/paidPeriod';
 import { download, toCsv } from '../csv';
 import { dateTimeText, dayText } from '../format';
 import { isoDay } from '../members';
@@ -36,7 +36,7 @@ import {
   type MonthTotals,
   type RecordResult,
 } from '../payments';
-import type { PageProps } from './index';
+import type { PageProps } from './types';
 
 export const PAGE_SIZE = 25;
 

@@ -1,16 +1,10 @@
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import * as logger from 'firebase-functions/logger';
+import type { BackendReply } from '../../src/data/backend';
 
-/** The reply of both functions, as the app reads it. */
-export interface Reply {
-  data: {
-    error?: boolean;
-    message?: { details?: { message?: string; [k: string]: unknown }[]; [k: string]: unknown };
-    response?: Record<string, unknown>;
-    registro?: string;
-  };
-}
+/** The reply of every function, as the app reads it. */
+export type Reply = BackendReply;
 
 export interface Answer {
   status: number;

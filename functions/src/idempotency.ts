@@ -8,11 +8,7 @@ import {
 import * as logger from 'firebase-functions/logger';
 import { IN_PROGRESS, Refusal, type Answer } from './http';
 
-/** Purchase keys: random 20-character ids made by the app when she confirms. */
-export const PURCHASE_KEY = /^[A-Za-z0-9]{20}$/;
-
-/** `taxis` ids of card months: a purchase key, or a renewal's subscription and period. */
-export const MONTH_ID = /^[A-Za-z0-9_-]{1,200}$/;
+export { MONTH_ID, PURCHASE_KEY } from '../../src/data/backend';
 
 /** One document per purchase key, written by these functions only. */
 export const PURCHASES = 'compras';

@@ -7,6 +7,7 @@ import {
   type QueryDocumentSnapshot,
   type Transaction,
 } from 'firebase-admin/firestore';
+import { periodId } from '../../src/data/backend';
 import { plain } from './idempotency';
 import { keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
 import { paidMonthStart, SAME_PERIOD_MS } from '../../src/data/paidPeriod';
@@ -45,8 +46,7 @@ export interface EventMark {
   data: DocumentData;
 }
 
-/** The `taxis` id of a paid gateway period: the subscription and the start of the period. */
-export const periodId = (subscriptionId: string, start: number): string => `${subscriptionId}-${start}`;
+export { periodId };
 
 const createdOf = (doc: QueryDocumentSnapshot): number =>
   (doc.get('createdDate') as Timestamp | undefined)?.toMillis?.() ?? 0;

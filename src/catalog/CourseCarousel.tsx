@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { listenCourses } from '#/data/queries';
 import { readInt } from '#/data/readers';
-import { buildCourseList, type ListedCourse } from './courses';
+import { buildCourseList, type ListedCourse } from '#/data/courses';
 import { pictureAddress } from '#/data/addresses';
 import { colors } from '#/core/theme';
 

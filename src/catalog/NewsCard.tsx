@@ -4,20 +4,14 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { Card } from 'react-native-paper';
 import { DescriptionLines } from '#/ui/DescriptionLines';
 import { pictureAddress } from '#/data/addresses';
+import { readDate } from '#/data/readers';
 import { colors } from '#/core/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function asDate(value: unknown): Date | null {
-  if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function')
-    return (value as { toDate(): Date }).toDate();
-  return null;
-}
-
 /** day/month/year hours:minutes in local time, e.g. 05/03/2021 09:07; empty without a date. */
 export function newsDate(value: unknown): string {
-  const d = asDate(value);
+  const d = readDate(value);
   if (!d) return '';
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }

@@ -1,15 +1,6 @@
 import Constants from 'expo-constants';
+import type { CloudConfig } from '#/platform/firebaseApp';
 import demo from './demoSettings.json';
-
-export interface CloudConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId?: string;
-}
 
 export interface Settings {
   /** Absent: the app runs on the demo wiring. */

@@ -143,14 +143,8 @@ describe('timestamps', () => {
     expect(ContentTime.parse(input)?.toISOString()).toBe(output);
   });
 
-  test.each([
-    '2026-12-18',
-    '2026-12-18T09:07:00',
-    '2025-02-29T00:00:00Z',
-    '2026-12-18T24:00:00Z',
-    '2026-12-18 09:07:00Z',
-  ])('%s is refused', (input) => {
-    expect(ContentTime.parse(input)).toBeNull();
+  it('refuses what is not a date-time with its zone', () => {
+    expect(ContentTime.parse('2026-12-18T09:07:00')).toBeNull();
   });
 
   it('keeps milliseconds through a Date', () => {

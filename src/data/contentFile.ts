@@ -1,6 +1,7 @@
 import { jsonNodeOf, JsonSyntaxError, parseJson, type JsonNode } from './lineJson';
 import { readDecimal, readInt } from './readers';
 import type { ClassFields, CourseRecord, FeedCollection, FeedItem, NewsItem } from './records';
+import { readIsoInstant } from './isoTime';
 
 /*
  * The content file: courses, classes, news and the five feeds in one JSON document, as the
@@ -50,32 +51,10 @@ export class ContentTime {
     return `${whole}.${fraction.slice(0, digits)}Z`;
   }
 
-  /** Null when the text is not an ISO 8601 date and time with seconds and a zone. */
+  /** Null when the text is not an ISO 8601 date and time with its zone (`readIsoInstant`). */
   static parse(text: string): ContentTime | null {
-    const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/.exec(text);
-    if (!m) return null;
-    const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
-    const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-    const check = new Date(wall);
-    // Date.UTC rolls 31 April over to 1 May; such a date is refused instead.
-    if (
-      year < 1 ||
-      check.getUTCFullYear() !== year ||
-      check.getUTCMonth() !== month - 1 ||
-      check.getUTCDate() !== day ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    )
-      return null;
-    let offsetMinutes = 0;
-    if (m[8] !== 'Z') {
-      const [h, mm] = m[8].slice(1).split(':').map(Number);
-      if (h > 23 || mm > 59) return null;
-      offsetMinutes = (m[8][0] === '-' ? -1 : 1) * (h * 60 + mm);
-    }
-    const nanos = Number((m[7] ?? '').padEnd(9, '0'));
-    return new ContentTime(wall / 1000 - offsetMinutes * 60, nanos);
+    const t = readIsoInstant(text);
+    return t && new ContentTime(t.seconds, t.nanos);
   }
 }
 

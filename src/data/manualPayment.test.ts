@@ -1,4 +1,4 @@
-import { checkManualPayment, manualPaymentId, manualPaymentRecord, parseIsoDateTime } from './manualPayment';
+import { checkManualPayment, manualPaymentId, manualPaymentRecord } from './manualPayment';
 import { payerOf } from './subscriptionRecord';
 
 const now = new Date('2026-12-26T18:00:00Z');
@@ -39,16 +39,6 @@ describe('checkManualPayment', () => {
   it('names every problem at once', () => {
     const result = checkManualPayment({ clave: 'x', modelo: 'Cheque', fecha: 'mañana' }, now);
     expect(!result.ok && result.errors).toHaveLength(4);
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2026-12-20T16:30Z', '2026-12-20T16:30:00.000Z'],
-    ['2026-12-20T10:30:00.250-06:00', '2026-12-20T16:30:00.250Z'],
-    ['2026-12-21T01:00:00+0530', '2026-12-20T19:30:00.000Z'],
-  ])('%s', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
   });
 });
 

@@ -1,7 +1,7 @@
 /*
  * A month paid in cash or by transfer and confirmed by hand: the checks of what the operator
  * typed and the record it becomes. Shared by the content tool and the host's console, so that
- * both write it the same way. No imports beyond the record's own module.
+ * both write it the same way. No imports beyond the record's own module and the date reader.
  */
 import {
   MANUAL_CHANNEL,
@@ -12,6 +12,7 @@ import {
   type Payer,
   type SubscriptionRecord,
 } from './subscriptionRecord';
+import { parseIsoDateTime } from './isoTime';
 
 export interface ManualPaymentInput {
   clave?: string;
@@ -29,32 +30,6 @@ export interface ManualPayment {
 }
 
 export const REFERENCE_MAX = 100;
-
-// A date and time with its offset: 2026-12-20T10:30:00-06:00, 2026-12-20T16:30Z, milliseconds optional.
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-](\d{2}):?(\d{2}))$/;
-
-/** The instant an ISO 8601 date-time names, or null when it is not one (a date alone, no offset, 30 February). */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s = '0', frac = '0', zone, zh, zm] = m;
-  const wall = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  const check = new Date(wall);
-  // Date.UTC rolls 30 February over into March: such a date is refused, not moved.
-  if (
-    check.getUTCFullYear() !== Number(y) ||
-    check.getUTCMonth() !== Number(mo) - 1 ||
-    check.getUTCDate() !== Number(d) ||
-    check.getUTCHours() !== Number(h) ||
-    check.getUTCMinutes() !== Number(mi) ||
-    check.getUTCSeconds() !== Number(s)
-  ) {
-    return null;
-  }
-  if (zone !== 'Z' && (Number(zh) > 14 || Number(zm) > 59)) return null;
-  const offset = zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zh) * 60 + Number(zm)) * 60_000;
-  return new Date(wall - offset + Math.floor(Number(`0.${frac}`) * 1000));
-}
 
 /** Checks what the operator typed; every problem is named, in Spanish, for the tool and the console. */
 export function checkManualPayment(
@@ -76,7 +51,7 @@ export function checkManualPayment(
     errors.push('La referencia no puede llevar "/" ni caracteres de control.');
   let fecha = now;
   if (input.fecha !== undefined) {
-    const parsed = parseIsoDateTime(input.fecha);
+    const parsed = parseIsoDateTime(input.fecha.trim());
     if (!parsed) {
       errors.push(
         `La fecha debe ser ISO 8601 con hora y zona, por ejemplo 2026-12-20T10:30:00-06:00 (se recibió "${input.fecha}").`,

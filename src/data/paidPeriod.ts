@@ -1,6 +1,7 @@
 /*
- * When a paid month starts and ends. Plain TypeScript without imports, shared by the app (the
- * card) and the backend functions (renewals), which must agree on it.
+ * When a paid month starts and ends, and how its dates are written. Plain TypeScript without
+ * imports, shared by the app (the card), the console and the backend functions (renewals), which
+ * must agree on it.
  */
 
 const HOUR = 3600_000;
@@ -20,6 +21,13 @@ export function subscriptionEnd(created: Date): Date {
 /** Still paid while `now` is not later than the end of the month (the end itself counts). */
 export function isSubscriptionCurrent(created: Date, now: Date): boolean {
   return now.getTime() <= subscriptionEnd(created).getTime();
+}
+
+const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+/** A date as the member card writes it: day, month abbreviation and year ("30-Jul-2021"), local time. */
+export function cardDate(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')}-${MONTHS[date.getMonth()]}-${date.getFullYear()}`;
 }
 
 const daysInUtcMonth = (t: number): number => {

@@ -37,3 +37,11 @@ export function sortByKey<T>(items: readonly T[], key: keyof T): T[] {
     })
     .map((e) => e.item);
 }
+
+/** A stored time as a `Date`: a `Date` as read, or a timestamp's `toDate()`; null for anything else. */
+export function readDate(value: unknown): Date | null {
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function')
+    return (value as { toDate(): Date }).toDate();
+  return null;
+}

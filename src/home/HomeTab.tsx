@@ -6,7 +6,7 @@ import { clearSession } from '#/core/session';
 import { GlobalState } from '#/core/globalState';
 import type { TabParamList } from '#/core/routes';
 import { CourseCarousel } from '#/catalog/CourseCarousel';
-import { courseLevel } from '#/catalog/courses';
+import { courseLevel } from '#/data/courses';
 import type { NoticeTarget } from '#/data/notices';
 import { getCourses, listenActiveNews } from '#/data/queries';
 import { listed } from '#/data/readers';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useImperativeHandle } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,25 +13,13 @@ import {
 import { Button, Modal, Portal } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import { isAdmin } from '#/core/adminRecord';
-import { paywallFor } from '#/core/paywall';
 import { appVersion } from '#/core/settings';
 import { ACCENT_PINK_TEXT, colors, PINK } from '#/core/theme';
-import { latestSubscription } from '#/data/queries';
-import { withId } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
-import { refreshedPhoto, type PhotoSource } from './photoRule';
-import { cancelarSuscripcion } from '#/payments/cancellation';
-import { reanudarSuscripcion, reintentarCobro } from '#/payments/cardMonth';
-import { NewCardDialog, type NewCardDialogHandle } from '#/payments/NewCardDialog';
-import { platform } from '#/platform';
+import { NewCardDialog } from '#/payments/NewCardDialog';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
-import { cardDate, cardStatus, isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
 import { PinkButton } from '#/ui/PinkButton';
-import { reportIfFault } from '#/core/reportError';
-
-const ADMIN_PORTRAIT: number = require('../../assets/home/admin.png');
-const PHOTO_REFRESH_MS = 2000;
-const PHOTO_SPINNER_MS = 8000;
+import { useCardPhoto, useCardSubscription } from './memberCardState';
 
 export interface MemberCardHandle {
   /** The member's latest payment record, current or not; null without one. Rejects when the read fails. */
@@ -47,188 +35,32 @@ export interface MemberCardProps {
   drawn?: boolean;
 }
 
-function toDate(value: unknown): Date | null {
-  if (value instanceof Date) return value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function')
-    return (value as { toDate(): Date }).toDate();
-  return null;
-}
-
-/** Who the member is, her subscription rows and the news and gallery buttons. */
 // A stored field shown as text; anything else (a map, a list) shows nothing rather than breaking the card.
 const asText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** Who the member is, her subscription rows and the news and gallery buttons. */
 export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function MemberCard(
   { onNoticias, onBrisalia, onCamera, onSuscripcion, drawn = true },
   ref,
 ) {
   const user = GlobalState.user;
   const admin = isAdmin(user);
-  const [picture, setPicture] = useState<PhotoSource>(null);
-  const [isLoadingPic, setIsLoadingPic] = useState(true);
-  const [suscrito, setSuscrito] = useState(true);
-  // With the paywall on: her latest paid month as last read (null: none; undefined: not read yet).
-  const [ultimo, setUltimo] = useState<WithId<SubscriptionRecord> | null | undefined>(undefined);
-  const [cancelando, setCancelando] = useState(false);
-  // After a failed renewal: the new-card dialog that pays it.
-  const [otraTarjeta, setOtraTarjeta] = useState(false);
-  const newCard = useRef<NewCardDialogHandle>(null);
+  const { drawnPicture, isLoadingPic, unreachable, onPhotoError } = useCardPhoto();
+  const card = useCardSubscription(user);
   const { width } = useWindowDimensions();
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  // The address that failed to load: the circle then stays empty until the picture changes.
-  const [brokenUri, setBrokenUri] = useState<string | null>(null);
-
-  useEffect(() => {
-    const tick = setInterval(() => {
-      setPicture((current) =>
-        refreshedPhoto(current, {
-          fbpictureurl: GlobalState.fbpictureurl,
-          user: GlobalState.user,
-          adminPortrait: ADMIN_PORTRAIT,
-        }),
-      );
-    }, PHOTO_REFRESH_MS);
-    const spinner = setTimeout(() => setIsLoadingPic(false), PHOTO_SPINNER_MS);
-    return () => {
-      clearInterval(tick);
-      clearTimeout(spinner);
-    };
-  }, []);
-
-  const _activarSuscripcion = (record: SubscriptionRecord | null) => {
-    GlobalState.suscrito = false;
-    if (!record) {
-      setSuscrito(false);
-      return;
-    }
-    const created = toDate(record.createdDate);
-    if (created && isSubscriptionCurrent(created, new Date())) {
-      setSuscrito(true);
-      GlobalState.suscrito = true;
-    } else {
-      setSuscrito(false);
-    }
-  };
-
-  const checarsuscripciones = async () => {
-    const docs = await latestSubscription(GlobalState.user?.clave, GlobalState.user?.id);
-    const record = docs.length ? withId<SubscriptionRecord>(docs[0]) : null;
-    _activarSuscripcion(record);
-    setUltimo(record);
-    return record;
-  };
-  useImperativeHandle(ref, () => ({ checarsuscripciones }));
-
-  // The rows tell the truth once members pay; in the free period they keep their fixed texts.
-  const paywall = paywallFor(user);
-  const status =
-    paywall && ultimo !== undefined
-      ? cardStatus(ultimo && { ...ultimo, createdDate: toDate(ultimo.createdDate) }, new Date())
-      : null;
-  const estadoText = admin ? 'Administrador' : !paywall ? 'Periodo gratuito' : (status?.estado ?? '-');
-  const fechaText = admin ? '-' : !paywall ? '30-Jul-2021' : (status?.fecha ?? '-');
-
-  const _cancelarSuscripcion = () => {
-    const record = ultimo;
-    if (!record || !status?.cancelable) return;
-    const hasta = status.fecha;
-    platform().alerts.alert(
-      'Cancelar suscripción',
-      `Tu suscripción no se renovará y conservarás tu acceso a todo el contenido hasta el ${hasta}. ¿Deseas cancelarla?`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Si',
-          onPress: () =>
-            void (async () => {
-              setCancelando(true);
-              const outcome = await cancelarSuscripcion(record.id).finally(() => {
-                if (alive.current) setCancelando(false);
-              });
-              if (outcome !== 'cancelled' || !alive.current) return;
-              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: false } : current));
-              platform().alerts.alert(
-                'Suscripción cancelada',
-                `Conservas tu acceso a todo el contenido hasta el ${hasta}.`,
-              );
-            })(),
-        },
-      ],
-    );
-  };
-
-  /** Pays the failed renewal with the card just entered, on her existing gateway subscription. */
-  const _pagarConOtraTarjeta = async (token: string) => {
-    const record = ultimo;
-    if (!record) return;
-    const outcome = await reintentarCobro(record, token);
-    if (!alive.current) return;
-    if (outcome !== 'done') {
-      newCard.current?.stopLoading();
-      return;
-    }
-    setOtraTarjeta(false);
-    let renewed: WithId<SubscriptionRecord> | null = null;
-    try {
-      renewed = await checarsuscripciones();
-    } catch (error) {
-      reportIfFault(error, 'subscription check after a renewal');
-    }
-    const created = renewed ? toDate(renewed.createdDate) : null;
-    platform().alerts.alert(
-      'Renovación pagada',
-      created
-        ? `Tu suscripción se renovó. Tu próximo corte o renovación es el ${cardDate(subscriptionEnd(created))}.`
-        : 'Tu suscripción se renovó.',
-    );
-  };
-
-  const _reanudarSuscripcion = () => {
-    const record = ultimo;
-    if (!record || !status?.reanudable) return;
-    const hasta = status.fecha;
-    platform().alerts.alert(
-      'Reanudar suscripción',
-      `Tu suscripción se renovará automáticamente el ${hasta} y cada mes. ¿Deseas reanudarla?`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Si',
-          onPress: () =>
-            void (async () => {
-              setCancelando(true);
-              const outcome = await reanudarSuscripcion(record.id).finally(() => {
-                if (alive.current) setCancelando(false);
-              });
-              if (outcome !== 'done' || !alive.current) return;
-              setUltimo((current) => (current?.id === record.id ? { ...current, renovar: true } : current));
-              platform().alerts.alert('Suscripción reanudada', `Tu suscripción se renovará el ${hasta}.`);
-            })(),
-        },
-      ],
-    );
-  };
+  useImperativeHandle(ref, () => ({ checarsuscripciones: card.checarsuscripciones }));
 
   const _estado = () => {
     // A failed renewal is paid on her existing subscription, never through a second one.
-    if (status?.cobroFallido) setOtraTarjeta(true);
-    else if (!suscrito) onSuscripcion();
+    if (card.status?.cobroFallido) card.setOtraTarjeta(true);
+    else if (!card.suscrito) onSuscripcion();
   };
 
   const _noticias = () => onNoticias();
   const _brisalia = () => onBrisalia();
 
   if (!drawn) return <View style={styles.container} />;
-
-  const pictureUri = picture !== null && typeof picture === 'object' ? picture.uri : null;
-  const unreachable = pictureUri !== null && pictureUri === brokenUri;
 
   const photoFace = (
     <>
@@ -242,8 +74,8 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
           <Text style={styles.uploadText}>Subir foto</Text>
         </View>
       )}
-      {picture !== null && !(typeof picture === 'object' && picture.uri === '') ? (
-        <Image source={picture} style={styles.picture} testID="member-photo" onError={() => setBrokenUri(pictureUri)} />
+      {drawnPicture !== null ? (
+        <Image source={drawnPicture} style={styles.picture} testID="member-photo" onError={onPhotoError} />
       ) : null}
     </>
   );
@@ -276,58 +108,58 @@ export const MemberCard = forwardRef<MemberCardHandle, MemberCardProps>(function
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Estado de suscripción</Text>
           <Text style={styles.status} onPress={_estado}>
-            {estadoText}
+            {card.rows.estado}
           </Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Corte o Renovación</Text>
-          <Text style={styles.rowValue}>{fechaText}</Text>
+          <Text style={styles.rowValue}>{card.rows.fecha}</Text>
         </View>
-        {status?.cobroFallido ? (
+        {card.status?.cobroFallido ? (
           <View style={styles.failed}>
             <Text style={styles.failedText}>No pudimos cobrar tu renovación</Text>
-            <PinkButton accent compact onPress={() => setOtraTarjeta(true)}>
+            <PinkButton accent compact onPress={() => card.setOtraTarjeta(true)}>
               Pagar con otra tarjeta
             </PinkButton>
           </View>
         ) : null}
-        {status?.reanudable ? (
+        {card.status?.reanudable ? (
           <Button
             mode="text"
             compact
             textColor={ACCENT_PINK_TEXT}
             uppercase={false}
             style={styles.cancel}
-            onPress={_reanudarSuscripcion}
+            onPress={card._reanudarSuscripcion}
           >
             Reanudar suscripción
           </Button>
         ) : null}
-        {status?.cancelable ? (
+        {card.status?.cancelable ? (
           <Button
             mode="text"
             compact
             textColor={colors.textMuted}
             uppercase={false}
             style={styles.cancel}
-            onPress={_cancelarSuscripcion}
+            onPress={card._cancelarSuscripcion}
           >
             Cancelar suscripción
           </Button>
         ) : null}
       </View>
-      <WaitingOverlay visible={cancelando} />
+      <WaitingOverlay visible={card.cancelando} />
       <Portal>
         <Modal
-          visible={otraTarjeta}
-          onDismiss={() => setOtraTarjeta(false)}
+          visible={card.otraTarjeta}
+          onDismiss={() => card.setOtraTarjeta(false)}
           contentContainerStyle={[styles.panel, { width: width - 32 }]}
         >
-          {otraTarjeta ? (
+          {card.otraTarjeta ? (
             <NewCardDialog
-              ref={newCard}
-              onPress={() => setOtraTarjeta(false)}
-              comprar={(token) => void _pagarConOtraTarjeta(token)}
+              ref={card.newCard}
+              onPress={() => card.setOtraTarjeta(false)}
+              comprar={(token) => void card._pagarConOtraTarjeta(token)}
             />
           ) : null}
         </Modal>

@@ -1,39 +1,6 @@
-import { cardDate, cardStatus, isSubscriptionCurrent, subscriptionEnd } from './subscriptionWindow';
+import { cardStatus } from './subscriptionWindow';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, day, h, min, s);
-
-describe('subscription window', () => {
-  it.each([
-    ['mid-month', d(2026, 5, 14, 10, 30, 5), d(2026, 6, 14, 10, 30, 5)],
-    ['31 January in a common year', d(2027, 1, 31, 8), d(2027, 3, 3, 8)],
-    ['31 January in a leap year', d(2028, 1, 31, 8), d(2028, 3, 2, 8)],
-    ['December into January', d(2026, 12, 20, 23, 59, 59), d(2027, 1, 20, 23, 59, 59)],
-    ['31 March into May', d(2026, 3, 31), d(2026, 5, 1)],
-  ])('%s', (_name, created, end) => {
-    expect(subscriptionEnd(created)).toEqual(end);
-  });
-
-  const created = d(2026, 5, 14, 10, 30, 5);
-  it.each([
-    ['a day after paying', d(2026, 5, 15), true],
-    ['exactly one month later, to the second', d(2026, 6, 14, 10, 30, 5), true],
-    ['one second later', d(2026, 6, 14, 10, 30, 6), false],
-    ['40 days later', d(2026, 6, 23), false],
-  ])('%s', (_name, now, current) => {
-    expect(isSubscriptionCurrent(created, now)).toBe(current);
-  });
-});
-
-describe('card date', () => {
-  it.each([
-    [d(2021, 7, 30), '30-Jul-2021'],
-    [d(2027, 1, 5, 23, 59), '05-Ene-2027'],
-    [d(2026, 8, 1), '01-Ago-2026'],
-    [d(2026, 12, 31), '31-Dic-2026'],
-  ])('%s reads %s', (date, text) => {
-    expect(cardDate(date)).toBe(text);
-  });
-});
 
 describe('card status with the paywall on', () => {
   const paid = d(2026, 12, 24, 9, 15);

@@ -1,14 +1,5 @@
-import { isSubscriptionCurrent, subscriptionEnd } from '../data/paidPeriod';
-import { isGatewayMonth } from '../data/subscriptionRecord';
-
-export { isSubscriptionCurrent, subscriptionEnd };
-
-const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-/** A date as the member card writes it: day, month abbreviation and year ("30-Jul-2021"), local time. */
-export function cardDate(date: Date): string {
-  return `${String(date.getDate()).padStart(2, '0')}-${MONTHS[date.getMonth()]}-${date.getFullYear()}`;
-}
+import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/data/paidPeriod';
+import { isGatewayMonth } from '#/data/subscriptionRecord';
 
 /**
  * The part of a paid month the card reads. `renovar` false: cancelled, it will not renew.

@@ -1,20 +1,7 @@
 import { settings } from '#/core/settings';
+import type { BackendReply } from '#/data/backend';
 import { platform } from '#/platform';
 import { postText } from './timeLimit';
-
-/** The reply of both backend functions. */
-export interface BackendReply {
-  data: {
-    error?: boolean;
-    message?: { details?: { message?: string; code?: string }[] };
-    response?: Record<string, unknown>;
-    /**
-     * The id of the `taxis` record the backend wrote (`applySuscription`, `retrySuscripcion`) or
-     * marked (`cancelSuscription`, `resumeSuscripcion`) itself.
-     */
-    registro?: string;
-  };
-}
 
 export interface CreateCustomerBody {
   nombre: string;

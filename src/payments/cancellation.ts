@@ -1,8 +1,9 @@
 import { reportIfFault } from '#/core/reportError';
 import { settings } from '#/core/settings';
+import type { BackendReply } from '#/data/backend';
 import { markSubscriptionCancelled } from '#/data/queries';
 import { platform } from '#/platform';
-import { cancelSuscription, refusalMessage, UnreadableReply, type BackendReply } from './backendClient';
+import { cancelSuscription, refusalMessage, UnreadableReply } from './backendClient';
 
 export const CANCEL_ERROR_TITLE = 'Ocurrió un error';
 export const NOT_CONFIRMED_MESSAGE = 'No pudimos confirmar la cancelación de tu suscripción. Intenta nuevamente';

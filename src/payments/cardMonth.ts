@@ -1,11 +1,13 @@
 import { reportIfFault } from '#/core/reportError';
 import { settings } from '#/core/settings';
+import { periodId, type BackendReply } from '#/data/backend';
 import { paidMonthStart } from '#/data/paidPeriod';
 import { markSubscriptionResumed, setSubscription } from '#/data/queries';
+import { readDate } from '#/data/readers';
 import type { SubscriptionRecord, WithId } from '#/data/records';
 import { cardMonthFields } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
-import { firstDetail, resumeSuscripcion, retrySuscripcion, UnreadableReply, type BackendReply } from './backendClient';
+import { firstDetail, resumeSuscripcion, retrySuscripcion, UnreadableReply } from './backendClient';
 
 export const CARD_MONTH_ERROR_TITLE = 'Ocurrió un error';
 
@@ -15,13 +17,6 @@ const showError = (message: string) => platform().alerts.alert(CARD_MONTH_ERROR_
 
 /** Only the demo's backend, whose cloud is in the browser, leaves its months to the app. */
 const appWrites = () => settings.firebase === null;
-
-const toDate = (value: unknown): Date | null =>
-  value instanceof Date
-    ? value
-    : value && typeof (value as { toDate?: unknown }).toDate === 'function'
-      ? (value as { toDate(): Date }).toDate()
-      : null;
 
 /** The reply, or null after telling her why there is none. */
 async function ask(
@@ -57,7 +52,7 @@ export function renewedMonth(
 ): { id: string; record: SubscriptionRecord } | null {
   const start = subscription.billing_cycle_start;
   if (typeof subscription.id !== 'string' || typeof start !== 'number') return null;
-  const created = toDate(month.createdDate);
+  const created = readDate(month.createdDate);
   const createdDate = paidMonthStart(new Date(start * 1000), created) ?? now;
   const payer = {
     memberId: month.idconsesionario,
@@ -67,7 +62,7 @@ export function renewedMonth(
     uid: month.uid,
   };
   return {
-    id: `${subscription.id}-${start}`,
+    id: periodId(subscription.id, start),
     record: { ...cardMonthFields(payer, token, subscription), createdDate, lastModifiedDate: now },
   };
 }

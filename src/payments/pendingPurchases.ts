@@ -1,4 +1,5 @@
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
+import { newPurchaseKey } from '#/data/backend';
 import type { Member, SubscriptionRecord } from '#/data/records';
 
 /** Who pays, as the record names her. */
@@ -23,17 +24,6 @@ export interface PendingPurchase {
   uid?: string;
   customerId?: unknown;
   record?: SubscriptionRecord;
-}
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random 20-character purchase key. */
-export function newPurchaseKey(): string {
-  const bytes = new Uint8Array(20);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
 }
 
 /** The member a kept purchase belongs to: one purchase per member, so members sharing a phone never replace each other's. */

@@ -1,17 +1,18 @@
 import { isAdmin } from '#/core/adminRecord';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
+import { newPurchaseKey, type BackendReply } from '#/data/backend';
 import { setSubscription } from '#/data/queries';
 import type { Member, SubscriptionRecord } from '#/data/records';
+import { cardMonthFields } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
-import { applySuscription, createCustomer, refusalMessage, UnreadableReply, type BackendReply } from './backendClient';
+import { applySuscription, createCustomer, refusalMessage, UnreadableReply } from './backendClient';
 import { payerEmailFor } from './payerEmail';
 import {
   dropPurchase as drop,
   keepPurchase as keep,
   keptPurchaseOf,
   keptPurchases,
-  newPurchaseKey,
   __resetPendingPurchases,
   type Payer,
   type PendingPurchase,
@@ -36,28 +37,15 @@ export interface PurchaseHooks {
   subscribed(): void;
 }
 
+/** Her first card month, as the backend writes it (the demo's backend leaves it to the app). */
 export function subscriptionRecord(
   user: Payer,
   token: string,
   entidad: Record<string, unknown>,
   now: Date,
 ): SubscriptionRecord {
-  const admin = isAdmin(user);
-  return {
-    activo: true,
-    color: 'Conekta',
-    createdDate: now,
-    token,
-    idconsesionario: admin ? settings.adminMemberId : user.id,
-    lastModifiedDate: now,
-    marca: admin ? 'Odalys Ferrant Quesada' : user.nombre,
-    modelo: 'Tarjeta',
-    notaxi: String(user.clave),
-    online: false,
-    placas: '200',
-    status: 'free',
-    entidad,
-  };
+  const payer = { memberId: user.id, admin: isAdmin(user), nombre: user.nombre, clave: user.clave };
+  return { ...cardMonthFields(payer, token, entidad), createdDate: now, lastModifiedDate: now };
 }
 
 /** One purchase step at a time: a confirmation, the wizard's completion or the start's. */

@@ -8,7 +8,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { installPlatform, platform } from '#/platform';
 import { catchGlobalErrors } from '#/platform/errors/globalErrors';
-import { afterNextFrame } from '#/ui/afterFirstFrame';
+import { afterNextFrame } from '#/platform/afterNextFrame';
 import { ConnectionBanner } from '#/ui/ConnectionBanner';
 import { ErrorBoundary } from '#/ui/ErrorBoundary';
 import { resetGlobalState } from '#/core/globalState';

@@ -9,7 +9,8 @@ import { HostAlerts } from '#/platform/alerts/host';
 import { AlertHost } from '#/ui/AlertHost';
 import React from 'react';
 import { devicePorts } from './devicePorts';
-import { settings, type CloudConfig } from '#/core/settings';
+import { settings } from '#/core/settings';
+import type { CloudConfig } from '#/platform/firebaseApp';
 import type { Wiring } from './wiring';
 
 export function realWiring(config: CloudConfig): Wiring {

@@ -4,7 +4,7 @@ import { readDecimal, readInt } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { platform } from '#/platform';
 import { isUnreachable } from '#/platform/cloud/reachability';
-import { afterNextFrame } from '#/ui/afterFirstFrame';
+import { afterNextFrame } from '#/platform/afterNextFrame';
 import { adminRecord } from '#/core/adminRecord';
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
 import { restoreSession, type StoredSession } from '#/core/session';

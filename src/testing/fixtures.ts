@@ -1,4 +1,4 @@
-import type { CloudConfig } from '#/core/settings';
+import type { CloudConfig } from '#/platform/firebaseApp';
 import type { Member } from '#/data/records';
 
 /** A registered member as the sign-in leaves her in GlobalState; tests override what they need. */

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { AppleButtonProps } from './types';
-import { colors } from '#/core/theme';
 
 /** Stand-in for the system button where there is none (tests, browsers). */
 export function PlainAppleButton({ onPress, style }: AppleButtonProps) {
@@ -16,10 +15,11 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.black,
-    backgroundColor: colors.white,
+    // The system button's own black on white, not the app's theme.
+    borderColor: '#000',
+    backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.black, fontSize: 16, fontWeight: '600' },
+  text: { color: '#000', fontSize: 16, fontWeight: '600' },
 });

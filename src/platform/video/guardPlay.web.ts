@@ -1,4 +1,4 @@
-import { reportError } from '#/core/reportError';
+import { platform } from '#/platform';
 
 // What a <video> element's play() rejects with when playback is refused or cut short: removed or
 // paused before it started (AbortError), autoplay refused (NotAllowedError), media it cannot play
@@ -6,7 +6,8 @@ import { reportError } from '#/core/reportError';
 const EXPECTED = new Set(['AbortError', 'NotAllowedError', 'NotSupportedError']);
 
 function onRefused(error: unknown): void {
-  if (!EXPECTED.has((error as { name?: unknown } | null)?.name as string)) reportError(error, 'video play');
+  if (!EXPECTED.has((error as { name?: unknown } | null)?.name as string))
+    platform().errors.report(error, 'video play');
 }
 
 const guardedVideos = new WeakSet<object>();

@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { afterNextFrame } from '#/ui/afterFirstFrame';
+import { afterNextFrame } from '../afterNextFrame';
 import type { VideoPort, VideoSurfaceProps } from './types';
 
 let Loaded: ComponentType<VideoSurfaceProps> | null = null;

@@ -1,6 +1,6 @@
 import type { CloudDoc } from '#/platform/cloud/types';
-import type { CourseRecord, Listed } from '#/data/records';
-import { listed, sortByKey } from '#/data/readers';
+import type { CourseRecord, Listed } from './records';
+import { listed, sortByKey } from './readers';
 
 export type ListedCourse = Listed<CourseRecord> & { nivel: number | null; orden: number };
 
