@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/jestNodeEnvironment.js
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
