@@ -369,8 +369,7 @@ async function run(args: string[], io: Io): Promise<number> {
           throw new Refused(`Not a document id: ${operand}`);
         const { found, already } = await setAdminMember(db, operand);
         const where = `${RULES_SETTINGS.collection}/${RULES_SETTINGS.id}`;
-        if (!found)
-          throw new Refused(`No member document usuarios/${operand}: create hers first (docs/deploying.md)`);
+        if (!found) throw new Refused(`No member document usuarios/${operand}: create hers first (docs/deploying.md)`);
         io.out(already ? `${where} already names ${operand}` : `${where}: adminMemberId ${operand} set`);
         return 0;
       }

@@ -15,7 +15,6 @@ function memberFields(): string[] {
   return [...body.matchAll(/^\s+(\w+)\??:/gm)].map((m) => m[1]);
 }
 
-
 describe('docs/data.md', () => {
   it('reads the member fields from the record type', () => {
     expect(memberFields()).toEqual(expect.arrayContaining(['nombre', 'clave', 'fotoPropia']));
