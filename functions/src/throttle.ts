@@ -17,7 +17,7 @@ export class MinuteLimit {
   constructor(
     readonly perAddress: number,
     readonly overall: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Counts one call from `address`; false, and nothing counted, when it or all callers have used this minute's. */
@@ -55,7 +55,7 @@ export class ExpiringIds {
   constructor(
     readonly ttlMs: number,
     readonly max: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   has(id: string): boolean {
