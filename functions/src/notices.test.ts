@@ -255,6 +255,7 @@ if (!hosts) {
       ['no key', good, ADMIN, 400],
       ['a key of another form', { ...good, claveAviso: '../avisos/otro' }, ADMIN, 400],
       ['a key too short', { ...good, claveAviso: 'abc' }, ADMIN, 400],
+      ['a body over 64 KB', { ...good, claveAviso: noticeKey(), relleno: 'x'.repeat(70 * 1024) }, ADMIN, 400],
     ];
     for (const [label, body, token, status] of cases) {
       const reply = await callFunction(backend.functions.url, 'sendNotice', body, token === ADMIN ? adminToken : token);
