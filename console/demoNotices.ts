@@ -22,9 +22,11 @@ export function demoNotices(cloud: Cloud, auth: Auth): Notices {
     tokensBorrados: r.tokensBorrados,
   });
   return {
-    async send(draft) {
+    async send(draft, key) {
       const user = await auth.currentUser();
       if (!user?.admin) throw new Error('Solo la administración puede enviar avisos.');
+      const earlier = await cloud.getDoc('avisos', key);
+      if (earlier) return countsOf(key, earlier.data as unknown as NoticeRecord);
       const now = new Date();
       const members = (
         await cloud.getDocs({ collection: 'usuarios', where: [{ field: 'hasPushToken', value: true }] })
@@ -55,7 +57,8 @@ export function demoNotices(cloud: Cloud, auth: Auth): Notices {
         enviadoDate: now,
         recibosDate: now,
       };
-      return countsOf(await cloud.add('avisos', { ...record }), record);
+      await cloud.set('avisos', key, { ...record });
+      return countsOf(key, record);
     },
     async readReceipts(aviso) {
       const doc = await cloud.getDoc('avisos', aviso);

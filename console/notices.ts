@@ -11,10 +11,22 @@ export type NoticeCounts = { aviso: string } & Pick<
   'destinatarios' | 'enviados' | 'entregados' | 'fallidos' | 'pendientes' | 'tokensBorrados'
 >;
 
-/** The functions `sendNotice` and `noticeReceipts`; each rejects with the message to show. */
+/**
+ * The functions `sendNotice` and `noticeReceipts`; each rejects with the message to show. `key`
+ * names the notice: sent again with the same key (a retry after a lost answer) it goes out once,
+ * and the answer is the first one's counts.
+ */
 export interface Notices {
-  send(draft: NoticeDraft): Promise<NoticeCounts>;
+  send(draft: NoticeDraft, key: string): Promise<NoticeCounts>;
   readReceipts(aviso: string): Promise<NoticeCounts>;
+}
+
+const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new notice's key: 20 random letters and digits, as the sending function takes them. */
+export function newNoticeKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return Array.from(bytes, (b) => KEY_CHARS[b % KEY_CHARS.length]).join('');
 }
 
 export const SEND_FAILED = 'No se pudo enviar el aviso. Revisa tu conexión y vuelve a intentarlo.';
@@ -40,7 +52,7 @@ export function backendNotices(auth: Auth, base = settings.backendBaseUrl): Noti
     return data as NoticeCounts;
   };
   return {
-    send: (draft) => call('sendNotice', draft),
+    send: (draft, key) => call('sendNotice', { ...draft, claveAviso: key }),
     readReceipts: (aviso) => call('noticeReceipts', { aviso }),
   };
 }

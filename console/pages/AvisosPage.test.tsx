@@ -35,15 +35,17 @@ async function seeded() {
   const ports = consolePorts(cloud);
   await ports.auth.signInWithEmail(ADMIN.email, ADMIN.password);
   const sent: NoticeDraft[] = [];
+  const keys: string[] = [];
   const real = ports.notices;
   const notices: Notices = {
-    send: (draft) => {
+    send: (draft, key) => {
       sent.push(draft);
-      return real.send(draft);
+      keys.push(key);
+      return real.send(draft, key);
     },
     readReceipts: jest.fn(real.readReceipts),
   };
-  return { ports: { ...ports, notices }, sent };
+  return { ports: { ...ports, notices }, sent, keys };
 }
 
 async function write(titulo: string, texto: string) {
@@ -105,6 +107,40 @@ test('nothing is sent without a title and a text; a refusal of the function is t
   await confirm();
   expect(await screen.findByText('Solo la administración puede enviar avisos.')).toBeTruthy();
   expect(send).toHaveBeenCalledTimes(1);
+});
+
+test('a notice whose answer was lost, sent again, keeps its key and goes out once; the next notice has a key of its own', async () => {
+  const { ports, keys } = await seeded();
+  const real = ports.notices.send;
+  // The first answer is lost on the way back: the notice went out, the console did not hear it.
+  let lose = true;
+  const send: Notices['send'] = async (draft, key) => {
+    const counts = await real(draft, key);
+    if (lose) {
+      lose = false;
+      throw new Error('No se pudo enviar el aviso. Revisa tu conexión y vuelve a intentarlo.');
+    }
+    return counts;
+  };
+  renderConsole(<AvisosPage rest={[]} navigate={() => {}} />, { ...ports, notices: { ...ports.notices, send } });
+  await write('Clase nueva', 'Ya está la clase 3.');
+  await confirm();
+  expect(await screen.findByText(/No se pudo enviar el aviso/)).toBeTruthy();
+  const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await dialogGone();
+  await confirm();
+  expect(await screen.findByText(/^Aviso enviado\. 3 destinatarias/)).toBeTruthy();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+  expect(await ports.cloud.getDocs({ collection: 'avisos' })).toHaveLength(1);
+
+  await dialogGone();
+  await write('Otra', 'Otro texto.');
+  await confirm();
+  await waitFor(() => expect(keys).toHaveLength(3));
+  expect(keys[2]).not.toBe(keys[0]);
+  expect(await ports.cloud.getDocs({ collection: 'avisos' })).toHaveLength(2);
 });
 
 test('a notice with receipts still to come offers to read them', async () => {

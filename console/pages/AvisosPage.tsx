@@ -22,12 +22,12 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { buildCourseList, type ListedCourse } from '#/data/courses';
 import type { NoticeAudience, NoticeRecord } from '#/data/notices';
 import type { CloudDoc } from '#/platform/cloud/types';
 import { draftFaults, MAX_TEXT, MAX_TITLE, targetOf, type TargetChoice } from '../noticeForm';
-import type { NoticeCounts } from '../notices';
+import { newNoticeKey, type NoticeCounts } from '../notices';
 import { usePorts } from '../ports';
 import type { PageProps } from './types';
 
@@ -72,6 +72,7 @@ function SendForm() {
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<NoticeCounts | null>(null);
+  const attempt = useRef<{ signature: string; key: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [news, setNews] = useState<CloudDoc[]>([]);
   const [courses, setCourses] = useState<ListedCourse[]>([]);
@@ -92,10 +93,13 @@ function SendForm() {
     setBusy(true);
     setFailure(null);
     setResult(null);
+    const draft = { titulo: titulo.trim(), texto: texto.trim(), audiencia, destino: targetOf(target) };
+    // The same notice tried again (its answer lost) keeps its key, so it is not sent twice.
+    const signature = JSON.stringify(draft);
+    if (attempt.current?.signature !== signature) attempt.current = { signature, key: newNoticeKey() };
     try {
-      setResult(
-        await notices.send({ titulo: titulo.trim(), texto: texto.trim(), audiencia, destino: targetOf(target) }),
-      );
+      setResult(await notices.send(draft, attempt.current.key));
+      attempt.current = null;
       setTitulo('');
       setTexto('');
       setTarget({ tipo: 'app' });

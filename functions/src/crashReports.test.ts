@@ -9,7 +9,7 @@ import { restoreRealFetch } from '#/testing/loopbackServer';
 import { logged } from './testing/logs';
 import { request } from './testing/emulators';
 import { serveFunctions } from './testing/functionsServer';
-import { crashReportsHandler, MAX_ENVELOPE_BYTES } from './crashReports';
+import { crashForwards, crashReportsHandler, MAX_ENVELOPE_BYTES, MAX_ENVELOPE_ITEMS } from './crashReports';
 
 const PLACEHOLDER = 'https://relay@crash.invalid/1';
 const KEY = 'f00dfeedc0ffee0123456789abcdef01';
@@ -68,6 +68,7 @@ beforeEach(() => {
   ingest.received.length = 0;
   ingest.answer = { status: 200 };
   logged().length = 0;
+  crashForwards.clear();
   process.env.SENTRY_DSN = `http://${KEY}@${ingest.url.slice('http://'.length)}/42`;
 });
 afterEach(() => {
@@ -89,12 +90,25 @@ const envelope = (message = 'Falla de prueba') =>
     '',
   ].join('\n');
 
-const post = (body: string, method = 'POST') =>
+const post = (body: string, method = 'POST', address?: string) =>
   request(`${functions.url}/crashReports`, {
     method,
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    headers: {
+      'Content-Type': 'text/plain;charset=UTF-8',
+      // As the front end adds it: after whatever the caller wrote.
+      ...(address ? { 'X-Forwarded-For': `10.9.9.9, ${address}` } : {}),
+    },
     body: method === 'GET' ? undefined : body,
   });
+
+const HEADER = JSON.stringify({ event_id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', dsn: PLACEHOLDER });
+const item = (type: string, payload = '{}') => `${JSON.stringify({ type })}\n${payload}`;
+const withItems = (count: number) => [HEADER, ...Array.from({ length: count }, () => item('event')), ''].join('\n');
+// An attachment whose payload holds line breaks, read by its length: read by lines, its bytes
+// would make more items than the bound.
+const attachment = (bytes: string) =>
+  `${JSON.stringify({ type: 'attachment', length: Buffer.byteLength(bytes), filename: 's.png' })}\n${bytes}`;
+const BINARY = `PNG\n\u0000\n${'{"type":"event"}\n{}\n'.repeat(MAX_ENVELOPE_ITEMS)}`;
 
 describe('crashReports', () => {
   it.each([
@@ -135,13 +149,63 @@ describe('crashReports', () => {
 
   it.each([
     ['a GET', '', 'GET', 405],
-    ['a body above the limit', envelope('x'.repeat(MAX_ENVELOPE_BYTES)), 'POST', 413],
+    ['a body above the limit', envelope('x'.repeat(MAX_ENVELOPE_BYTES)), 'POST', 400],
+    [`${MAX_ENVELOPE_ITEMS + 1} items`, withItems(MAX_ENVELOPE_ITEMS + 1), 'POST', 400],
+    ['an item header that is not JSON', `${HEADER}\nnot json\n{}\n`, 'POST', 400],
+    [
+      'an item longer than the body',
+      `${HEADER}\n${JSON.stringify({ type: 'attachment', length: 999 })}\nabc`,
+      'POST',
+      400,
+    ],
+    [
+      'an item of a negative length',
+      `${HEADER}\n${JSON.stringify({ type: 'attachment', length: -1 })}\nabc`,
+      'POST',
+      400,
+    ],
     ['an empty body', '', 'POST', 400],
     ['a first line that is not JSON', `not json\n${JSON.stringify({ type: 'event' })}\n{}`, 'POST', 400],
     ['a first line that is no object', `[1]\n${JSON.stringify({ type: 'event' })}\n{}`, 'POST', 400],
   ])('refuses %s without forwarding anything', async (_case, body, method, status) => {
     expect((await post(body, method)).status).toBe(status);
     expect(ingest.received).toEqual([]);
+  });
+
+  it.each([
+    [`${MAX_ENVELOPE_ITEMS} items`, withItems(MAX_ENVELOPE_ITEMS)],
+    [
+      'an event with an attachment whose bytes hold line breaks',
+      `${HEADER}\n${item('event')}\n${attachment(BINARY)}\n`,
+    ],
+    ['an attachment last, without a final line break', `${HEADER}\n${item('event')}\n${attachment(BINARY.trimEnd())}`],
+  ])('forwards an envelope of %s', async (_case, body) => {
+    expect((await post(body)).status).toBe(200);
+    expect(ingest.received).toHaveLength(1);
+  });
+
+  it('forwards 30 envelopes a minute from one address and 120 in all, then answers 429 with the time to wait', async () => {
+    const statuses = async (address: string, count: number) => {
+      const got: number[] = [];
+      for (let i = 0; i < count; i++) got.push((await post(envelope(), 'POST', address)).status);
+      return got;
+    };
+    expect(await statuses('203.0.113.1', 31)).toEqual([...Array(30).fill(200), 429]);
+    // What the caller writes before the front end's entry does not make her another caller.
+    const spoofed = await request(`${functions.url}/crashReports`, {
+      method: 'POST',
+      headers: { 'X-Forwarded-For': '198.51.100.99, 203.0.113.1' },
+      body: envelope(),
+    });
+    expect(spoofed.status).toBe(429);
+    expect(Number(spoofed.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(spoofed.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect(await statuses('203.0.113.2', 30)).toEqual(Array(30).fill(200));
+    expect(await statuses('203.0.113.3', 30)).toEqual(Array(30).fill(200));
+    expect(await statuses('203.0.113.4', 31)).toEqual([...Array(30).fill(200), 429]);
+    // The total is used up: a new address is refused too.
+    expect(await statuses('203.0.113.5', 1)).toEqual([429]);
+    expect(ingest.received).toHaveLength(120);
   });
 
   it('an envelope just under the limit goes on', async () => {

@@ -2,9 +2,18 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import * as logger from 'firebase-functions/logger';
 import { SENTRY_DSN } from './params';
+import { callerAddress, MinuteLimit } from './throttle';
 
 /** An envelope of one error report is a few KB; a screenshot or a long breadcrumb trail stays well below. */
 export const MAX_ENVELOPE_BYTES = 200 * 1024;
+/** An error report is an event with at most a screenshot and a view hierarchy beside it. */
+export const MAX_ENVELOPE_ITEMS = 10;
+/**
+ * Envelopes forwarded: a phone sends one per crash or error and one per session start and end, so
+ * 30 a minute leave room for the phones behind one carrier's shared address, and 120 in all (per
+ * instance, at most 1,200 over 10) bound what a flood passes on to the crash service's quota.
+ */
+export const crashForwards = new MinuteLimit(30, 120);
 /** How long the crash service may take to answer before the phone is told it could not be reached. */
 const UPSTREAM_TIMEOUT_MS = 10_000;
 /** Headers of the service's answer the SDK acts on (its rate limits), passed back as they came. */
@@ -37,18 +46,58 @@ export function projectOf(dsn: string): Project | null {
   };
 }
 
-/** The envelope's first line (its header, a JSON object) and the rest as sent; null when it is no envelope. */
-function envelopeOf(body: Buffer): { header: Record<string, unknown>; rest: Buffer } | null {
-  const end = body.indexOf(0x0a);
-  const first = (end < 0 ? body : body.subarray(0, end)).toString('utf8');
-  let header: unknown;
+const objectLine = (line: Buffer): Record<string, unknown> | null => {
+  let value: unknown;
   try {
-    header = JSON.parse(first);
+    value = JSON.parse(line.toString('utf8'));
   } catch {
     return null;
   }
-  if (!header || typeof header !== 'object' || Array.isArray(header)) return null;
-  return { header: header as Record<string, unknown>, rest: end < 0 ? Buffer.alloc(0) : body.subarray(end) };
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+};
+
+/**
+ * How many items follow the envelope's header: each is a header line (a JSON object) and its
+ * payload, of the header's `length` in bytes or else up to the end of its line. Null when the
+ * items cannot be read.
+ */
+function itemCount(body: Buffer, from: number): number | null {
+  let at = from;
+  let count = 0;
+  while (at < body.length) {
+    // Blank lines between items are passed over.
+    if (body[at] === 0x0a) {
+      at += 1;
+      continue;
+    }
+    const end = body.indexOf(0x0a, at);
+    const header = objectLine(body.subarray(at, end < 0 ? body.length : end));
+    if (!header) return null;
+    count += 1;
+    if (count > MAX_ENVELOPE_ITEMS) return count;
+    if (end < 0) return count;
+    at = end + 1;
+    const length = header.length;
+    if (length === undefined) {
+      const next = body.indexOf(0x0a, at);
+      at = next < 0 ? body.length : next + 1;
+    } else if (typeof length === 'number' && Number.isInteger(length) && length >= 0 && at + length <= body.length) {
+      at += length;
+    } else return null;
+  }
+  return count;
+}
+
+/** The envelope's first line (its header, a JSON object) and the rest as sent; null when it is no envelope. */
+function envelopeOf(body: Buffer): { header: Record<string, unknown>; rest: Buffer; items: number | null } | null {
+  const end = body.indexOf(0x0a);
+  const header = objectLine(end < 0 ? body : body.subarray(0, end));
+  if (!header) return null;
+  return {
+    header,
+    rest: end < 0 ? Buffer.alloc(0) : body.subarray(end),
+    items: end < 0 ? 0 : itemCount(body, end + 1),
+  };
 }
 
 /**
@@ -66,12 +115,15 @@ export async function crashReportsHandler(req: Request, res: Response): Promise<
   const body = req.rawBody?.length ? req.rawBody : Buffer.from(typeof req.body === 'string' ? req.body : '', 'utf8');
   if (body.length > MAX_ENVELOPE_BYTES) {
     logger.warn('crash report refused: too large', { bytes: body.length });
-    res.status(413).end();
+    res.status(400).end();
     return;
   }
   const envelope = envelopeOf(body);
-  if (!envelope) {
-    logger.warn('crash report refused: not an envelope', { bytes: body.length });
+  if (!envelope || envelope.items === null || envelope.items > MAX_ENVELOPE_ITEMS) {
+    logger.warn('crash report refused: not an envelope of a few items', {
+      bytes: body.length,
+      items: envelope?.items ?? null,
+    });
     res.status(400).end();
     return;
   }
@@ -80,6 +132,10 @@ export async function crashReportsHandler(req: Request, res: Response): Promise<
   if (!project) {
     if (configured) logger.error('crash reports dropped: SENTRY_DSN is not a project address');
     res.status(204).end();
+    return;
+  }
+  if (!crashForwards.take(callerAddress(req))) {
+    res.status(429).set('Retry-After', String(crashForwards.retryAfter())).end();
     return;
   }
   const forwarded = Buffer.concat([

@@ -2,7 +2,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { fetchEvent, functionsAccess } from './gatewaySubscriptions';
-import { bodyOf } from './http';
+import { bodyOf, Refusal } from './http';
 import {
   asSubscription,
   EVENTS,
@@ -14,6 +14,7 @@ import {
   type GatewaySubscription,
   type Outcome,
 } from './renewal';
+import { callerAddress, ExpiringIds, MinuteLimit } from './throttle';
 
 /** The subscription events acted on; the gateway may send others, which are answered and left alone. */
 export const SUBSCRIPTION_EVENTS = [
@@ -24,7 +25,23 @@ export const SUBSCRIPTION_EVENTS = [
   'subscription.resumed',
 ] as const;
 
-const EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** The gateway's event ids: 24 hexadecimal digits. Anything else is refused before any lookup. */
+export const EVENT_ID = /^[0-9a-f]{24}$/;
+
+/**
+ * Lookups at the gateway (each one spends a request of the account's budget, with the private key).
+ * The gateway sends a notice per renewal, failed charge or cancellation, spread over the month,
+ * and sends a refused one again later: 30 a minute from one address and 60 in all leave room for
+ * its bursts while a flood of invented ids spends at most 600 a minute over 10 instances.
+ */
+export const eventLookups = new MinuteLimit(30, 60);
+
+/**
+ * Ids the gateway said it does not know, remembered for 10 minutes: the same invented id sent again
+ * costs no lookup. It is still answered 404, so a real notice would be sent again, and looked up
+ * once the time is over.
+ */
+export const unknownEvents = new ExpiringIds(10 * 60_000, 5_000);
 
 const reply = (res: Response, status: number, body: Record<string, unknown>) =>
   void res.status(status).set('Cache-Control', 'no-store').json(body);
@@ -66,11 +83,23 @@ function act(type: string, subscription: GatewaySubscription, mark: EventMark, a
  */
 export async function gatewayEventsHandler(req: Request, res: Response): Promise<void> {
   if (req.method !== 'POST') return reply(res, 405, { error: 'method' });
-  const body = bodyOf(req);
-  const id = body?.id;
-  if (!body || typeof id !== 'string' || !EVENT_ID.test(id)) return reply(res, 400, { error: 'id' });
   try {
+    let body: Record<string, unknown> | null;
+    try {
+      body = bodyOf(req);
+    } catch (error) {
+      if (error instanceof Refusal) return reply(res, 400, { error: 'size' });
+      throw error;
+    }
+    const id = body?.id;
+    if (!body || typeof id !== 'string' || !EVENT_ID.test(id)) return reply(res, 400, { error: 'id' });
+    if (unknownEvents.has(id)) return reply(res, 404, { error: 'unknown' });
+    if (!eventLookups.take(callerAddress(req))) {
+      res.set('Retry-After', String(eventLookups.retryAfter()));
+      return reply(res, 429, { error: 'limit' });
+    }
     const lookup = await fetchEvent(functionsAccess(), id);
+    if (!lookup.found && lookup.unknown) unknownEvents.add(id);
     if (!lookup.found) return reply(res, lookup.unknown ? 404 : 503, { error: lookup.unknown ? 'unknown' : 'gateway' });
     const { event } = lookup;
     if (!sameNotice(body, event)) return reply(res, 400, { error: 'mismatch' });

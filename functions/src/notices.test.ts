@@ -52,8 +52,23 @@ if (!hosts) {
   afterAll(() => backend?.close());
 
   const ADMIN = Symbol('admin');
+  const noticeKey = () => unique().padEnd(20, 'K').slice(0, 20);
+  // A notice goes with a key of its own, as the console's form sends it.
+  const withKey = (name: string, body: unknown) =>
+    name === 'sendNotice' && body && typeof body === 'object' && !('claveAviso' in body)
+      ? { ...body, claveAviso: noticeKey() }
+      : body;
   const call = (name: string, body: unknown, token: string | undefined | typeof ADMIN = ADMIN) =>
-    callFunction(backend.functions.url, name, body, token === ADMIN ? adminToken : token);
+    callFunction(backend.functions.url, name, withKey(name, body), token === ADMIN ? adminToken : token);
+
+  /** Another administrator, whose notices of the minute are her own. */
+  async function anotherAdmin() {
+    const email = `admin-${unique()}@prueba.mx`;
+    const account = await signUp(hosts!.auth, email);
+    const { getAuth } = require('firebase-admin/auth') as typeof import('firebase-admin/auth');
+    await getAuth().setCustomUserClaims(account.uid, { admin: true });
+    return signIn(hosts!.auth, email);
+  }
 
   /** Members with Expo tokens, written straight to the store; their ids and tokens. */
   async function members(count: number, fields: (i: number) => Record<string, unknown> = () => ({})) {
@@ -237,14 +252,71 @@ if (!hosts) {
       ['no title', { ...good, titulo: '  ' }, ADMIN, 400],
       ['no text', { ...good, texto: undefined }, ADMIN, 400],
       ['an unknown audience', { ...good, audiencia: 'algunas' }, ADMIN, 400],
+      ['no key', good, ADMIN, 400],
+      ['a key of another form', { ...good, claveAviso: '../avisos/otro' }, ADMIN, 400],
+      ['a key too short', { ...good, claveAviso: 'abc' }, ADMIN, 400],
+      ['a body over 64 KB', { ...good, claveAviso: noticeKey(), relleno: 'x'.repeat(70 * 1024) }, ADMIN, 400],
     ];
     for (const [label, body, token, status] of cases) {
       const reply = await callFunction(backend.functions.url, 'sendNotice', body, token === ADMIN ? adminToken : token);
       expect({ label, status: reply.status, error: reply.json?.data?.error }).toEqual({ label, status, error: true });
     }
+    const { BAD_KEY } = require('./notices') as typeof import('./notices');
+    const keyless = await callFunction(backend.functions.url, 'sendNotice', good, adminToken);
+    expect(keyless.json.data.message.details[0].message).toBe(BAD_KEY);
     expect((await call('noticeReceipts', { aviso: 'x' }, m.token)).status).toBe(403);
     expect((await call('noticeReceipts', { aviso: 'NoExiste' })).status).toBe(404);
     expect((await db.collection('avisos').count().get()).data().count).toBe(before);
     expect(push.chunks.length).toBe(fromChunk);
+  });
+
+  it('the same key twice sends once and answers the first notice; two calls at once with one key send once', async () => {
+    const token = await anotherAdmin();
+    const [a, b] = await members(2);
+    const fromChunk = push.chunks.length;
+    const claveAviso = noticeKey();
+    const body = { titulo: 'Una vez', texto: 'Solo una vez', audiencia: 'todas', claveAviso };
+    const first = await call('sendNotice', body, token);
+    expect(first.status).toBe(200);
+    expect(first.json.data).toMatchObject({ aviso: claveAviso, enviados: 2, entregados: 2 });
+    // A retry after a lost answer, even with the text changed since: nothing more is sent.
+    const again = await call('sendNotice', { ...body, texto: 'Otra vez' }, token);
+    expect(again.status).toBe(200);
+    expect(again.json.data).toEqual(first.json.data);
+    expect(sentTo(fromChunk).sort()).toEqual([a.token, b.token].sort());
+    expect(await notice(claveAviso)).toMatchObject({ texto: 'Solo una vez' });
+
+    const { STILL_SENDING } = require('./notices') as typeof import('./notices');
+    const twice = { ...body, claveAviso: noticeKey() };
+    const replies = await Promise.all([call('sendNotice', twice, token), call('sendNotice', twice, token)]);
+    expect(sentTo(fromChunk)).toHaveLength(4);
+    expect(replies.map((r) => r.status)).toContain(200);
+    for (const r of replies) {
+      if (r.status === 200) expect(r.json.data).toMatchObject({ aviso: twice.claveAviso, enviados: 2 });
+      else expect([r.status, r.json.data.message.details[0].message]).toEqual([409, STILL_SENDING]);
+    }
+  });
+
+  it('sends 5 notices a minute per account; the 6th is refused with its reason, a notice sent again still answered', async () => {
+    const { NOTICES_PER_MINUTE, TOO_MANY_NOTICES } = require('./notices') as typeof import('./notices');
+    const token = await anotherAdmin();
+    const keys = Array.from({ length: NOTICES_PER_MINUTE + 1 }, noticeKey);
+    const statuses: number[] = [];
+    for (const claveAviso of keys)
+      statuses.push(
+        (await call('sendNotice', { titulo: 'T', texto: 'X', audiencia: 'todas', claveAviso }, token)).status,
+      );
+    expect(statuses).toEqual([...Array(NOTICES_PER_MINUTE).fill(200), 429]);
+    const refused = await call('sendNotice', { titulo: 'T', texto: 'X', audiencia: 'todas' }, token);
+    expect(refused.json.data.message.details[0]).toEqual({ code: 'comunidad.limite', message: TOO_MANY_NOTICES });
+    expect((await db.collection('avisos').doc(keys[NOTICES_PER_MINUTE]).get()).exists).toBe(false);
+    const resent = await call(
+      'sendNotice',
+      { titulo: 'T', texto: 'X', audiencia: 'todas', claveAviso: keys[0] },
+      token,
+    );
+    expect([resent.status, resent.json.data.aviso]).toEqual([200, keys[0]]);
+    // Another administrator's minute is her own.
+    expect((await call('sendNotice', { titulo: 'T', texto: 'X', audiencia: 'todas' })).status).toBe(200);
   });
 });

@@ -12,10 +12,24 @@ import {
 } from '../../src/data/notices';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
+import { LIMIT_CODE, LIMITS } from './limits';
 
 export const NOT_ADMIN = 'Solo la administración puede enviar avisos.';
 export const BAD_NOTICE = 'El aviso necesita un título y un texto.';
 export const NO_NOTICE = 'No encontramos este aviso.';
+
+export const BAD_KEY = 'El aviso no trae su clave. Recarga la página y vuelve a intentarlo.';
+export const STILL_SENDING = 'Este aviso ya se está enviando; su resultado aparecerá en el historial.';
+export const TOO_MANY_NOTICES =
+  'Has enviado demasiados avisos en poco tiempo. Espera un minuto antes de volver a intentarlo.';
+
+/** The key the console makes for each notice (sent again with the same notice): its `avisos` id. */
+export const NOTICE_KEY = /^[A-Za-z0-9]{20}$/;
+/**
+ * Notices an account may send in a minute. Each one goes to every member's phone; the host sends
+ * a few a week, and the same notice sent again comes with its key and is not counted.
+ */
+export const NOTICES_PER_MINUTE = 5;
 
 const MAX_TITLE = 120;
 const MAX_TEXT = 1000;
@@ -153,6 +167,28 @@ export async function readReceipts(notice: DocumentReference): Promise<void> {
 const receiptDelay = () => Number(process.env.PUSH_RECEIPT_DELAY_MS ?? 5000);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Counts one notice for the account in its current minute; false, nothing counted, when it has sent them all. */
+async function takeNotice(uid: string): Promise<boolean> {
+  const ref = getFirestore().collection(LIMITS).doc(uid);
+  return getFirestore().runTransaction(async (tx) => {
+    const window = (await tx.get(ref)).get('avisos') as { desde?: Timestamp; cuenta?: number } | undefined;
+    const fresh = Date.now() - (window?.desde?.toMillis?.() ?? 0) >= 60_000;
+    const count = fresh ? 0 : (window?.cuenta ?? 0);
+    if (count >= NOTICES_PER_MINUTE) return false;
+    tx.set(ref, { avisos: { desde: fresh ? Timestamp.now() : window!.desde, cuenta: count + 1 } }, { merge: true });
+    return true;
+  });
+}
+
+/** The answer to a notice sent before under the same key: its counts once it is sent. */
+async function earlierAnswer(notice: DocumentReference): Promise<Answer> {
+  const stored = (await notice.get()).data();
+  if (stored?.estado !== 'enviado') throw new Refusal(409, STILL_SENDING);
+  return { status: 200, body: { data: { aviso: notice.id, ...(await noticeCounts(notice)) } } };
+}
+
+const ALREADY_EXISTS = 6;
+
 async function adminCaller(req: Request) {
   const caller = await verifyCaller(req);
   if (!caller.admin) throw new Refusal(403, NOT_ADMIN);
@@ -160,9 +196,10 @@ async function adminCaller(req: Request) {
 }
 
 /**
- * Sends a notice (`titulo`, `texto`, `audiencia` "todas" | "activas", optional `destino`) to the
- * members' Expo push tokens, keeps it in `avisos` with its counts and reads the receipts once after
- * a short pause. Replies `{ data: { aviso: <id>, ...counts } }`.
+ * Sends a notice (`titulo`, `texto`, `audiencia` "todas" | "activas", optional `destino`, and the
+ * console's key `claveAviso`) to the members' Expo push tokens, keeps it in `avisos` under its key
+ * with its counts and reads the receipts once after a short pause. Replies `{ data: { aviso: <id>,
+ * ...counts } }`. The same key again sends nothing and gets the first notice's counts.
  */
 export function sendNoticeHandler(req: Request, res: Response): Promise<void> {
   return serve(req, res, async (): Promise<Answer> => {
@@ -173,10 +210,14 @@ export function sendNoticeHandler(req: Request, res: Response): Promise<void> {
     const audiencia = body?.audiencia === 'activas' ? 'activas' : body?.audiencia === 'todas' ? 'todas' : null;
     if (!titulo || !texto || !audiencia) throw new Refusal(400, BAD_NOTICE);
     const destino = noticeTargetOf(body?.destino);
+    const key = body?.claveAviso;
+    if (typeof key !== 'string' || !NOTICE_KEY.test(key)) throw new Refusal(400, BAD_KEY);
+    const notice = getFirestore().collection('avisos').doc(key);
+    if ((await notice.get()).exists) return earlierAnswer(notice);
+    if (!(await takeNotice(caller.uid))) throw new Refusal(429, TOO_MANY_NOTICES, LIMIT_CODE);
 
     const now = new Date();
     const tokens = await recipients(audiencia, now);
-    const notice = getFirestore().collection('avisos').doc();
     const record: NoticeRecord = {
       titulo,
       texto,
@@ -192,7 +233,13 @@ export function sendNoticeHandler(req: Request, res: Response): Promise<void> {
       tokensBorrados: 0,
       creadoDate: FieldValue.serverTimestamp(),
     };
-    await notice.set(record);
+    try {
+      // Created, never overwritten: of two calls with one key, one sends.
+      await notice.create(record);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === ALREADY_EXISTS) return earlierAnswer(notice);
+      throw error;
+    }
 
     const counts = await deliver(notice, tokens, {
       title: titulo,

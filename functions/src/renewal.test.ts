@@ -130,7 +130,7 @@ if (!hosts) {
   it('a forged notice writes nothing: an id the gateway does not know, or a body that differs from the event', async () => {
     const { member, subscription } = await subscribed(43);
     const renewal = gateway.renew(subscription.id);
-    const forgedId = { ...renewal, id: 'evt_forged00001' };
+    const forgedId = { ...renewal, id: 'f0f0f0f0f0f0f0f0f0f0f0f0' };
     expect(await notice(renewal, forgedId)).toBe(404);
     const failed = { ...renewal, type: 'subscription.canceled' };
     expect(await notice(renewal, failed)).toBe(400);

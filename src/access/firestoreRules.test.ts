@@ -45,6 +45,8 @@ const ACTORS: Record<string, Token | null> = {
   appleMember: apple('apple-marta'),
   // An account showing the administrator's address, verified, without her claim.
   adminAddress: facebook('fb-admin-address', { email: 'admin@comunidad.mx', email_verified: true }),
+  // A member whose cards were saved in a shape older than the card checks.
+  oldCards: facebook('fb-old-cards'),
   // A member who registered under the name "Administrador": an ordinary member.
   namedAdmin: facebook('fb-named-admin'),
   admin: { email: 'admin@comunidad.mx', email_verified: true, admin: true },
@@ -113,6 +115,16 @@ const SEED: Record<string, Record<string, unknown>> = {
     clave: 10,
     uid: 'namedAdmin',
   }),
+  'usuarios/oldCards': member({
+    nombre: 'Lucía',
+    email: 'Lucia@correo.invalid',
+    tokenFacebook: 'fb-old-cards',
+    matricula: '1.3',
+    matriculaConsecutivo: 3,
+    clave: 4,
+    uid: 'oldCards',
+    cards: [{ token: 'tok_old', numero: '4242', registeredDate: 'ayer' }],
+  }),
   'usuarios/LegacyMarta000000001': member({
     nombre: 'Marta',
     email: 'marta@privaterelay.appleid.com',
@@ -165,6 +177,24 @@ type F = typeof import('firebase/firestore');
 type Step = (db: Firestore, f: F) => Promise<unknown>;
 
 const card = { token: 'tok_1', active: true, brand: 'visa', lastNumbers: '4242', registeredDate: 1 };
+
+const cards = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...card, token: `tok_${i}`, lastNumbers: String(1000 + i) }));
+
+// A class as the console's form writes it whole, and a feed item hidden from the app.
+const consoleClass = {
+  nombre: 'Respiración',
+  telefono: 'Una clase de respiración.',
+  correo: '200',
+  videoUrl: 'https://video.example/2.mp4?start=30',
+  precioameu: 9.99,
+  preciootros: '120',
+  nivel: 2,
+  posicion: 3,
+  imageUrl: 'https://firebasestorage.googleapis.com/v0/b/x/o/contenido%2Fchoferes%2F1.jpg?alt=media&token=t',
+  bloqueado: false,
+  activo: true,
+};
 
 const registration = (uid: string, numbers: Record<string, unknown>, counter: Record<string, unknown> | null) =>
   (async (db, f) => {
@@ -255,6 +285,9 @@ const anaSummary = { id: 'pagoAna', createdDate: new Date('2026-02-01T10:00:00Z'
 
 // The console's content collections and one stored document of each.
 const CONTENT = ['concesionarios', 'choferes', 'noticias', ...FEEDS];
+const TITLE_FIELD: Record<string, string> = Object.fromEntries(
+  CONTENT.map((collection) => [collection, collection === 'noticias' ? 'titulo' : 'nombre']),
+);
 const CONTENT_DOC: Record<string, string> = {
   concesionarios: 'curso1',
   choferes: 'clase1',
@@ -293,6 +326,18 @@ const FLOWS: [string, string, Step][] = [
   ['ana', 'saves her cards', update('usuarios/ana', { cards: [card] })],
   ['ana', 'saves her photo', update('usuarios/ana', { pictureurl: 'https://fotos.example/a.jpg', fotoPropia: true })],
   ['ana', 'saves her push token', update('usuarios/ana', { hasPushToken: true, pushToken: 'ExponentPushToken[x]' })],
+  ['ana', 'saves a list of 10 cards', update('usuarios/ana', { cards: cards(10) })],
+  [
+    'ana',
+    'saves an American Express card, whose last group has five digits',
+    update('usuarios/ana', { cards: [{ ...card, brand: 'amex', lastNumbers: '10005' }] }),
+  ],
+  [
+    'oldCards',
+    'saves her push token while her cards keep a shape older than the checks',
+    update('usuarios/oldCards', { hasPushToken: true, pushToken: 'ExponentPushToken[y]' }),
+  ],
+  ['oldCards', 'then replaces her older cards with a new one', update('usuarios/oldCards', { cards: [card] })],
   ['ana', 'reads her latest paid month', taxisOf('5', 'ana')],
   [
     'ana',
@@ -415,9 +460,55 @@ const FLOWS: [string, string, Step][] = [
   ...CONTENT.map((collection): [string, string, Step] => [
     'admin',
     `edits ${collection} in the console`,
-    update(`${collection}/${CONTENT_DOC[collection]}`, { nombre: 'Editado en la consola' }),
+    update(`${collection}/${CONTENT_DOC[collection]}`, { [TITLE_FIELD[collection]]: 'Editado en la consola' }),
   ]),
   ['admin', 'adds a class', (db, f) => f.addDoc(f.collection(db, 'choferes'), { nombre: 'Nueva', nivel: 2 })],
+  ['admin', "reads a member's document (her page in the console)", (db, f) => f.getDoc(f.doc(db, 'usuarios', 'ana'))],
+  [
+    'admin',
+    'writes a whole class as the console form does',
+    (db, f) => f.setDoc(f.doc(db, 'choferes', 'clase1'), consoleClass),
+  ],
+  [
+    'admin',
+    'adds a course with an empty cover address',
+    (db, f) =>
+      f.addDoc(f.collection(db, 'concesionarios'), { nombre: 'Nuevo', email: '6', imageUrl: '', activo: true }),
+  ],
+  [
+    'admin',
+    'publishes a news item',
+    (db, f) =>
+      f.addDoc(f.collection(db, 'noticias'), {
+        titulo: 'Taller',
+        descripcion: 'D'.repeat(5000),
+        imageUrl: 'https://fotos.example/n.jpg',
+        fechaPublicacion: new Date(),
+        activo: true,
+      }),
+  ],
+  [
+    'admin',
+    'hides a feed item, its date kept aside',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'entrevistas', 'e1'), {
+        nombre: 'Entrevista',
+        fechaOculta: created,
+        posicion: 1,
+        idvimeo: 76979871,
+      }),
+  ],
+  ['admin', 'moves a class one place up', update('choferes/clase1', { posicion: 1 })],
+  [
+    'admin',
+    'edits a class whose stored address predates the checks, leaving the address alone',
+    async (db, f) => {
+      await harnessRef.env.withSecurityRulesDisabled((context) =>
+        context.firestore().doc('choferes/clase1').update({ imageUrl: 'http://viejo.example/1.jpg' }),
+      );
+      await f.updateDoc(f.doc(db, 'choferes', 'clase1'), { nombre: 'Renombrada' });
+    },
+  ],
   ['admin', 'reads every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
   ['admin', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
@@ -605,6 +696,65 @@ const ATTACKS: [string, string, Step][] = [
   ['admin', 'records a month with a field of its own', recordMonth('pago-R-1', cashMonth({ gratis: true }))],
   ['stranger', "rewrites another member's phone", update('usuarios/ana', { telefono: '5500000000' })],
   ['stranger', "rewrites another member's cards", update('usuarios/ana', { cards: [card] })],
+  ['admin', "puts a card of her choosing on a member's document", update('usuarios/ana', { cards: [card] })],
+  ['admin', "removes a member's cards", update('usuarios/ana', { cards: [] })],
+  [
+    'admin',
+    "replaces a member's photo address",
+    update('usuarios/ana', { pictureurl: 'https://fotos.example/otra.jpg', fotoPropia: true }),
+  ],
+  [
+    'admin',
+    "sends a member's notices to another phone",
+    update('usuarios/ana', { hasPushToken: true, pushToken: 'ExponentPushToken[ajeno]' }),
+  ],
+  ['admin', "turns off a member's notices", update('usuarios/ana', { hasPushToken: false })],
+  ...(
+    [
+      ['11 cards', cards(11)],
+      ['a card whose token is 500 KB', [{ ...card, token: 't'.repeat(500_000) }]],
+      ['a card with a field of its own', [{ ...card, nota: 'x' }]],
+      ['a card without its token', [{ active: true, brand: 'visa', lastNumbers: '4242', registeredDate: 1 }]],
+      ['a card that is text', ['tok_1']],
+      ['a brand of 100 characters', [{ ...card, brand: 'b'.repeat(100) }]],
+      ['last numbers of 1,000 characters', [{ ...card, lastNumbers: '4'.repeat(1000) }]],
+      ['a registration date that is text', [{ ...card, registeredDate: 'hoy' }]],
+      ['a good card followed by a 500 KB one', [card, { ...card, brand: 'x'.repeat(500_000) }]],
+      ['a 10th card of 500 KB', [...cards(9), { ...card, lastNumbers: 'x'.repeat(500_000) }]],
+    ] as [string, unknown[]][]
+  ).map(([what, list]): [string, string, Step] => ['ana', `saves ${what}`, update('usuarios/ana', { cards: list })]),
+  ...(
+    [
+      ["a class's video at a javascript: address", 'choferes/clase1', { videoUrl: 'javascript:alert(1)' }],
+      ["a class's video at an http address", 'choferes/clase1', { videoUrl: 'http://video.example/1.mp4' }],
+      ["a class's picture at a data: address", 'choferes/clase1', { imageUrl: 'data:text/html,<script>1</script>' }],
+      ["a news item's picture at a javascript: address", 'noticias/borrador', { imageUrl: 'javascript:alert(1)' }],
+      ["a feed's card picture at a javascript: address", 'ofertas/o1', { imageUrl2: 'javascript:alert(1)' }],
+      ['an address of 3,000 characters', 'choferes/clase1', { videoUrl: `https://v.example/${'a'.repeat(3000)}` }],
+      ["a class's level NaN", 'choferes/clase1', { nivel: NaN }],
+      ["a class's level Infinity", 'choferes/clase1', { nivel: Infinity }],
+      ["a class's level -5", 'choferes/clase1', { nivel: -5 }],
+      ["a class's level 1.5", 'choferes/clase1', { nivel: 1.5 }],
+      ["a class's level as text", 'choferes/clase1', { nivel: '2' }],
+      ["a class's position NaN", 'choferes/clase1', { posicion: NaN }],
+      ["a feed item's position -Infinity", 'rally/r1', { posicion: -Infinity }],
+      ["a class's price Infinity", 'choferes/clase1', { precioameu: Infinity }],
+      ["a class's price -1", 'choferes/clase1', { preciootros: -1 }],
+      ['a 900 KB description', 'noticias/borrador', { descripcion: 'x'.repeat(900_000) }],
+      ['a 900 KB name', 'concesionarios/curso1', { nombre: 'x'.repeat(900_000) }],
+      ['a number kept as 900 KB of text', 'choferes/clase1', { posicion: '1'.repeat(900_000) }],
+      ['a field the content does not have', 'choferes/clase1', { script: '<script>' }],
+      ['a visibility that is text', 'choferes/clase1', { activo: 'true' }],
+      ['a publication date that is text', 'noticias/borrador', { fechaPublicacion: '2026-01-01' }],
+      ["a feed item's Vimeo id that is a map", 'entrevistas/e1', { idvimeo: { id: 1 } }],
+    ] as [string, string, Record<string, unknown>][]
+  ).map(([what, where, fields]): [string, string, Step] => ['admin', `stores ${what}`, update(where, fields)]),
+  [
+    'admin',
+    'adds a class whose video is a javascript: address',
+    (db, f) =>
+      f.addDoc(f.collection(db, 'choferes'), { ...consoleClass, videoUrl: 'javascript:alert(document.cookie)' }),
+  ],
   ['ana', "changes her clave to a paying member's", update('usuarios/ana', { clave: 7 })],
   ['ana', 'changes her matricula', update('usuarios/ana', { matricula: '1.1' })],
   ['ana', 'changes her e-mail', update('usuarios/ana', { email: 'eva@correo.mx' })],

@@ -33,7 +33,9 @@ export function storageRulesAsDatabaseRules(source: string): string {
   }
   const body = source
     .slice(open + 1, end)
-    .replaceAll('firestore.get(/databases/(default)/documents/', 'get(/databases/$(database)/documents/')
+    .replaceAll('firestore.get(', 'get(')
+    .replaceAll('firestore.exists(', 'exists(')
+    .replaceAll('/databases/(default)/documents/', '/databases/$(database)/documents/')
     .replaceAll('request.resource.size', 'request.resource.data.size')
     .replaceAll('request.resource.contentType', 'request.resource.data.contentType')
     .replace('match /fotos/{memberId}/{file}', 'match /fotos/{memberId}/archivos/{file}')
@@ -73,13 +75,16 @@ const ACTORS: Record<string, Token | null> = {
   admin: { email: 'admin@comunidad.mx', admin: true },
 };
 const EVA_DOC = 'LegacyEva00000000001';
+const ADMIN_DOC = 'AdminMember000000001';
+// Her one photo: every upload overwrites it.
+const PHOTO = 'foto.jpg';
 const MB = 1024 * 1024;
 
 type F = typeof import('firebase/firestore');
 type Step = (db: Firestore, f: F) => Promise<unknown>;
 
 const upload =
-  (folder: string, size: number, contentType: string, file = 'foto.jpg'): Step =>
+  (folder: string, size: number, contentType: string, file = PHOTO): Step =>
   (db, f) =>
     f.setDoc(f.doc(db, 'fotos', folder, 'archivos', file), { size, contentType });
 const read =
@@ -107,7 +112,8 @@ const ALLOWED: [string, string, Step][] = [
   ['ana', 'reads her photo (its download address)', read('ana')],
   ['eva', 'reads the photo of her older document', read(EVA_DOC)],
   ['admin', "reads a member's photo", read('ana')],
-  ['admin', 'uploads her own photo', upload('AdminMember000000001', 1000, 'image/jpeg')],
+  ['admin', 'uploads her own photo, into the member document the settings name', upload(ADMIN_DOC, 1000, 'image/jpeg')],
+  ['ana', 'replaces her photo with a new one', upload('ana', 2000, 'image/png')],
 ];
 
 const DENIED: [string, string, Step][] = [
@@ -130,13 +136,21 @@ const DENIED: [string, string, Step][] = [
   ['anonymous', "reads a member's photo", read('ana')],
   ['stranger', "lists a member's photos", (db, f) => f.getDocs(f.collection(db, 'fotos', 'ana', 'archivos'))],
   ['ana', 'lists her folder', (db, f) => f.getDocs(f.collection(db, 'fotos', 'ana', 'archivos'))],
-  ['ana', 'uploads an SVG', upload('ana', 1000, 'image/svg+xml', 'foto.svg')],
+  ['ana', 'uploads an SVG', upload('ana', 1000, 'image/svg+xml')],
   ['ana', 'uploads a GIF', upload('ana', 1000, 'image/gif')],
   ['ana', 'uploads an HTML page', upload('ana', 1000, 'text/html')],
   ['ana', 'uploads a picture of 5 MB', upload('ana', 5 * MB, 'image/jpeg')],
   ['stranger', "uploads into a member's folder", upload('ana', 1000, 'image/jpeg')],
   ['stranger', 'uploads into a folder of no member', upload('nadie', 1000, 'image/jpeg')],
   ['anonymous', 'uploads', upload('ana', 1000, 'image/jpeg')],
+  ['admin', "overwrites a member's photo", upload('ana', 1000, 'image/jpeg')],
+  ['admin', "uploads a second picture into a member's folder", upload('ana', 1000, 'image/jpeg', 'otra.jpg')],
+  [
+    'ana',
+    'uploads a picture under a name of her own (a folder without end)',
+    upload('ana', 1000, 'image/jpeg', '1767000000000.jpg'),
+  ],
+  ['stranger', 'uploads into the folder of her uid without a member document', upload('stranger', 1000, 'image/jpeg')],
   ['ana', 'deletes her photo', (db, f) => f.deleteDoc(f.doc(db, 'fotos', 'ana', 'archivos', 'guardada.jpg'))],
 ];
 
@@ -161,6 +175,8 @@ const DENIED: [string, string, Step][] = [
       const db = context.firestore();
       await db.doc('usuarios/ana').set({ nombre: 'Ana', uid: 'ana' });
       await db.doc(`usuarios/${EVA_DOC}`).set({ nombre: 'Eva', uid: 'eva' });
+      await db.doc(`usuarios/${ADMIN_DOC}`).set({ nombre: 'Administrador', matricula: '1' });
+      await db.doc('ajustes/app').set({ adminMemberId: ADMIN_DOC });
       for (const folder of ['ana', EVA_DOC]) {
         await db.doc(`fotos/${folder}/archivos/guardada.jpg`).set({ size: 1000, contentType: 'image/jpeg' });
       }

@@ -98,9 +98,7 @@ describe('the shutter', () => {
     // The press waits for the handler, which waits for the upload held here.
     const pressing = fireEvent.press(await screen.findByRole('button', { name: 'Tomar foto' }));
     expect(await screen.findByText('Subiendo foto...')).toBeTruthy();
-    expect([...ports.fileStorage.files]).toEqual([
-      [expect.stringMatching(new RegExp(`^fotos/${MEMBER_ID}/\\d+\\.jpg$`)), PHOTO],
-    ]);
+    expect([...ports.fileStorage.files]).toEqual([[`fotos/${MEMBER_ID}/foto.jpg`, PHOTO]]);
     await act(async () => finish('https://almacen.example/ana.jpg'));
     await pressing;
     expect(await screen.findByText('route:Root')).toBeTruthy();

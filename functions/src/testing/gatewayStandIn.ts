@@ -70,6 +70,11 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
   // Ids unique across stand-ins: suites sharing the emulators never find each other's subscriptions.
   const tag = Math.random().toString(36).slice(2, 8);
   const id = (prefix: string) => `${prefix}_${tag}${(++counter).toString().padStart(6, '0')}`;
+  // Event ids in the gateway's own form: 24 hexadecimal digits.
+  const eventTag = Math.floor(Math.random() * 0xffffff)
+    .toString(16)
+    .padStart(6, '0');
+  const eventId = () => `${eventTag}${(++counter).toString(16).padStart(18, '0')}`;
   const renewals: GatewayStandIn['renewals'] = [];
   const events = new Map<string, GatewayEvent>();
   const declined = new Set<string>();
@@ -101,7 +106,7 @@ export async function startGatewayStandIn(key = 'key_standin_private'): Promise<
   };
   const emit = (type: string, subscription: Record<string, unknown>, at = Math.floor(Date.now() / 1000)) => {
     const event: GatewayEvent = {
-      id: id('evt'),
+      id: eventId(),
       object: 'event',
       type,
       livemode: false,
