@@ -1,6 +1,7 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import * as logger from 'firebase-functions/logger';
 import { fetchEvent, functionsAccess } from './gatewaySubscriptions';
 import { bodyOf, Refusal } from './http';
 import {
@@ -83,6 +84,7 @@ function act(type: string, subscription: GatewaySubscription, mark: EventMark, a
  */
 export async function gatewayEventsHandler(req: Request, res: Response): Promise<void> {
   if (req.method !== 'POST') return reply(res, 405, { error: 'method' });
+  let eventId: string | undefined;
   try {
     let body: Record<string, unknown> | null;
     try {
@@ -93,6 +95,7 @@ export async function gatewayEventsHandler(req: Request, res: Response): Promise
     }
     const id = body?.id;
     if (!body || typeof id !== 'string' || !EVENT_ID.test(id)) return reply(res, 400, { error: 'id' });
+    eventId = id;
     if (unknownEvents.has(id)) return reply(res, 404, { error: 'unknown' });
     if (!eventLookups.take(callerAddress(req))) {
       res.set('Retry-After', String(eventLookups.retryAfter()));
@@ -117,7 +120,7 @@ export async function gatewayEventsHandler(req: Request, res: Response): Promise
     if (outcome === 'sinRegistro') return reply(res, 409, { resultado: outcome });
     return reply(res, 200, { resultado: outcome });
   } catch (error) {
-    console.error(error);
+    logger.error('gateway notice not handled', error, { event: eventId });
     return reply(res, 500, { error: 'server' });
   }
 }

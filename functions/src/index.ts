@@ -1,4 +1,5 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
+import * as logger from 'firebase-functions/logger';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -48,6 +49,8 @@ export const reconcileSubscriptions = onSchedule(
   { schedule: 'every day 05:00', timeZone: 'America/Mexico_City', secrets: [CONEKTA_PRIVATE_KEY], timeoutSeconds: 540 },
   async () => {
     const lines = await reconcile(getFirestore(), functionsAccess());
-    for (const line of lines) console.log(JSON.stringify(line));
+    // One entry per month checked, named by its subscription and record.
+    for (const line of lines)
+      logger.info('subscription reconciled', { ...line, subscription: line.suscripcion, record: line.registro });
   },
 );
