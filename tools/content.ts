@@ -20,7 +20,6 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { checkManualPayment } from '#/data/manualPayment';
-import { subscriptionEnd } from '#/data/paidPeriod';
 import type { LatestMonthCheck } from '../functions/src/latestMonth';
 import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
@@ -34,9 +33,13 @@ const USAGE = `Usage: npm run content -- <command>
   seed-counter    set contadores/usuarios from the stored members
   admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
   pay --clave CLAVE --modelo Efectivo|Transferencia --referencia RECEIPT [--fecha ISO]
-                  record a month paid in cash or by transfer, once per receipt; --fecha is
-                  when she paid (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00),
-                  default now
+      [--sobre-tarjeta] [--fecha-antigua]
+                  record a month paid in cash or by transfer, once per receipt (capitals,
+                  spaces, hyphens and dots in RECEIPT do not count); --fecha is when she paid
+                  (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00), default now.
+                  A month that still lasts is followed: the new one starts when it ends.
+                  --sobre-tarjeta records it although her card month still renews at the
+                  gateway; --fecha-antigua takes a date more than 35 days back
   reconcile [--dry-run]
                   ask the gateway about every card month due to renew and record what a lost
                   notice would have (a paid month, a failed charge, a cancellation), as the
@@ -133,7 +136,7 @@ function options(args: string[], valued: string[], flags: string[] = []): Record
 }
 
 async function pay(args: string[], io: Io): Promise<number> {
-  const given = options(args, ['clave', 'modelo', 'referencia', 'fecha']);
+  const given = options(args, ['clave', 'modelo', 'referencia', 'fecha'], ['sobre-tarjeta', 'fecha-antigua']);
   if (!given) {
     io.err(USAGE);
     return 2;
@@ -154,9 +157,23 @@ async function pay(args: string[], io: Io): Promise<number> {
       now,
       adminMemberId: io.env.ADMIN_MEMBER_ID ?? '',
       fechaGiven: given.fecha !== undefined,
+      confirm: { sobreTarjeta: given['sobre-tarjeta'] === 'true', fechaAntigua: given['fecha-antigua'] === 'true' },
     });
     if (outcome.kind === 'refused') {
       io.err(outcome.message);
+      io.err('Refused: nothing was written.');
+      return 1;
+    }
+    if (outcome.kind === 'confirm') {
+      const her = `clave ${payment.clave} (${outcome.payer.nombre || 'no nombre'})`;
+      io.err(
+        outcome.reason === 'tarjeta'
+          ? `${her} pays by card and her plan still renews at the gateway on ${outcome.cardEnd.toISOString()}: ` +
+              'the gateway would charge her card again. Ask her to cancel it in the app first; or, on purpose, ' +
+              'run again with --sobre-tarjeta and the month starts after her card month.'
+          : `The date ${payment.fecha.toISOString()} is more than 35 days back: check it (a typo of the year?), ` +
+              'or run again with --fecha-antigua.',
+      );
       io.err('Refused: nothing was written.');
       return 1;
     }
@@ -167,7 +184,7 @@ async function pay(args: string[], io: Io): Promise<number> {
     }
     io.out(
       `Recorded taxis/${outcome.id}: ${payment.modelo} 200 MXN for ${who}, paid ${payment.fecha.toISOString()}; ` +
-        `her month runs to ${subscriptionEnd(payment.fecha).toISOString()}.`,
+        `her month runs from ${outcome.start.toISOString()} to ${outcome.end.toISOString()}.`,
     );
     return 0;
   } finally {

@@ -211,6 +211,10 @@ const cashMonth = (fields: Record<string, unknown> = {}) =>
       activo: true,
       color: 'Manual',
       createdDate: new Date('2026-02-03T10:00:00Z'),
+      // When she paid: the month starts then unless it follows one that lasted.
+      fecha: fields.createdDate instanceof Date ? fields.createdDate : new Date('2026-02-03T10:00:00Z'),
+      referenciaNormal:
+        typeof fields.referencia === 'string' ? fields.referencia.toLowerCase().replace(/[-. ]/g, '') : 'r1',
       lastModifiedDate: new Date('2026-02-03T11:00:00Z'),
       modelo: 'Efectivo',
       online: false,
@@ -359,6 +363,14 @@ const FLOWS: [string, string, Step][] = [
   ['admin', 'reads her paid month', taxisOf('1', ADMIN_ID)],
   ['admin', 'reads any paid month', taxisOf('7', EVA_ID)],
   ['admin', 'records a cash payment from the console', recordMonth('pago-R-1', cashMonth())],
+  [
+    'admin',
+    'records a cash month that follows one that lasted: it starts after the day she paid',
+    recordMonth(
+      'pago-r9',
+      cashMonth({ createdDate: MAR_3, fecha: FEB_3, referencia: 'R-9', entidad: { referencia: 'R-9' } }),
+    ),
+  ],
   [
     'admin',
     'records a cash payment with her latest month summarised on her member document, in one write',
@@ -603,6 +615,24 @@ const ATTACKS: [string, string, Step][] = [
     recordMonth('pago-R-1', cashMonth({ createdDate: new Date('2099-01-01T00:00:00Z') })),
   ],
   ['admin', 'records a month with a field of its own', recordMonth('pago-R-1', cashMonth({ gratis: true }))],
+  [
+    'admin',
+    'records a month that starts before she paid',
+    recordMonth('pago-R-1', cashMonth({ createdDate: FEB_3, fecha: MAR_3 })),
+  ],
+  [
+    'admin',
+    'records a month paid in the future',
+    recordMonth(
+      'pago-R-1',
+      cashMonth({ createdDate: new Date('2099-01-01T00:00:00Z'), fecha: new Date('2099-01-01T00:00:00Z') }),
+    ),
+  ],
+  [
+    'admin',
+    'records a month whose receipt identity keeps capitals',
+    recordMonth('pago-R-1', cashMonth({ referenciaNormal: 'R1' })),
+  ],
   ['stranger', "rewrites another member's phone", update('usuarios/ana', { telefono: '5500000000' })],
   ['stranger', "rewrites another member's cards", update('usuarios/ana', { cards: [card] })],
   ['ana', "changes her clave to a paying member's", update('usuarios/ana', { clave: 7 })],
