@@ -196,7 +196,9 @@ const DEFAULT_GATEWAY = 'https://api.conekta.io';
 
 /** One checked month, as the operator reads it, and her summary when it was repaired. */
 function reconciled(line: ReconcileLine, dryRun: boolean): string {
-  const text = reconciledMonth(line, dryRun);
+  let text = reconciledMonth(line, dryRun);
+  if (line.reanudada && line.resultado !== 'reanudada')
+    text += `; resumed at the gateway: ${dryRun ? 'would mark' : 'marked'} the month renovar: true`;
   return line.ultimoMes ? `${text}; ${dryRun ? 'would repair' : 'repaired'} her ultimoMes` : text;
 }
 
@@ -210,6 +212,8 @@ function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
       return `${month}: ${line.estado}, charge failed: ${will('marked', 'would mark')} the month (renovacionFallida)`;
     case 'cancelada':
       return `${month}: ${line.estado}: ${will('marked', 'would mark')} the month renovar: false`;
+    case 'reanudada':
+      return `${month}: ${line.estado}, resumed at the gateway: ${will('marked', 'would mark')} the month renovar: true`;
     case 'yaRegistrada':
     case 'sinCambios':
       return `${month}: ${line.estado}, already on record`;
@@ -222,7 +226,7 @@ function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
   }
 }
 
-const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada'];
+const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada', 'reanudada'];
 
 async function reconcile(args: string[], io: Io): Promise<number> {
   const given = options(args, [], ['dry-run']);
