@@ -73,8 +73,9 @@ export async function reconcileSubscriptions(
       (d) =>
         ((d.get('createdDate') as Timestamp | undefined)?.toMillis() ?? 0) > (data.createdDate as Timestamp).toMillis(),
     );
-    if (newer) continue;
+    // Cancelled at the gateway (not paused from her card): over for good, nothing to ask.
     const cancelled = data.renovar === false;
+    if (newer || (cancelled && data.cancelacion?.status === 'canceled')) continue;
     const line = { registro: doc.id, suscripcion: subscriptionId, notaxi: String(data.notaxi ?? '') };
     const dryRun = options.dryRun === true;
     const repaired = async () =>
