@@ -432,6 +432,7 @@ const FLOWS: [string, string, Step][] = [
   ['admin', 'adds a class', (db, f) => f.addDoc(f.collection(db, 'choferes'), { nombre: 'Nueva', nivel: 2 })],
   ['admin', 'reads every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
   ['admin', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['admin', 'reads the voided months', (db, f) => f.getDocs(f.collection(db, 'anulaciones'))],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
@@ -860,6 +861,14 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.addDoc(f.collection(db, 'avisos'), { titulo: 'x' }),
   ],
   ['ana', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['ana', 'reads the voided months', (db, f) => f.getDocs(f.collection(db, 'anulaciones'))],
+  [
+    'admin',
+    'voids a month from the console',
+    (db, f) => f.setDoc(f.doc(db, 'anulaciones', 'pago-r1'), { motivo: 'x' }),
+  ],
+  ['admin', 'deletes a voided month', (db, f) => f.deleteDoc(f.doc(db, 'anulaciones', 'pago-r1'))],
+  ['admin', "reads the payment notices' marks", (db, f) => f.getDocs(f.collection(db, 'avisosPago'))],
   ['stranger', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['anonymous', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['stranger', 'reads a draft news item', (db, f) => f.getDoc(f.doc(db, 'noticias', 'borrador'))],
