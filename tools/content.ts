@@ -6,6 +6,7 @@
  *   seed-counter    contadores/usuarios from the members already stored
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *   pay ...         a month paid in cash or by transfer, once per receipt
+ *   void ...        a manual month recorded by mistake, kept in anulaciones with its reason
  *   reconcile       the daily check of card months against the gateway, run by hand
  *   latest-months   every member's summary of her latest month, from her months
  *   admin-member ID the administrator's member document, named to the database rules
@@ -17,11 +18,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { checkManualPayment } from '#/data/manualPayment';
 import type { LatestMonthCheck } from '../functions/src/latestMonth';
+import { sendPaymentNotice, type NoticeOutcome } from '../functions/src/paymentNotice';
 import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
+import { checkVoid, voidManualMonth } from '../functions/src/voidMonth';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
 import { backfillLatestMonths } from './latestMonths';
 import { recordManualPayment } from './manualPay';
@@ -40,6 +43,12 @@ const USAGE = `Usage: npm run content -- <command>
                   A month that still lasts is followed: the new one starts when it ends.
                   --sobre-tarjeta records it although her card month still renews at the
                   gateway; --fecha-antigua takes a date more than 35 days back
+                  She is told on her phone (once per receipt) when she has a push token.
+  void --referencia RECEIPT --motivo TEXT
+                  void the manual month of RECEIPT (however typed): it leaves taxis and is
+                  kept whole in anulaciones with the reason; her latest month moves back;
+                  the receipt can be recorded again. Card months are refused (the gateway
+                  owns them). She is told on her phone when she has a push token
   reconcile [--dry-run]
                   ask the gateway about every card month due to renew and record what a lost
                   notice would have (a paid month, a failed charge, a cancellation), as the
@@ -180,12 +189,69 @@ async function pay(args: string[], io: Io): Promise<number> {
     const who = `clave ${payment.clave} (${outcome.payer.nombre || 'no nombre'}, usuarios/${outcome.payer.memberId})`;
     if (outcome.kind === 'already') {
       io.out(`Already recorded: taxis/${outcome.id}, receipt "${payment.referencia}" for ${who}; nothing was written.`);
+      // A notice that failed before is sent now; one sent is not sent again.
+      await tellHer(getFirestore(target.app), { registro: outcome.id }, io);
       return 0;
     }
     io.out(
       `Recorded taxis/${outcome.id}: ${payment.modelo} 200 MXN for ${who}, paid ${payment.fecha.toISOString()}; ` +
         `her month runs from ${outcome.start.toISOString()} to ${outcome.end.toISOString()}.`,
     );
+    await tellHer(getFirestore(target.app), { registro: outcome.id }, io);
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
+const NOTICE_LINES: Record<NoticeOutcome, string> = {
+  enviado: 'Notice to her phone: sent.',
+  yaEnviado: 'Notice to her phone: sent before, not sent again.',
+  sinToken: 'Notice to her phone: none (she has no push token).',
+  fallido: 'Notice to her phone: FAILED (the push service refused it); run the same command again to retry.',
+};
+
+/** Her push notice of a month recorded or voided; a failure to send is told, never fatal. */
+async function tellHer(db: Firestore, which: { registro: string } | { anulacion: string }, io: Io): Promise<void> {
+  let outcome: NoticeOutcome;
+  try {
+    outcome = await sendPaymentNotice(db, which);
+  } catch (e) {
+    io.err(`Notice to her phone: FAILED (${(e as Error).message})`);
+    return;
+  }
+  (outcome === 'fallido' ? io.err : io.out)(NOTICE_LINES[outcome]);
+}
+
+async function voidPayment(args: string[], io: Io): Promise<number> {
+  const given = options(args, ['referencia', 'motivo']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const checked = checkVoid(given.referencia, given.motivo);
+  if (typeof checked === 'string') {
+    io.err(checked);
+    io.err('Refused: nothing was written.');
+    return 1;
+  }
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}`);
+  try {
+    const db = getFirestore(target.app);
+    const por = `content void (${io.env.USER || 'operator'})`;
+    const outcome = await voidManualMonth(db, { ...checked, por, now: io.now?.() });
+    if (outcome.kind === 'refused') {
+      io.err(outcome.message);
+      io.err('Refused: nothing was written.');
+      return 1;
+    }
+    io.out(
+      `Voided taxis/${outcome.id} (clave ${outcome.notaxi}, ${outcome.nombre || 'no nombre'}, usuarios/${outcome.memberId}): ` +
+        `kept in anulaciones/${outcome.anulacion}; her latest month is now ` +
+        `${outcome.latest ? `taxis/${outcome.latest.id} of ${outcome.latest.createdDate.toISOString()}` : 'none'}.`,
+    );
+    await tellHer(db, { anulacion: outcome.anulacion }, io);
     return 0;
   } finally {
     await deleteApp(target.app);
@@ -302,6 +368,7 @@ async function latestMonths(args: string[], io: Io): Promise<number> {
 
 async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
+  if (args[0] === 'void') return voidPayment(args.slice(1), io);
   if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
   if (args[0] === 'latest-months') return latestMonths(args.slice(1), io);
   const [command, operand, ...rest] = args;

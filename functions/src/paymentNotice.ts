@@ -1,4 +1,4 @@
-import { Expo, type ExpoPushTicket } from 'expo-server-sdk';
+import type { Expo, ExpoPushTicket } from 'expo-server-sdk';
 import { FieldValue, getFirestore, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
@@ -57,8 +57,16 @@ export function paymentNoticeText(
 }
 
 let client: Expo | null = null;
-// The SDK reads EXPO_BASE_URL when it is loaded; tests set it to the stand-in before that.
-const expo = () => (client ??= new Expo({ accessToken: process.env.EXPO_ACCESS_TOKEN || undefined }));
+/**
+ * The push SDK, loaded at the first notice: it reads its address (EXPO_BASE_URL) when it is
+ * loaded, which the tool's tests set once their stand-in is up.
+ */
+async function expo(): Promise<{ client: Expo; isToken: (token: string) => boolean }> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sdk = require('expo-server-sdk') as typeof import('expo-server-sdk');
+  client ??= new sdk.Expo({ accessToken: process.env.EXPO_ACCESS_TOKEN || undefined });
+  return { client, isToken: (token) => sdk.Expo.isExpoPushToken(token) };
+}
 
 /**
  * Tells her that her manual month `registro` was recorded, or that the voided month `anulacion`
@@ -85,7 +93,8 @@ export async function sendPaymentNotice(
 
   const member = (await db.collection('usuarios').doc(memberId).get()).data();
   const token = member?.hasPushToken !== false && typeof member?.pushToken === 'string' ? member.pushToken : '';
-  if (!Expo.isExpoPushToken(token)) return 'sinToken';
+  const push = await expo();
+  if (!push.isToken(token)) return 'sinToken';
 
   const mark = db.collection(PAYMENT_NOTICES).doc(`${kind}-${id}`);
   // Taken once: a notice sent (or being sent) is not sent again.
@@ -100,7 +109,7 @@ export async function sendPaymentNotice(
   const text = paymentNoticeText(kind, { modelo: String(month.modelo ?? ''), start });
   let ticket: ExpoPushTicket | undefined;
   try {
-    [ticket] = await expo().sendPushNotificationsAsync([
+    [ticket] = await push.client.sendPushNotificationsAsync([
       { to: token, ...text, sound: 'default', channelId: 'default', data: PAYMENT_TARGET },
     ]);
   } catch (error) {

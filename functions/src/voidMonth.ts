@@ -91,7 +91,7 @@ export async function voidManualMonth(
     const next = remaining.docs.find((d) => d.id !== found.id) ?? null;
     const earlier = await tx.get(db.collection(VOIDS).where('registro', '==', found.id));
     const anulacion = earlier.empty ? found.id : `${found.id}-${earlier.size + 1}`;
-    const now = input.now ? Timestamp.fromDate(input.now) : FieldValue.serverTimestamp();
+    const now = input.now ?? FieldValue.serverTimestamp();
 
     tx.create(db.collection(VOIDS).doc(anulacion), {
       registro: found.id,
