@@ -82,6 +82,8 @@ export type PaymentPreview =
       cardEnd: Date | null;
       /** The date is more than 35 days back. */
       old: boolean;
+      /** The receipt (however typed) is already recorded: recording it again writes nothing. */
+      held: boolean;
     }
   | { kind: 'refused'; errors: string[] };
 
@@ -93,7 +95,11 @@ export async function previewManualPayment(input: ManualPaymentInput, now = new 
   const member = await memberByClave(payment.clave);
   if (typeof member === 'string') return { kind: 'refused', errors: [member] };
   const payer = payerOf(member.id, member.data, settings.adminMemberId);
-  const latest = await latestMonthOfPayer(payer);
+  const ids = [...new Set([manualPaymentId(payment.referencia), legacyManualPaymentId(payment.referencia)])];
+  const [latest, receipts] = await Promise.all([
+    latestMonthOfPayer(payer),
+    Promise.all(ids.map((id) => platform().cloud.getDoc('taxis', id, { source: 'server' }))),
+  ]);
   const plan = planManualMonth(payment, latest, now, { sobreTarjeta: true, fechaAntigua: true });
   const start = plan.ok ? plan.start : payment.fecha;
   return {
@@ -105,6 +111,7 @@ export async function previewManualPayment(input: ManualPaymentInput, now = new 
     end: subscriptionEnd(start),
     cardEnd: renewsByCard(latest, now) && latest ? subscriptionEnd(latest.createdDate) : null,
     old: payment.fecha.getTime() < now.getTime() - OLD_PAYMENT_DAYS * DAY_MS,
+    held: receipts.some((r) => r !== null),
   };
 }
 

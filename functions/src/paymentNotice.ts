@@ -3,6 +3,7 @@ import { FieldValue, getFirestore, type Firestore, type Timestamp } from 'fireba
 import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import type { PaymentNoticeOutcome } from '../../src/data/manualPayment';
 import { subscriptionEnd } from '../../src/data/paidPeriod';
 import { MONTH_AMOUNT } from '../../src/data/subscriptionRecord';
 import { verifyCaller } from './caller';
@@ -15,11 +16,7 @@ export const PAYMENT_NOTICES = 'avisosPago';
 export const NOT_ADMIN_NOTICE = 'Solo la administración puede avisar de un pago.';
 export const NO_PAYMENT = 'No encontramos ese pago.';
 
-/**
- * What became of the notice: sent (accepted by the push service), already sent before, not sent
- * because she has no push token, or failed (it may be asked for again).
- */
-export type NoticeOutcome = 'enviado' | 'yaEnviado' | 'sinToken' | 'fallido';
+export type NoticeOutcome = PaymentNoticeOutcome;
 
 /** The data of the notice: a tap opens her card. */
 export const PAYMENT_TARGET = { tipo: 'pago' } as const;

@@ -244,3 +244,10 @@ export function sameReceipt(held: HeldReceipt, payer: Payer, payment: ManualPaym
     (!fechaGiven || (held.fecha ?? held.createdDate)?.getTime() === payment.fecha.getTime())
   );
 }
+
+/**
+ * What became of her push notice of a month recorded or voided: sent (accepted by the push
+ * service), sent before (not sent again), none (she has no push token), or failed (asked again, it
+ * is sent then).
+ */
+export type PaymentNoticeOutcome = 'enviado' | 'yaEnviado' | 'sinToken' | 'fallido';
