@@ -237,7 +237,7 @@ describe('months that follow one another, receipts however typed, card months th
       start: new Date('2027-01-02T16:00:00Z'),
       end: new Date('2027-02-02T16:00:00Z'),
     });
-    expect(cloud.calls.slice(writes).filter((c) => c.op !== 'getDocs')).toEqual([]);
+    expect(cloud.calls.slice(writes).filter((c) => !['getDocs', 'getDoc'].includes(c.op))).toEqual([]);
     expect(await previewManualPayment({ clave: '99', modelo: 'Efectivo', referencia: 'P-1' }, NOW)).toEqual({
       kind: 'refused',
       errors: ['No hay ningún miembro con la clave 99.'],
