@@ -191,6 +191,9 @@ onFirestore('content pay and void [firebase emulator]', () => {
         /^Anulamos el registro de tu pago de 200 MXN \(Efectivo\) del mes del 02-Ene-2027 al 02-Feb-2027/,
       ),
     });
+    // Recorded again after the void: a month of its own, told anew.
+    expect((await pay('15', 'OXXO-2')).out[2]).toBe('Notice to her phone: sent.');
+    expect(toAna()).toHaveLength(4);
   });
 });
 

@@ -7,7 +7,7 @@ import { MANUAL_CHANNEL, MANUAL_MODELS } from '../../src/data/subscriptionRecord
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { memberOfMonth } from './latestMonth';
-import { sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
+import { PAYMENT_NOTICES, sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
 
 /** Voided months, each kept whole under its `taxis` id (a receipt voided again: `<id>-2`, …). */
 export const VOIDS = 'anulaciones';
@@ -104,6 +104,9 @@ export async function voidManualMonth(
       anuladoPor: input.por,
     });
     tx.delete(found.ref);
+    // Her notice of the month voided was about it alone: a month recorded again under this receipt
+    // is told anew.
+    tx.delete(db.collection(PAYMENT_NOTICES).doc(`pago-${found.id}`));
     const held = herDoc ? readLatestMonth(herDoc.data()) : undefined;
     if (herDoc && held && held.id === found.id) {
       const summary = next ? latestMonthOf(next.id, next.data()) : null;
