@@ -348,6 +348,19 @@ if (!hosts) {
     },
   );
 
+  it('after a resume whose answer and check were both lost, her next tap, answered "not paused" by the gateway, ends resumed', async () => {
+    const { member, registro, subscription } = await subscribed(63);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    gateway.dropAfter('POST', /\/resume$/);
+    gateway.refuse('GET', /\/subscriptions\/[^/]+$/, 503, { object: 'error' });
+    expect((await call('resumeSuscripcion', { registro }, member.token)).json.data.error).toBe(true);
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false });
+    const again = await call('resumeSuscripcion', { registro }, member.token);
+    expect(again.status).toBe(200);
+    expect(again.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'active' } });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: true });
+  });
+
   it('a resume refused by the gateway ("not paused") for a plan it holds as paused stays cancelled', async () => {
     const { member, registro, subscription } = await subscribed(59);
     expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
