@@ -90,6 +90,8 @@ export async function sendPaymentNotice(
 
   const member = (await db.collection('usuarios').doc(memberId).get()).data();
   const token = member?.hasPushToken !== false && typeof member?.pushToken === 'string' ? member.pushToken : '';
+  // No token: nothing to send, and the push SDK is not even loaded.
+  if (token === '') return 'sinToken';
   const push = await expo();
   if (!push.isToken(token)) return 'sinToken';
 

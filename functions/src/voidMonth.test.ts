@@ -34,6 +34,9 @@ if (!hosts) {
   const call = (name: string, body: unknown, token = adminToken) =>
     callFunction(backend.functions.url, name, body, token);
 
+  // Her token without `hasPushToken`: the console's notices, whose suite shares the emulators and
+  // sends to every member marked so, never reach these members.
+
   /** A cash month of hers, as the console records it, summarised on her member document. */
   async function cashMonth(memberId: string, clave: number, referencia: string, createdDate: Date) {
     const { manualPaymentId, manualPaymentRecord } =
@@ -57,7 +60,7 @@ if (!hosts) {
 
   it('the administrator voids a manual month with a reason: kept whole, her summary back on the month before, she is told; a member is refused', async () => {
     const token = `ExponentPushToken[anula-${unique()}]`;
-    const m = await storeMember(db, hosts!.auth, { clave: 71, hasPushToken: true, pushToken: token });
+    const m = await storeMember(db, hosts!.auth, { clave: 71, pushToken: token });
     const earlier = await cashMonth(m.id, 71, `OXXO-A-${m.id}`, new Date('2026-11-02T16:00:00Z'));
     const id = await cashMonth(m.id, 71, `OXXO-B-${m.id}`, new Date('2026-12-02T16:00:00Z'));
 
@@ -85,7 +88,7 @@ if (!hosts) {
 
   it('her notice of a month recorded from the console: sent once; a member without a token gets none; a member cannot ask for it', async () => {
     const token = `ExponentPushToken[pago-${unique()}]`;
-    const m = await storeMember(db, hosts!.auth, { clave: 72, hasPushToken: true, pushToken: token });
+    const m = await storeMember(db, hosts!.auth, { clave: 72, pushToken: token });
     const id = await cashMonth(m.id, 72, `SPEI-${m.id}`, new Date('2027-02-04T18:00:00Z'));
     expect((await call('avisoPago', { registro: id }, m.token)).status).toBe(403);
     expect((await call('avisoPago', { registro: id })).json.data).toEqual({ aviso: 'enviado' });
