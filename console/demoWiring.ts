@@ -5,6 +5,7 @@ import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER } from '#/demo/seed/members';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { demoDesk } from './desk';
 import { demoNotices } from './demoNotices';
 import type { ConsolePorts } from './ports';
 
@@ -30,6 +31,7 @@ export function demoWiring(): ConsolePorts {
     auth,
     fileStorage: new MemoryFileStorage(localStorageFiles()),
     notices: demoNotices(cloud, auth),
+    desk: demoDesk(cloud, auth),
     demo: true,
   };
 }

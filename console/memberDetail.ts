@@ -94,3 +94,34 @@ export async function memberById(id: string): Promise<Member | null> {
   const doc = await getMember(id);
   return doc ? withId<Member>(doc) : null;
 }
+
+/** A month of hers voided, as kept in `anulaciones`. */
+export interface VoidedMonth {
+  id: string;
+  createdDate: Date | null;
+  modelo: string;
+  referencia: string;
+  motivo: string;
+  anuladoDate: Date | null;
+}
+
+/** Her voided months, the latest voided first. */
+export async function voidedOf(memberId: string): Promise<VoidedMonth[]> {
+  const docs = await platform().cloud.getDocs(
+    { collection: 'anulaciones', where: [{ field: 'idconsesionario', value: memberId }] },
+    { source: 'server' },
+  );
+  return docs
+    .map((doc) => {
+      const mes = (doc.data.mes ?? {}) as Record<string, unknown>;
+      return {
+        id: doc.id,
+        createdDate: mes.createdDate instanceof Date ? mes.createdDate : null,
+        modelo: typeof mes.modelo === 'string' ? mes.modelo : '',
+        referencia: typeof mes.referencia === 'string' ? mes.referencia : '',
+        motivo: typeof doc.data.motivo === 'string' ? doc.data.motivo : '',
+        anuladoDate: doc.data.anuladoDate instanceof Date ? doc.data.anuladoDate : null,
+      };
+    })
+    .sort((a, b) => (b.anuladoDate?.getTime() ?? 0) - (a.anuladoDate?.getTime() ?? 0));
+}

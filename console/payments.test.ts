@@ -1,6 +1,13 @@
 import { settings } from '#/core/settings';
 import { MemoryCloud } from '#/platform/cloud/memory';
-import { localIso, monthTotals, paymentCsvRow, recordManualPayment, allMonthPayments } from './payments';
+import {
+  allMonthPayments,
+  localIso,
+  monthTotals,
+  paymentCsvRow,
+  previewManualPayment,
+  recordManualPayment,
+} from './payments';
 import { installConsolePorts } from './ports';
 import { consolePorts } from './testing';
 
@@ -30,11 +37,12 @@ describe('recordManualPayment', () => {
       },
       NOW,
     );
-    expect(outcome).toMatchObject({ kind: 'recorded', id: 'pago-OXXO_20_123-4', payer: { memberId: 'ana' } });
-    expect(cloud.doc('taxis', 'pago-OXXO_20_123-4')).toEqual({
+    expect(outcome).toMatchObject({ kind: 'recorded', id: 'pago-oxxo1234', payer: { memberId: 'ana' } });
+    expect(cloud.doc('taxis', 'pago-oxxo1234')).toEqual({
       activo: true,
       color: 'Manual',
       createdDate: new Date('2026-12-19T16:30:00Z'),
+      fecha: new Date('2026-12-19T16:30:00Z'),
       lastModifiedDate: NOW,
       modelo: 'Efectivo',
       online: false,
@@ -43,6 +51,7 @@ describe('recordManualPayment', () => {
       token: '',
       entidad: { referencia: 'OXXO 123-4' },
       referencia: 'OXXO 123-4',
+      referenciaNormal: 'oxxo1234',
       idconsesionario: 'ana',
       marca: 'Ana Ruiz',
       notaxi: '12',
@@ -55,7 +64,7 @@ describe('recordManualPayment', () => {
     const pay = (fields: Record<string, string | undefined>) =>
       recordManualPayment({ clave: '12', modelo: 'Transferencia', referencia: 'SPEI-9', ...fields }, NOW);
     expect((await pay({ fecha: '2026-12-18T09:00:00-06:00' })).kind).toBe('recorded');
-    const stored = cloud.doc('taxis', 'pago-SPEI-9');
+    const stored = cloud.doc('taxis', 'pago-spei9');
     const writes = () => cloud.calls.filter((c) => c.op === 'transaction' || c.op === 'set').length;
     const before = writes();
     expect((await pay({ fecha: '2026-12-18T09:00:00-06:00' })).kind).toBe('already');
@@ -69,7 +78,7 @@ describe('recordManualPayment', () => {
         ],
       });
     }
-    expect(cloud.doc('taxis', 'pago-SPEI-9')).toEqual(stored);
+    expect(cloud.doc('taxis', 'pago-spei9')).toEqual(stored);
     expect(cloud.dump('taxis')).toHaveLength(1);
     expect(writes() - before).toBe(5); // transactions only, none of them wrote
   });
@@ -103,16 +112,20 @@ describe('recordManualPayment', () => {
     const summary = () => cloud.doc('usuarios', 'ana')?.ultimoMes;
 
     await pay('R-12', '2026-12-12T10:00:00-06:00');
-    const december = { id: 'pago-R-12', createdDate: new Date('2026-12-12T16:00:00Z'), renovar: true };
+    const december = { id: 'pago-r12', createdDate: new Date('2026-12-12T16:00:00Z'), renovar: true };
     expect(summary()).toEqual(december);
-    // November's receipt, recorded later: a month of hers, not her latest.
-    await pay('R-11', '2026-11-12T10:00:00-06:00');
-    expect(cloud.doc('taxis', 'pago-R-11')).toBeDefined();
-    expect(summary()).toEqual(december);
+    // November's receipt, recorded later: a month paid while December's lasts follows it.
+    await pay('R-11', '2026-11-18T10:00:00-06:00');
+    const january = { id: 'pago-r11', createdDate: new Date('2027-01-12T16:00:00Z'), renovar: true };
+    expect(cloud.doc('taxis', 'pago-r11')).toMatchObject({
+      createdDate: january.createdDate,
+      fecha: new Date('2026-11-18T16:00:00Z'),
+    });
+    expect(summary()).toEqual(january);
     // The same receipt again, with a summary left behind: it catches up.
     cloud.seed('usuarios', 'ana', { ...cloud.doc('usuarios', 'ana'), ultimoMes: null });
-    await expect(pay('R-12', '2026-12-12T10:00:00-06:00')).resolves.toMatchObject({ kind: 'already' });
-    expect(summary()).toEqual(december);
+    await expect(pay('R-11', '2026-11-18T10:00:00-06:00')).resolves.toMatchObject({ kind: 'already' });
+    expect(summary()).toEqual(january);
     // A document from before the summary is left without one (latest-months writes it).
     await recordManualPayment({ clave: '13', modelo: 'Transferencia', referencia: 'T-1' }, NOW);
     expect(cloud.doc('usuarios', 'bea')).not.toHaveProperty('ultimoMes');
@@ -121,9 +134,114 @@ describe('recordManualPayment', () => {
   test('a member whose clave is stored as text, and the administrator, pay under their card keys', async () => {
     const cloud = seeded();
     await recordManualPayment({ clave: '13', modelo: 'Efectivo', referencia: 'B1' }, NOW);
-    expect(cloud.doc('taxis', 'pago-B1')).toMatchObject({ notaxi: '13', idconsesionario: 'bea', createdDate: NOW });
+    expect(cloud.doc('taxis', 'pago-b1')).toMatchObject({ notaxi: '13', idconsesionario: 'bea', createdDate: NOW });
     await recordManualPayment({ clave: '1', modelo: 'Efectivo', referencia: 'A1' }, NOW);
-    expect(cloud.doc('taxis', 'pago-A1')).toMatchObject({ notaxi: '1', marca: 'Odalys Ferrant Quesada' });
+    expect(cloud.doc('taxis', 'pago-a1')).toMatchObject({ notaxi: '1', marca: 'Odalys Ferrant Quesada' });
+  });
+});
+
+describe('months that follow one another, receipts however typed, card months that renew', () => {
+  const DEC_20 = new Date('2026-12-20T16:00:00Z');
+  const pay = (referencia: string, extra: Record<string, string> = {}, confirm = {}) =>
+    recordManualPayment({ clave: '12', modelo: 'Efectivo', referencia, ...extra }, NOW, confirm);
+
+  test('the same slip typed another way is the receipt already recorded; one stored under its old id too', async () => {
+    const cloud = seeded();
+    expect((await pay('OXXO 123456')).kind).toBe('recorded');
+    for (const typed of ['oxxo 123456 ', 'OXXO-123456', 'oxxo123456', 'Oxxo.123.456'])
+      expect([typed, (await pay(typed)).kind]).toEqual([typed, 'already']);
+    expect(cloud.dump('taxis')).toHaveLength(1);
+    // Recorded before receipts were compared this way: under the reference as typed.
+    cloud.seed('taxis', 'pago-SPEI_20_77', {
+      notaxi: '12',
+      idconsesionario: 'ana',
+      modelo: 'Transferencia',
+      createdDate: new Date('2026-12-01T10:00:00Z'),
+    });
+    const again = await recordManualPayment({ clave: '12', modelo: 'Transferencia', referencia: 'SPEI 77' }, NOW);
+    expect(again).toMatchObject({ kind: 'already', id: 'pago-SPEI_20_77' });
+  });
+
+  test('a month paid while hers lasts starts when it ends; the payment keeps its own date', async () => {
+    const cloud = seeded();
+    const first = await pay('R-1', { fecha: '2026-12-02T10:00:00-06:00' });
+    const second = await pay('R-2');
+    expect(first).toMatchObject({ start: new Date('2026-12-02T16:00:00Z'), end: new Date('2027-01-02T16:00:00Z') });
+    expect(second).toMatchObject({ start: new Date('2027-01-02T16:00:00Z'), end: new Date('2027-02-02T16:00:00Z') });
+    expect(cloud.doc('taxis', 'pago-r2')).toMatchObject({ createdDate: new Date('2027-01-02T16:00:00Z'), fecha: NOW });
+  });
+
+  test('over a card month that still renews: refused, saying so; confirmed, it follows the card month', async () => {
+    const cloud = seeded();
+    cloud.seed('taxis', 'tarjeta-ana', {
+      notaxi: '12',
+      idconsesionario: 'ana',
+      modelo: 'Tarjeta',
+      entidad: { id: 'sub_1', customer_id: 'cus_1' },
+      createdDate: DEC_20,
+    });
+    const refused = await pay('R-3');
+    expect(refused).toEqual({
+      kind: 'refused',
+      confirm: 'sobreTarjeta',
+      errors: [
+        expect.stringMatching(
+          /^Ana Ruiz \(clave 12\) paga con tarjeta y su suscripción se renueva el 20-Ene-2027: .*cancele/,
+        ),
+      ],
+    });
+    expect(cloud.doc('taxis', 'pago-r3')).toBeUndefined();
+    const confirmed = await pay('R-3', {}, { sobreTarjeta: true });
+    expect(confirmed).toMatchObject({ kind: 'recorded', start: new Date('2027-01-20T16:00:00Z') });
+    // Cancelled in the app: no confirmation needed.
+    cloud.seed('taxis', 'tarjeta-bea', {
+      notaxi: '13',
+      idconsesionario: 'bea',
+      modelo: 'Tarjeta',
+      entidad: { id: 'sub_2', customer_id: 'cus_2' },
+      createdDate: DEC_20,
+      renovar: false,
+    });
+    const bea = await recordManualPayment({ clave: '13', modelo: 'Efectivo', referencia: 'B-3' }, NOW);
+    expect(bea).toMatchObject({ kind: 'recorded', start: new Date('2027-01-20T16:00:00Z') });
+  });
+
+  test('a date more than 35 days back is refused in the day format until confirmed', async () => {
+    const cloud = seeded();
+    const fecha = '2016-12-19T10:00:00-06:00';
+    expect(await pay('R-4', { fecha })).toEqual({
+      kind: 'refused',
+      confirm: 'fechaAntigua',
+      errors: [
+        'La fecha del pago, 19-Dic-2016, es de hace más de 35 días. Revísala (¿el año?) o confírmala a propósito.',
+      ],
+    });
+    expect(cloud.dump('taxis')).toEqual([]);
+    expect((await pay('R-4', { fecha }, { fechaAntigua: true })).kind).toBe('recorded');
+  });
+
+  test('the preview names her, her state and the month it will cover, writing nothing', async () => {
+    const cloud = seeded();
+    expect(await previewManualPayment({ clave: '12', modelo: 'Efectivo', referencia: 'P-1' }, NOW)).toMatchObject({
+      kind: 'preview',
+      payer: { nombre: 'Ana Ruiz', memberId: 'ana' },
+      latest: null,
+      start: NOW,
+      cardEnd: null,
+      old: false,
+    });
+    await pay('P-0', { fecha: '2026-12-02T10:00:00-06:00' });
+    const writes = cloud.calls.length;
+    expect(await previewManualPayment({ clave: '12', modelo: 'Efectivo', referencia: 'P-1' }, NOW)).toMatchObject({
+      latest: { end: new Date('2027-01-02T16:00:00Z') },
+      start: new Date('2027-01-02T16:00:00Z'),
+      end: new Date('2027-02-02T16:00:00Z'),
+    });
+    expect(cloud.calls.slice(writes).filter((c) => !['getDocs', 'getDoc'].includes(c.op))).toEqual([]);
+    expect(await previewManualPayment({ clave: '99', modelo: 'Efectivo', referencia: 'P-1' }, NOW)).toEqual({
+      kind: 'refused',
+      errors: ['No hay ningún miembro con la clave 99.'],
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from '#/platform';
 import type { Auth } from '#/platform/auth/types';
 import type { Cloud } from '#/platform/cloud/types';
 import type { FileStorage } from '#/platform/fileStorage/types';
+import type { PaymentDesk } from './desk';
 import type { Notices } from './notices';
 
 /** What the console reaches outside the page: the app's own ports, on the demo or the real cloud. */
@@ -12,6 +13,8 @@ export interface ConsolePorts {
   fileStorage: FileStorage;
   /** The push notices' functions (in the demo, their stand-in in this browser). */
   notices: Notices;
+  /** The money desk's functions: voiding a manual month, her notice of a month recorded. */
+  desk: PaymentDesk;
   /** True on the demo cloud kept in this browser. */
   demo: boolean;
 }

@@ -5,6 +5,7 @@ import { firebaseAuth } from '#/platform/auth/firebase';
 import { firebaseCloud } from '#/platform/cloud/firebase';
 import { connectEmulators } from '#/platform/emulators';
 import { firebaseFileStorage } from '#/platform/fileStorage/firebase';
+import { backendDesk } from './desk';
 import { backendNotices } from './notices';
 import type { ConsolePorts } from './ports';
 
@@ -22,6 +23,7 @@ export function realWiring(config: CloudConfig): ConsolePorts {
     cloud: firebaseCloud(app),
     fileStorage: firebaseFileStorage(app),
     notices: backendNotices(auth),
+    desk: backendDesk(auth),
     demo: false,
   };
 }

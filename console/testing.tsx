@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { MemoryFileStorage } from '#/platform/fileStorage/memory';
+import { demoDesk } from './desk';
 import { demoNotices } from './demoNotices';
 import { installConsolePorts, PortsProvider, type ConsolePorts } from './ports';
 
@@ -15,7 +16,14 @@ export function consolePorts(cloud = new MemoryCloud()): ConsolePorts & { cloud:
   auth.accounts.set(ADMIN.email, ADMIN.password);
   auth.accounts.set(MEMBER.email, MEMBER.password);
   auth.admins.add(ADMIN.email);
-  return { cloud, auth, fileStorage: new MemoryFileStorage(), notices: demoNotices(cloud, auth), demo: false };
+  return {
+    cloud,
+    auth,
+    fileStorage: new MemoryFileStorage(),
+    notices: demoNotices(cloud, auth),
+    desk: demoDesk(cloud, auth),
+    demo: false,
+  };
 }
 
 /** Renders a piece of the console on the given ports, installed where the shared queries find them. */

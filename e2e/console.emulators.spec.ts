@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import demo from '../src/core/demoSettings.json';
+import { serveFunctions } from '../functions/src/testing/functionsServer';
 import { authHost, firestoreHost, projectId, resetEmulators } from './emulators';
 import { emulatorsPaywallOrigin, reachLogin, shot } from './helpers';
 
@@ -121,6 +122,7 @@ test('the host finds a member by clave, records her cash payment, and her card i
   await page.getByRole('radio', { name: 'Efectivo' }).check();
   await page.getByLabel('Referencia del comprobante').fill('OXXO 2026-5521');
   await page.getByRole('button', { name: 'Registrar pago' }).click();
+  await page.getByRole('region', { name: 'Confirmar el pago' }).getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByText(/^Pago registrado: Efectivo, 200 MXN, de/)).toBeVisible();
   const efectivo = page.getByRole('table', { name: 'Totales por modelo' }).getByRole('row', { name: /^Efectivo/ });
   await expect(efectivo).toContainText('1');
@@ -128,7 +130,7 @@ test('the host finds a member by clave, records her cash payment, and her card i
   await shot(page, 'console-emulators-03-recorded');
 
   // The month as the rules let the claim write it, under its receipt.
-  const stored = (await getFirestore(admin).doc('taxis/pago-OXXO_20_2026-5521').get()).data();
+  const stored = (await getFirestore(admin).doc('taxis/pago-oxxo20265521').get()).data();
   expect(stored).toMatchObject({
     modelo: 'Efectivo',
     color: 'Manual',
@@ -139,7 +141,7 @@ test('the host finds a member by clave, records her cash payment, and her card i
   });
   // And, in the same write, her member document's summary of her latest month, which the table reads.
   const summary = (await getFirestore(admin).doc(`usuarios/${CARMEN.id}`).get()).get('ultimoMes');
-  expect(summary).toMatchObject({ id: 'pago-OXXO_20_2026-5521', renovar: true });
+  expect(summary).toMatchObject({ id: 'pago-oxxo20265521', renovar: true });
   expect(summary.createdDate.isEqual(stored!.createdDate)).toBe(true);
 
   // Back in the table, her state follows.
@@ -173,6 +175,96 @@ test('the host finds a member by clave, records her cash payment, and her card i
   await expect(app.getByText('Activa', { exact: true })).toBeVisible();
   await shot(app, 'console-emulators-04-app-card');
   await phone.close();
+});
+
+test('the host records two months for one member that follow one another, voids one, and records its receipt for another member', async ({
+  page,
+}) => {
+  // The desk's functions, served here on the same emulators; the build calls them at /backend.
+  process.env.GCLOUD_PROJECT = projectId;
+  if (!getApps().some((a) => a.name === '[DEFAULT]')) initializeApp({ projectId });
+  // Required here, not imported: they read the environment set just above when they are loaded.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { anularPagoHandler } = require('../functions/src/voidMonth') as typeof import('../functions/src/voidMonth');
+  const { avisoPagoHandler } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../functions/src/paymentNotice') as typeof import('../functions/src/paymentNotice');
+  const functions = await serveFunctions({ anularPago: anularPagoHandler, avisoPago: avisoPagoHandler });
+  for (const name of ['anularPago', 'avisoPago'])
+    await page.route(`**/backend/${name}`, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: `${functions.url}/${name}` }) }),
+    );
+  const db = getFirestore(admin);
+  const SIETE = 'ConsolaSocia00000007';
+  const OCHO = 'ConsolaSocia00000008';
+  const confirmation = page.getByRole('region', { name: 'Confirmar el pago' });
+  const DAY = /(\d\d-\w{3}-\d{4})/.source;
+  try {
+    await consoleSignIn(page, demo.adminEmail, ADMIN_PASSWORD);
+    await expect(page.getByRole('heading', { name: 'Miembros (40)' })).toBeVisible();
+    await page.goto('/consola/pagos/registrar/7');
+    await page.getByRole('radio', { name: 'Efectivo' }).check();
+    await page.getByLabel('Referencia del comprobante').fill('OXXO-1001');
+    await page.getByRole('button', { name: 'Registrar pago' }).click();
+    await expect(confirmation).toContainText('Socia 07 (clave 7)');
+    await expect(confirmation).toContainText('Estado: Sin pagos');
+    await shot(page, 'console-emulators-desk-01-confirm');
+    await confirmation.getByRole('button', { name: 'Registrar' }).click();
+    const first = page.getByText(/^Pago registrado: Efectivo, 200 MXN, de/);
+    await expect(first).toContainText(/No tiene la app con avisos activados/);
+    const [, from, to] = new RegExp(`Su mes corre del ${DAY} al ${DAY}`).exec((await first.textContent()) ?? '')!;
+
+    // A transfer the same day: her month still lasts, so the new one starts when it ends.
+    await page.getByRole('radio', { name: 'Transferencia' }).check();
+    await page.getByLabel('Referencia del comprobante').fill('SPEI 1002');
+    await page.getByRole('button', { name: 'Registrar pago' }).click();
+    await expect(confirmation).toContainText(`Estado: Activa hasta ${to}`);
+    await expect(confirmation).toContainText(new RegExp(`Cubrirá del ${to} al ${DAY}\\.`));
+    await shot(page, 'console-emulators-desk-02-follows');
+    await confirmation.getByRole('button', { name: 'Registrar' }).click();
+    const second = page.getByText(/^Pago registrado: Transferencia, 200 MXN, de/);
+    await expect(second).toContainText(`Su mes corre del ${to} al`);
+    expect(from).not.toBe(to);
+    const followed = (await db.doc('taxis/pago-spei1002').get()).data()!;
+    const before = (await db.doc('taxis/pago-oxxo1001').get()).data()!;
+    const end = before.createdDate.toDate();
+    end.setMonth(end.getMonth() + 1);
+    expect(followed.createdDate.toDate()).toEqual(end);
+
+    // On her page: "Anular" the transfer, with a reason.
+    await page.getByRole('button', { name: 'Socia 07' }).click();
+    await expect(page.getByRole('heading', { name: 'Socia 07' })).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Pagos', exact: true }).getByRole('row')).toHaveCount(3);
+    await page.getByRole('button', { name: 'Anular el pago SPEI 1002' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Anular el pago SPEI 1002' });
+    await dialog.getByLabel('Motivo de la anulación').fill('Era de la clave 8');
+    await shot(page, 'console-emulators-desk-03-void');
+    await dialog.getByRole('button', { name: 'Anular pago' }).click();
+    await expect(page.getByText(/^Pago anulado: se guardó en las anulaciones \(pago-spei1002\)/)).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Pagos', exact: true }).getByRole('row')).toHaveCount(2);
+    await expect(page.getByRole('table', { name: 'Pagos anulados' })).toContainText('Era de la clave 8');
+    await shot(page, 'console-emulators-desk-04-voided');
+    expect((await db.doc(`usuarios/${SIETE}`).get()).get('ultimoMes')).toMatchObject({ id: 'pago-oxxo1001' });
+    expect((await db.doc('anulaciones/pago-spei1002').get()).data()).toMatchObject({
+      notaxi: '7',
+      motivo: 'Era de la clave 8',
+      mes: { referencia: 'SPEI 1002', modelo: 'Transferencia' },
+    });
+
+    // The same slip, typed another way, for the right member.
+    await page.goto('/consola/pagos/registrar/8');
+    await page.getByRole('radio', { name: 'Transferencia' }).check();
+    await page.getByLabel('Referencia del comprobante').fill('spei-1002');
+    await page.getByRole('button', { name: 'Registrar pago' }).click();
+    await expect(confirmation).toContainText('Socia 08 (clave 8)');
+    await expect(confirmation).toContainText('Estado: Sin pagos');
+    await confirmation.getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.getByText(/^Pago registrado: Transferencia, 200 MXN, de/)).toContainText('Socia 08');
+    await shot(page, 'console-emulators-desk-05-right-member');
+    expect((await db.doc('taxis/pago-spei1002').get()).data()).toMatchObject({ notaxi: '8', idconsesionario: OCHO });
+  } finally {
+    await functions.close();
+  }
 });
 
 test('a member account is refused by the console, and nothing is read', async ({ page }) => {

@@ -349,13 +349,14 @@ onFirestore(
         expect(r.err).toEqual([]);
         expect(r.code).toBe(0);
         expect(r.out[1]).toMatch(
-          `Recorded taxis/pago-OXXO_20_123: Efectivo 200 MXN for clave 15 (Ana Ruiz, usuarios/${ref.id}), paid 2026-12-20T16:30:00.000Z; ` +
-            'her month runs to 2027-01-20T',
+          `Recorded taxis/pago-oxxo123: Efectivo 200 MXN for clave 15 (Ana Ruiz, usuarios/${ref.id}), paid 2026-12-20T16:30:00.000Z; ` +
+            'her month runs from 2026-12-20T16:30:00.000Z to 2027-01-20T',
         );
-        expect((await db.doc('taxis/pago-OXXO_20_123').get()).data()).toEqual({
+        expect((await db.doc('taxis/pago-oxxo123').get()).data()).toEqual({
           activo: true,
           color: 'Manual',
           createdDate: Timestamp.fromDate(new Date('2026-12-20T16:30:00Z')),
+          fecha: Timestamp.fromDate(new Date('2026-12-20T16:30:00Z')),
           lastModifiedDate: Timestamp.fromDate(now),
           modelo: 'Efectivo',
           marca: 'Ana Ruiz',
@@ -368,6 +369,7 @@ onFirestore(
           token: '',
           entidad: { referencia: 'OXXO 123' },
           referencia: 'OXXO 123',
+          referenciaNormal: 'oxxo123',
         });
 
         // The card's own lookup (clave as text beside her document id), through the app's Firebase adapter.
@@ -385,7 +387,7 @@ onFirestore(
         try {
           installPlatform({ cloud: firebaseCloud(client) } as unknown as Platform);
           const found = await latestSubscription(15, ref.id);
-          expect(found.map((d) => d.id)).toEqual(['pago-OXXO_20_123']);
+          expect(found.map((d) => d.id)).toEqual(['pago-oxxo123']);
           const created = found[0].data.createdDate;
           expect(created).toEqual(new Date('2026-12-20T16:30:00Z'));
           expect(cardStatus({ createdDate: created as Date, renovar: found[0].data.renovar }, now)).toMatchObject({
@@ -402,7 +404,7 @@ onFirestore(
         const ref = await member({ nombre: 'Rosa', clave: '18' });
         const r = await pay({ clave: '18', modelo: 'Transferencia', referencia: 'SPEI-0042' });
         expect(r.code).toBe(0);
-        const stored = (await db.doc('taxis/pago-SPEI-0042').get()).data()!;
+        const stored = (await db.doc('taxis/pago-spei0042').get()).data()!;
         expect(stored).toMatchObject({ notaxi: '18', idconsesionario: ref.id, modelo: 'Transferencia', marca: 'Rosa' });
         expect(stored.createdDate).toEqual(Timestamp.fromDate(now));
         expect(stored).not.toHaveProperty('uid');
@@ -412,7 +414,7 @@ onFirestore(
         await db.doc('usuarios/AdminDoc').set({ nombre: 'Administrador', clave: 1, matricula: '1' });
         const r = await pay({ clave: '1', modelo: 'Efectivo', referencia: 'R1' }, { ADMIN_MEMBER_ID: 'AdminDoc' });
         expect(r.code).toBe(0);
-        expect((await db.doc('taxis/pago-R1').get()).data()).toMatchObject({
+        expect((await db.doc('taxis/pago-r1').get()).data()).toMatchObject({
           notaxi: '1',
           idconsesionario: 'AdminDoc',
           marca: 'Odalys Ferrant Quesada',
@@ -450,13 +452,16 @@ onFirestore(
         const flags = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-77', fecha: '2026-12-20T10:30:00-06:00' };
         expect((await pay(flags)).code).toBe(0);
         const once = await taxis();
-        expect(Object.keys(once)).toEqual(['pago-OXXO-77']);
+        expect(Object.keys(once)).toEqual(['pago-oxxo77']);
 
-        const again = await pay({ ...flags, referencia: ' OXXO-77 ' });
-        expect(again.code).toBe(0);
-        expect(again.out[1]).toBe(
-          `Already recorded: taxis/pago-OXXO-77, receipt "OXXO-77" for clave 15 (Ana Ruiz, usuarios/${ref.id}); nothing was written.`,
-        );
+        // The same slip however typed: capitals, spaces, hyphens and dots do not count.
+        for (const typed of [' OXXO-77 ', 'oxxo 77', 'OXXO77', 'Oxxo.77']) {
+          const again = await pay({ ...flags, referencia: typed });
+          expect(again.code).toBe(0);
+          expect(again.out[1]).toBe(
+            `Already recorded: taxis/pago-oxxo77, receipt "${typed.trim()}" for clave 15 (Ana Ruiz, usuarios/${ref.id}); nothing was written.`,
+          );
+        }
         // Without --fecha (now) it is still the same receipt.
         const { fecha: _fecha, ...undated } = flags;
         expect((await pay(undated)).code).toBe(0);
@@ -466,15 +471,55 @@ onFirestore(
           const other = await pay({ ...flags, ...change });
           expect(other.code).toBe(1);
           expect(other.err[0]).toBe(
-            `The receipt "OXXO-77" is already recorded as taxis/pago-OXXO-77: clave 15 (usuarios/${ref.id}), Efectivo, ` +
-              'paid 2026-12-20T16:30:00.000Z. A receipt pays one month once; check the reference.',
+            `The receipt "OXXO-77" is already recorded as taxis/pago-oxxo77: clave 15 (usuarios/${ref.id}), Efectivo, ` +
+              'paid 2026-12-20T16:30:00.000Z. A receipt pays one month once; check the reference, or void that month first (content void).',
           );
         }
         expect(await taxis()).toEqual(once);
 
         // Another receipt is another month.
         expect((await pay({ ...flags, referencia: 'OXXO-78' })).code).toBe(0);
-        expect(Object.keys(await taxis()).sort()).toEqual(['pago-OXXO-77', 'pago-OXXO-78']);
+        expect(Object.keys(await taxis()).sort()).toEqual(['pago-oxxo77', 'pago-oxxo78']);
+      });
+    });
+
+    describe('pay over a card that renews, and with an old date', () => {
+      const now = new Date('2026-12-26T18:00:00Z');
+      const pay = (flags: Record<string, string>, ...extra: string[]) =>
+        tool(['pay', ...Object.entries(flags).flatMap(([k, v]) => [`--${k}`, v]), ...extra], env, ROOT, now);
+
+      it('cash for a member whose card plan still renews is refused, saying what to do; --sobre-tarjeta records it after the card month', async () => {
+        const ana = await member({ nombre: 'Ana Ruiz', clave: 15, ultimoMes: null });
+        const cardStart = new Date('2026-12-10T16:00:00Z');
+        await db.doc('taxis/tarjeta1').set({
+          ...cardMonthFields(payerOf(ana.id, { nombre: 'Ana Ruiz', clave: 15 }, ''), 'tok_1', {
+            id: 'sub_1',
+            customer_id: 'cus_1',
+          }),
+          createdDate: Timestamp.fromDate(cardStart),
+        });
+        const flags = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-5' };
+        const refused = await pay(flags);
+        expect(refused.code).toBe(1);
+        expect(refused.err[0]).toMatch(
+          /^clave 15 \(Ana Ruiz\) pays by card and her plan still renews at the gateway on 2027-01-10T.*cancel it in the app first.*--sobre-tarjeta/,
+        );
+        expect((await db.doc('taxis/pago-oxxo5').get()).exists).toBe(false);
+
+        const confirmed = await pay(flags, '--sobre-tarjeta');
+        expect(confirmed.code).toBe(0);
+        const end = new Date(cardStart);
+        end.setMonth(end.getMonth() + 1);
+        expect((await db.doc('taxis/pago-oxxo5').get()).get('createdDate')).toEqual(Timestamp.fromDate(end));
+      });
+
+      it('a date more than 35 days back (a typo of the year) is refused; --fecha-antigua takes it', async () => {
+        await member({ nombre: 'Ana Ruiz', clave: 15 });
+        const flags = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-6', fecha: '2016-12-20T10:30:00-06:00' };
+        const refused = await pay(flags);
+        expect(refused.code).toBe(1);
+        expect(refused.err[0]).toMatch(/^The date 2016-12-20T16:30:00.000Z is more than 35 days back/);
+        expect((await pay(flags, '--fecha-antigua')).code).toBe(0);
       });
     });
 
@@ -496,18 +541,22 @@ onFirestore(
           ]),
         );
 
-      it('pay moves her summary with the month, in one write; an earlier receipt recorded later, or again, leaves it', async () => {
+      it('pay moves her summary with the month, in one write; a receipt recorded again leaves it; a month paid while one lasts follows it', async () => {
         const ana = await member({ nombre: 'Ana Ruiz', clave: 15, ultimoMes: null });
         const paid = { clave: '15', modelo: 'Efectivo', referencia: 'OXXO-1', fecha: '2026-12-20T10:30:00-06:00' };
         expect((await pay(paid)).code).toBe(0);
-        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
-        // A transfer of November, confirmed late: her latest month is still December's.
-        expect((await pay({ ...paid, referencia: 'SPEI-1', fecha: '2026-11-20T10:30:00-06:00' })).code).toBe(0);
-        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
+        expect(await summaryOf(ana.id)).toEqual(month('pago-oxxo1', '2026-12-20T16:30:00Z'));
         // The same receipt again; and a summary left behind (written before this version) catches up.
         await db.doc(`usuarios/${ana.id}`).update({ ultimoMes: null });
-        expect((await pay(paid)).out[1]).toMatch(/^Already recorded: taxis\/pago-OXXO-1/);
-        expect(await summaryOf(ana.id)).toEqual(month('pago-OXXO-1', '2026-12-20T16:30:00Z'));
+        expect((await pay(paid)).out[1]).toMatch(/^Already recorded: taxis\/pago-oxxo1/);
+        expect(await summaryOf(ana.id)).toEqual(month('pago-oxxo1', '2026-12-20T16:30:00Z'));
+        // A transfer of November, confirmed late: it follows December's month, which still lasted.
+        const late = await pay({ ...paid, referencia: 'SPEI-1', fecha: '2026-11-25T10:30:00-06:00' });
+        expect(late.out[1]).toMatch(/her month runs from 2027-01-20T16:30:00.000Z to 2027-02-20T16:30:00.000Z\.$/);
+        expect(await summaryOf(ana.id)).toEqual(month('pago-spei1', '2027-01-20T16:30:00Z'));
+        expect((await db.doc('taxis/pago-spei1').get()).get('fecha')).toEqual(
+          Timestamp.fromDate(new Date('2026-11-25T16:30:00Z')),
+        );
         // A document from before the summary is left for latest-months.
         const eva = await member({ nombre: 'Eva', clave: 16 });
         expect((await pay({ ...paid, clave: '16', referencia: 'OXXO-2' })).code).toBe(0);

@@ -6,6 +6,7 @@
  *   seed-counter    contadores/usuarios from the members already stored
  *   admin EMAIL     the administrator's claim (admin: true) on that sign-in account
  *   pay ...         a month paid in cash or by transfer, once per receipt
+ *   void ...        a manual month recorded by mistake, kept in anulaciones with its reason
  *   reconcile       the daily check of card months against the gateway, run by hand
  *   latest-months   every member's summary of her latest month, from her months
  *   admin-member ID the administrator's member document, named to the database rules
@@ -17,12 +18,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { CONTENT_COLLECTIONS, formatContentFile, parseContentFile } from '#/data/contentFile';
 import { checkManualPayment } from '#/data/manualPayment';
-import { subscriptionEnd } from '#/data/paidPeriod';
 import type { LatestMonthCheck } from '../functions/src/latestMonth';
+import { sendPaymentNotice, type NoticeOutcome } from '../functions/src/paymentNotice';
 import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/reconcile';
+import { checkVoid, voidManualMonth } from '../functions/src/voidMonth';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
 import { backfillLatestMonths } from './latestMonths';
 import { recordManualPayment } from './manualPay';
@@ -34,9 +36,19 @@ const USAGE = `Usage: npm run content -- <command>
   seed-counter    set contadores/usuarios from the stored members
   admin EMAIL     mark that sign-in account as the administrator (claim admin: true)
   pay --clave CLAVE --modelo Efectivo|Transferencia --referencia RECEIPT [--fecha ISO]
-                  record a month paid in cash or by transfer, once per receipt; --fecha is
-                  when she paid (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00),
-                  default now
+      [--sobre-tarjeta] [--fecha-antigua]
+                  record a month paid in cash or by transfer, once per receipt (capitals,
+                  spaces, hyphens and dots in RECEIPT do not count); --fecha is when she paid
+                  (ISO 8601 with time and zone, e.g. 2026-12-20T10:30:00-06:00), default now.
+                  A month that still lasts is followed: the new one starts when it ends.
+                  --sobre-tarjeta records it although her card month still renews at the
+                  gateway; --fecha-antigua takes a date more than 35 days back
+                  She is told on her phone (once per receipt) when she has a push token.
+  void --referencia RECEIPT --motivo TEXT
+                  void the manual month of RECEIPT (however typed): it leaves taxis and is
+                  kept whole in anulaciones with the reason; her latest month moves back;
+                  the receipt can be recorded again. Card months are refused (the gateway
+                  owns them). She is told on her phone when she has a push token
   reconcile [--dry-run]
                   ask the gateway about every card month due to renew and record what a lost
                   notice would have (a paid month, a failed charge, a cancellation), as the
@@ -133,7 +145,7 @@ function options(args: string[], valued: string[], flags: string[] = []): Record
 }
 
 async function pay(args: string[], io: Io): Promise<number> {
-  const given = options(args, ['clave', 'modelo', 'referencia', 'fecha']);
+  const given = options(args, ['clave', 'modelo', 'referencia', 'fecha'], ['sobre-tarjeta', 'fecha-antigua']);
   if (!given) {
     io.err(USAGE);
     return 2;
@@ -154,21 +166,92 @@ async function pay(args: string[], io: Io): Promise<number> {
       now,
       adminMemberId: io.env.ADMIN_MEMBER_ID ?? '',
       fechaGiven: given.fecha !== undefined,
+      confirm: { sobreTarjeta: given['sobre-tarjeta'] === 'true', fechaAntigua: given['fecha-antigua'] === 'true' },
     });
     if (outcome.kind === 'refused') {
       io.err(outcome.message);
       io.err('Refused: nothing was written.');
       return 1;
     }
+    if (outcome.kind === 'confirm') {
+      const her = `clave ${payment.clave} (${outcome.payer.nombre || 'no nombre'})`;
+      io.err(
+        outcome.reason === 'tarjeta'
+          ? `${her} pays by card and her plan still renews at the gateway on ${outcome.cardEnd.toISOString()}: ` +
+              'the gateway would charge her card again. Ask her to cancel it in the app first; or, on purpose, ' +
+              'run again with --sobre-tarjeta and the month starts after her card month.'
+          : `The date ${payment.fecha.toISOString()} is more than 35 days back: check it (a typo of the year?), ` +
+              'or run again with --fecha-antigua.',
+      );
+      io.err('Refused: nothing was written.');
+      return 1;
+    }
     const who = `clave ${payment.clave} (${outcome.payer.nombre || 'no nombre'}, usuarios/${outcome.payer.memberId})`;
     if (outcome.kind === 'already') {
       io.out(`Already recorded: taxis/${outcome.id}, receipt "${payment.referencia}" for ${who}; nothing was written.`);
+      // A notice that failed before is sent now; one sent is not sent again.
+      await tellHer(getFirestore(target.app), { registro: outcome.id }, io);
       return 0;
     }
     io.out(
       `Recorded taxis/${outcome.id}: ${payment.modelo} 200 MXN for ${who}, paid ${payment.fecha.toISOString()}; ` +
-        `her month runs to ${subscriptionEnd(payment.fecha).toISOString()}.`,
+        `her month runs from ${outcome.start.toISOString()} to ${outcome.end.toISOString()}.`,
     );
+    await tellHer(getFirestore(target.app), { registro: outcome.id }, io);
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
+const NOTICE_LINES: Record<NoticeOutcome, string> = {
+  enviado: 'Notice to her phone: sent.',
+  yaEnviado: 'Notice to her phone: sent before, not sent again.',
+  sinToken: 'Notice to her phone: none (she has no push token).',
+  fallido: 'Notice to her phone: FAILED (the push service refused it); run the same command again to retry.',
+};
+
+/** Her push notice of a month recorded or voided; a failure to send is told, never fatal. */
+async function tellHer(db: Firestore, which: { registro: string } | { anulacion: string }, io: Io): Promise<void> {
+  let outcome: NoticeOutcome;
+  try {
+    outcome = await sendPaymentNotice(db, which);
+  } catch (e) {
+    io.err(`Notice to her phone: FAILED (${(e as Error).message})`);
+    return;
+  }
+  (outcome === 'fallido' ? io.err : io.out)(NOTICE_LINES[outcome]);
+}
+
+async function voidPayment(args: string[], io: Io): Promise<number> {
+  const given = options(args, ['referencia', 'motivo']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const checked = checkVoid(given.referencia, given.motivo);
+  if (typeof checked === 'string') {
+    io.err(checked);
+    io.err('Refused: nothing was written.');
+    return 1;
+  }
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}`);
+  try {
+    const db = getFirestore(target.app);
+    const por = `content void (${io.env.USER || 'operator'})`;
+    const outcome = await voidManualMonth(db, { ...checked, por, now: io.now?.() });
+    if (outcome.kind === 'refused') {
+      io.err(outcome.message);
+      io.err('Refused: nothing was written.');
+      return 1;
+    }
+    io.out(
+      `Voided taxis/${outcome.id} (clave ${outcome.notaxi}, ${outcome.nombre || 'no nombre'}, usuarios/${outcome.memberId}): ` +
+        `kept in anulaciones/${outcome.anulacion}; her latest month is now ` +
+        `${outcome.latest ? `taxis/${outcome.latest.id} of ${outcome.latest.createdDate.toISOString()}` : 'none'}.`,
+    );
+    await tellHer(db, { anulacion: outcome.anulacion }, io);
     return 0;
   } finally {
     await deleteApp(target.app);
@@ -179,7 +262,9 @@ const DEFAULT_GATEWAY = 'https://api.conekta.io';
 
 /** One checked month, as the operator reads it, and her summary when it was repaired. */
 function reconciled(line: ReconcileLine, dryRun: boolean): string {
-  const text = reconciledMonth(line, dryRun);
+  let text = reconciledMonth(line, dryRun);
+  if (line.reanudada && line.resultado !== 'reanudada')
+    text += `; resumed at the gateway: ${dryRun ? 'would mark' : 'marked'} the month renovar: true`;
   return line.ultimoMes ? `${text}; ${dryRun ? 'would repair' : 'repaired'} her ultimoMes` : text;
 }
 
@@ -193,6 +278,8 @@ function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
       return `${month}: ${line.estado}, charge failed: ${will('marked', 'would mark')} the month (renovacionFallida)`;
     case 'cancelada':
       return `${month}: ${line.estado}: ${will('marked', 'would mark')} the month renovar: false`;
+    case 'reanudada':
+      return `${month}: ${line.estado}, resumed at the gateway: ${will('marked', 'would mark')} the month renovar: true`;
     case 'yaRegistrada':
     case 'sinCambios':
       return `${month}: ${line.estado}, already on record`;
@@ -205,7 +292,7 @@ function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
   }
 }
 
-const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada'];
+const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada', 'reanudada'];
 
 async function reconcile(args: string[], io: Io): Promise<number> {
   const given = options(args, [], ['dry-run']);
@@ -281,6 +368,7 @@ async function latestMonths(args: string[], io: Io): Promise<number> {
 
 async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
+  if (args[0] === 'void') return voidPayment(args.slice(1), io);
   if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
   if (args[0] === 'latest-months') return latestMonths(args.slice(1), io);
   const [command, operand, ...rest] = args;

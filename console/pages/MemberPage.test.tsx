@@ -3,7 +3,7 @@
  */
 import { fireEvent, screen, within } from '@testing-library/react';
 import { MemoryCloud } from '#/platform/cloud/memory';
-import { consolePorts, renderConsole } from '../testing';
+import { ADMIN, consolePorts, renderConsole } from '../testing';
 import { MiembrosPage } from './MiembrosPage';
 
 function seeded() {
@@ -59,8 +59,8 @@ test('her page: her data and state, every paid month of hers newest first, her c
     .getAllByRole('row')
     .slice(1);
   expect(payments.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent))).toEqual([
-    ['03-Nov-2026 18:05', 'Efectivo', 'Manual', '200', 'R-77', '-'],
-    ['03-Oct-2026 09:15', 'Tarjeta', 'Conekta', '200', '-', 'Cancelada'],
+    ['03-Nov-2026 18:05', 'Efectivo', 'Manual', '200', 'R-77', '-', 'Anular'],
+    ['03-Oct-2026 09:15', 'Tarjeta', 'Conekta', '200', '-', 'Cancelada', ''],
   ]);
   const progress = within(screen.getByRole('table', { name: 'Progreso en las clases' }))
     .getAllByRole('row')
@@ -79,4 +79,41 @@ test('her page: her data and state, every paid month of hers newest first, her c
 test('a member who is not there', async () => {
   renderConsole(<MiembrosPage rest={['nadie']} navigate={jest.fn()} />, consolePorts(seeded()));
   expect(await screen.findByText('No existe ese miembro.')).toBeTruthy();
+});
+
+test('"Anular" on a manual month asks a reason; the month leaves her payments, her voided months list it, her summary moves back', async () => {
+  const cloud = seeded();
+  cloud.seed('usuarios', 'socia01', {
+    ...cloud.doc('usuarios', 'socia01'),
+    ultimoMes: { id: 'pago-R-77', createdDate: new Date(2026, 10, 3, 18, 5), renovar: true },
+  });
+  const ports = consolePorts(cloud);
+  await ports.auth.signInWithEmail(ADMIN.email, ADMIN.password);
+  renderConsole(<MiembrosPage rest={['socia01']} navigate={jest.fn()} />, ports);
+  fireEvent.click(await screen.findByRole('button', { name: 'Anular el pago R-77' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Anular el pago R-77' });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Anular pago' }));
+  expect(await within(dialog).findByText('Escribe el motivo de la anulación.')).toBeTruthy();
+  expect(cloud.doc('taxis', 'pago-R-77')).toBeDefined();
+
+  fireEvent.change(within(dialog).getByLabelText('Motivo de la anulación'), {
+    target: { value: 'Era de otra clave' },
+  });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Anular pago' }));
+  expect(
+    await screen.findByText(/^Pago anulado: se guardó en las anulaciones \(pago-R-77\)\. No tiene la app/),
+  ).toBeTruthy();
+  const voided = within(await screen.findByRole('table', { name: 'Pagos anulados' }))
+    .getAllByRole('row')
+    .slice(1);
+  expect(voided.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent).slice(0, 4))).toEqual([
+    ['03-Nov-2026 18:05', 'Efectivo', 'R-77', 'Era de otra clave'],
+  ]);
+  const payments = within(screen.getByRole('table', { name: 'Pagos' }))
+    .getAllByRole('row')
+    .slice(1);
+  expect(payments).toHaveLength(1);
+  expect(cloud.doc('taxis', 'pago-R-77')).toBeUndefined();
+  expect(cloud.doc('anulaciones', 'pago-R-77')).toMatchObject({ motivo: 'Era de otra clave', registro: 'pago-R-77' });
+  expect(cloud.doc('usuarios', 'socia01')?.ultimoMes).toMatchObject({ id: 'card1', renovar: false });
 });

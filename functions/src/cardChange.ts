@@ -1,4 +1,4 @@
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { verifyCaller, type Caller } from './caller';
@@ -80,9 +80,23 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
   });
 }
 
+/** Her month renews again, as the gateway resumed it (`response`); one already resumed is left. */
+function markResumed(ref: DocumentReference, response: Record<string, unknown>): Promise<void> {
+  return getFirestore().runTransaction(async (tx) => {
+    const current = (await tx.get(ref)).data();
+    if (!current || current.renovar !== false) return;
+    const herDoc = await memberOfMonth(tx, ref, current.idconsesionario);
+    const now = FieldValue.serverTimestamp();
+    tx.update(ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
+    keepRenovar(tx, herDoc, ref.id, true);
+  });
+}
+
 /**
  * A cancelled card month resumed before it ends: the same gateway subscription, paused when she
- * cancelled, is resumed (never a second one) and the month renews again.
+ * cancelled, is resumed (never a second one) and the month renews again. When the gateway's answer
+ * is lost or refused (a resume that went through whose reply never came, then "not paused" to every
+ * later try), the subscription is asked for: held as active, it was resumed, and is recorded so.
  */
 export function resumeSuscripcionHandler(req: Request, res: Response): Promise<void> {
   return serve(req, res, async (): Promise<Answer> => {
@@ -101,17 +115,17 @@ export function resumeSuscripcionHandler(req: Request, res: Response): Promise<v
     }
     const created = record.createdDate?.toDate?.() as Date | undefined;
     if (!created || !isSubscriptionCurrent(created, new Date())) throw new Refusal(409, ENDED);
-    const result = await resume(functionsAccess(), month.customerId, month.subscriptionId);
-    if (!result.ok) return result.answer;
-    const response = plain(result.value);
-    await getFirestore().runTransaction(async (tx) => {
-      const current = (await tx.get(month.ref)).data();
-      if (!current || current.renovar !== false) return;
-      const herDoc = await memberOfMonth(tx, month.ref, current.idconsesionario);
-      const now = FieldValue.serverTimestamp();
-      tx.update(month.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
-      keepRenovar(tx, herDoc, month.ref.id, true);
-    });
+    const access = functionsAccess();
+    const result = await resume(access, month.customerId, month.subscriptionId);
+    let response: Record<string, unknown>;
+    if (result.ok) response = plain(result.value);
+    else {
+      const held = await fetchSubscription(access, month.customerId, month.subscriptionId);
+      const subscription = held.ok ? asSubscription(held.value) : null;
+      if (subscription?.status !== 'active') return result.answer;
+      response = plain(subscription);
+    }
+    await markResumed(month.ref, response);
     return answered(response, month.ref.id);
   });
 }

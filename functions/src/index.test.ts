@@ -16,7 +16,7 @@ it("every function deploys to us-central1 with at most ten instances; the paymen
     'resumeSuscripcion',
     'gatewayEvents',
   ];
-  const notices = ['sendNotice', 'noticeReceipts'];
+  const notices = ['sendNotice', 'noticeReceipts', 'anularPago', 'avisoPago'];
   expect(Object.keys(exported).sort()).toEqual(
     [...payments, ...notices, 'crashReports', 'reconcileSubscriptions'].sort(),
   );

@@ -11,6 +11,8 @@ import { gatewayEventsHandler } from './events';
 import { functionsAccess } from './gatewaySubscriptions';
 import { reconcileSubscriptions as reconcile } from './reconcile';
 import { noticeReceiptsHandler, sendNoticeHandler } from './notices';
+import { avisoPagoHandler } from './paymentNotice';
+import { anularPagoHandler } from './voidMonth';
 import { CONEKTA_PRIVATE_KEY, SENTRY_DSN } from './params';
 import { applySuscriptionHandler, createCustomerHandler } from './purchase';
 
@@ -32,6 +34,11 @@ export const cancelSuscription = onRequest(options, cancelSuscriptionHandler);
 const noticeOptions: HttpsOptions = { cors: true, timeoutSeconds: 540 };
 export const sendNotice = onRequest(noticeOptions, sendNoticeHandler);
 export const noticeReceipts = onRequest(noticeOptions, noticeReceiptsHandler);
+
+// The console's money desk: a manual month voided, and her notice of a month recorded.
+const deskOptions: HttpsOptions = { cors: true, timeoutSeconds: 60 };
+export const anularPago = onRequest(deskOptions, anularPagoHandler);
+export const avisoPago = onRequest(deskOptions, avisoPagoHandler);
 
 // After a failed renewal (another card, charged again) and after a cancellation (resumed).
 export const retrySuscripcion = onRequest(options, retrySuscripcionHandler);

@@ -1,7 +1,14 @@
 import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { fetchSubscription, type GatewayAccess } from './gatewaySubscriptions';
 import { repairLatestMonth } from './latestMonth';
-import { asSubscription, recordCancellation, recordFailedCharge, recordPaidPeriod, type Outcome } from './renewal';
+import {
+  asSubscription,
+  recordCancellation,
+  recordFailedCharge,
+  recordPaidPeriod,
+  recordResumption,
+  type Outcome,
+} from './renewal';
 import { subscriptionEnd } from '../../src/data/paidPeriod';
 import { isGatewayMonth } from '../../src/data/subscriptionRecord';
 
@@ -21,13 +28,17 @@ export interface ReconcileLine {
   nuevo?: string;
   /** Her summary of her latest month (`ultimoMes`) was missing or wrong, and was (or would be) written. */
   ultimoMes?: true;
+  /** A cancelled month whose subscription the gateway holds as active: marked renewing again. */
+  reanudada?: true;
 }
 
 /**
  * For each card month due to renew (its end within a day, or passed by less than 20 days) that is
- * the latest of its subscription and not cancelled, asks the gateway for the subscription and
- * records what a lost notice would have: a paid period (same id as the notice's), a failed charge,
- * a cancellation. Her summary of her latest month is then checked against her months and repaired
+ * the latest of its subscription, asks the gateway for the subscription and records what a lost
+ * notice would have: a paid period (same id as the notice's), a failed charge, a cancellation. A
+ * cancelled month is asked about too: one the gateway holds as active was resumed (her resume's
+ * answer, or a change at the gateway, whose notices were lost) and is marked renewing before its
+ * periods are recorded. Her summary of her latest month is then checked against her months and repaired
  * when missing or wrong (two reads a month checked). Running it again changes nothing.
  */
 export async function reconcileSubscriptions(
@@ -62,7 +73,9 @@ export async function reconcileSubscriptions(
       (d) =>
         ((d.get('createdDate') as Timestamp | undefined)?.toMillis() ?? 0) > (data.createdDate as Timestamp).toMillis(),
     );
-    if (newer || data.renovar === false) continue;
+    // Cancelled at the gateway (not paused from her card): over for good, nothing to ask.
+    const cancelled = data.renovar === false;
+    if (newer || (cancelled && data.cancelacion?.status === 'canceled')) continue;
     const line = { registro: doc.id, suscripcion: subscriptionId, notaxi: String(data.notaxi ?? '') };
     const dryRun = options.dryRun === true;
     const repaired = async () =>
@@ -78,15 +91,25 @@ export async function reconcileSubscriptions(
     const estado = String(subscription.status ?? '');
     let resultado: Outcome;
     let nuevo: string | undefined;
+    let reanudada = false;
     if (estado === 'canceled' || estado === 'paused')
       resultado = await recordCancellation(db, subscription, undefined, dryRun);
+    else if (cancelled && estado !== 'active') resultado = 'sinCambios';
     else if (estado === 'past_due') resultado = await recordFailedCharge(db, subscription, now, undefined, dryRun);
     else {
+      if (cancelled) reanudada = dryRun || (await recordResumption(db, subscription)) === 'reanudada';
       const paid = await recordPaidPeriod(db, subscription, undefined, dryRun);
-      resultado = paid.outcome;
+      resultado = paid.outcome === 'yaRegistrada' && reanudada ? 'reanudada' : paid.outcome;
       nuevo = paid.id;
     }
-    lines.push({ ...line, estado, resultado, ...(nuevo ? { nuevo } : {}), ...(await repaired()) });
+    lines.push({
+      ...line,
+      estado,
+      resultado,
+      ...(nuevo ? { nuevo } : {}),
+      ...(reanudada ? { reanudada: true as const } : {}),
+      ...(await repaired()),
+    });
   }
   return lines;
 }

@@ -329,6 +329,102 @@ if (!hosts) {
     expect((await call('resumeSuscripcion', { registro: second.id }, member.token)).status).toBe(409);
   });
 
+  it.each<[string, number, (g: GatewayStandIn) => void]>([
+    ['answered 500 after it resumed', 61, (g) => g.answerAfter('POST', /\/resume$/, 500, { object: 'error' })],
+    ['its connection dropped after it resumed', 62, (g) => g.dropAfter('POST', /\/resume$/)],
+  ])(
+    'a resume whose answer is lost (%s) ends resumed: the gateway is asked, and the next tap is answered resumed',
+    async (_how, clave, lose) => {
+      const { member, registro, subscription } = await subscribed(clave);
+      expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+      lose(gateway);
+      const resumed = await call('resumeSuscripcion', { registro }, member.token);
+      expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'active' });
+      expect(resumed.status).toBe(200);
+      expect(resumed.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'active' } });
+      expect((await months(member.id))[0]).toMatchObject({ renovar: true, reanudacion: { status: 'active' } });
+      expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: true });
+      expect(await call('resumeSuscripcion', { registro }, member.token)).toMatchObject({ status: 200 });
+    },
+  );
+
+  it('after a resume whose answer and check were both lost, her next tap, answered "not paused" by the gateway, ends resumed', async () => {
+    const { member, registro, subscription } = await subscribed(63);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    gateway.dropAfter('POST', /\/resume$/);
+    gateway.refuse('GET', /\/subscriptions\/[^/]+$/, 503, { object: 'error' });
+    expect((await call('resumeSuscripcion', { registro }, member.token)).json.data.error).toBe(true);
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false });
+    const again = await call('resumeSuscripcion', { registro }, member.token);
+    expect(again.status).toBe(200);
+    expect(again.json.data).toMatchObject({ registro, response: { id: subscription.id, status: 'active' } });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: true });
+  });
+
+  it('a resume refused by the gateway ("not paused") for a plan it holds as paused stays cancelled', async () => {
+    const { member, registro, subscription } = await subscribed(59);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    gateway.refuse('POST', /\/resume$/, 422, {
+      object: 'error',
+      type: 'processing_error',
+      details: [{ message: 'La suscripción no está pausada.' }],
+    });
+    const resumed = await call('resumeSuscripcion', { registro }, member.token);
+    expect(resumed.json.data.error).toBe(true);
+    expect(gateway.subscription(subscription.id)).toMatchObject({ status: 'paused' });
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: false });
+  });
+
+  it('the reconciliation finds a cancelled month whose plan the gateway resumed (notices lost): it renews again and its period is recorded', async () => {
+    const { member, registro, subscription } = await subscribed(58);
+    const [one] = await months(member.id);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    // Resumed at the gateway; its answer and its notices never reached the backend.
+    gateway.dropAfter('POST', /\/resume$/);
+    gateway.refuse('GET', /\/subscriptions\/[^/]+$/, 503, { object: 'error' });
+    expect((await call('resumeSuscripcion', { registro }, member.token)).json.data.error).toBe(true);
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false });
+    const lost = gateway.renew(subscription.id);
+    const start = (lost.data.object as { billing_cycle_start: number }).billing_cycle_start;
+    const due = new Date(one.createdDate);
+    due.setMonth(due.getMonth() + 1);
+
+    const dry = await reconcile(due, true);
+    expect(dry.find((l) => l.suscripcion === subscription.id)).toMatchObject({
+      resultado: 'renovada',
+      reanudada: true,
+    });
+    expect((await months(member.id))[0]).toMatchObject({ renovar: false });
+    const run = await reconcile(due);
+    expect(run.find((l) => l.suscripcion === subscription.id)).toMatchObject({
+      registro,
+      estado: 'active',
+      resultado: 'renovada',
+      reanudada: true,
+      nuevo: `${subscription.id}-${start}`,
+    });
+    const [first, second, ...more] = await months(member.id);
+    expect(more).toHaveLength(0);
+    expect(first).toMatchObject({ id: registro, renovar: true });
+    expect(second.id).toBe(`${subscription.id}-${start}`);
+    await expectSummaryOfCard(member, second.id);
+    expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).toBeUndefined();
+  });
+
+  it('the reconciliation leaves a cancelled month whose plan stays paused as it is', async () => {
+    const { member, registro, subscription } = await subscribed(57);
+    const [one] = await months(member.id);
+    expect((await call('cancelSuscription', { registro }, member.token)).status).toBe(200);
+    const due = new Date(one.createdDate);
+    due.setMonth(due.getMonth() + 1);
+    expect((await reconcile(due)).find((l) => l.suscripcion === subscription.id)).toMatchObject({
+      estado: 'paused',
+      resultado: 'sinCambios',
+    });
+    expect(await months(member.id)).toHaveLength(1);
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ renovar: false });
+  });
+
   it('a renewal never moves her summary back to an earlier month, and leaves a document without one as it was', async () => {
     // A later month recorded by hand (a cash month dated ahead of the renewal), summarised.
     const { member, subscription } = await subscribed(54);

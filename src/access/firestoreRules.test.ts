@@ -241,6 +241,10 @@ const cashMonth = (fields: Record<string, unknown> = {}) =>
       activo: true,
       color: 'Manual',
       createdDate: new Date('2026-02-03T10:00:00Z'),
+      // When she paid: the month starts then unless it follows one that lasted.
+      fecha: fields.createdDate instanceof Date ? fields.createdDate : new Date('2026-02-03T10:00:00Z'),
+      referenciaNormal:
+        typeof fields.referencia === 'string' ? fields.referencia.toLowerCase().replace(/[-. ]/g, '') : 'r1',
       lastModifiedDate: new Date('2026-02-03T11:00:00Z'),
       modelo: 'Efectivo',
       online: false,
@@ -406,6 +410,14 @@ const FLOWS: [string, string, Step][] = [
   ['admin', 'records a cash payment from the console', recordMonth('pago-R-1', cashMonth())],
   [
     'admin',
+    'records a cash month that follows one that lasted: it starts after the day she paid',
+    recordMonth(
+      'pago-r9',
+      cashMonth({ createdDate: MAR_3, fecha: FEB_3, referencia: 'R-9', entidad: { referencia: 'R-9' } }),
+    ),
+  ],
+  [
+    'admin',
     'records a cash payment with her latest month summarised on her member document, in one write',
     recordMonthWithSummary('ana', 'pago-S-1', summarisedMonth('S-1', FEB_3), cashSummary()),
   ],
@@ -511,6 +523,7 @@ const FLOWS: [string, string, Step][] = [
   ],
   ['admin', 'reads every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
   ['admin', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['admin', 'reads the voided months', (db, f) => f.getDocs(f.collection(db, 'anulaciones'))],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
@@ -694,6 +707,24 @@ const ATTACKS: [string, string, Step][] = [
     recordMonth('pago-R-1', cashMonth({ createdDate: new Date('2099-01-01T00:00:00Z') })),
   ],
   ['admin', 'records a month with a field of its own', recordMonth('pago-R-1', cashMonth({ gratis: true }))],
+  [
+    'admin',
+    'records a month that starts before she paid',
+    recordMonth('pago-R-1', cashMonth({ createdDate: FEB_3, fecha: MAR_3 })),
+  ],
+  [
+    'admin',
+    'records a month paid in the future',
+    recordMonth(
+      'pago-R-1',
+      cashMonth({ createdDate: new Date('2099-01-01T00:00:00Z'), fecha: new Date('2099-01-01T00:00:00Z') }),
+    ),
+  ],
+  [
+    'admin',
+    'records a month whose receipt identity keeps capitals',
+    recordMonth('pago-R-1', cashMonth({ referenciaNormal: 'R1' })),
+  ],
   ['stranger', "rewrites another member's phone", update('usuarios/ana', { telefono: '5500000000' })],
   ['stranger', "rewrites another member's cards", update('usuarios/ana', { cards: [card] })],
   ['admin', "puts a card of her choosing on a member's document", update('usuarios/ana', { cards: [card] })],
@@ -980,6 +1011,14 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.addDoc(f.collection(db, 'avisos'), { titulo: 'x' }),
   ],
   ['ana', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
+  ['ana', 'reads the voided months', (db, f) => f.getDocs(f.collection(db, 'anulaciones'))],
+  [
+    'admin',
+    'voids a month from the console',
+    (db, f) => f.setDoc(f.doc(db, 'anulaciones', 'pago-r1'), { motivo: 'x' }),
+  ],
+  ['admin', 'deletes a voided month', (db, f) => f.deleteDoc(f.doc(db, 'anulaciones', 'pago-r1'))],
+  ['admin', "reads the payment notices' marks", (db, f) => f.getDocs(f.collection(db, 'avisosPago'))],
   ['stranger', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['anonymous', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['stranger', 'reads a draft news item', (db, f) => f.getDoc(f.doc(db, 'noticias', 'borrador'))],

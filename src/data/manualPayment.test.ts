@@ -1,4 +1,11 @@
-import { checkManualPayment, manualPaymentId, manualPaymentRecord } from './manualPayment';
+import {
+  checkManualPayment,
+  manualPaymentId,
+  manualPaymentRecord,
+  planManualMonth,
+  receiptKey,
+  type HerLatestMonth,
+} from './manualPayment';
 import { payerOf } from './subscriptionRecord';
 
 const now = new Date('2026-12-26T18:00:00Z');
@@ -42,18 +49,91 @@ describe('checkManualPayment', () => {
   });
 });
 
-describe('manualPaymentId', () => {
-  it('is the same for the same receipt and differs between receipts', () => {
-    expect(manualPaymentId('OXXO-123')).toBe('pago-OXXO-123');
-    expect(manualPaymentId(' OXXO-123 ')).toBe(manualPaymentId('OXXO-123'));
-    const ids = ['a b', 'a_b', 'a_20_b', 'a.b', '..', 'ñ', 'n'].map(manualPaymentId);
+describe('a receipt is the same slip however it is typed', () => {
+  it.each(['OXXO 123456', 'oxxo 123456 ', 'OXXO-123456', 'oxxo123456', 'Oxxo.123.456', ' OXXO  12-34.56'])(
+    '%j is oxxo123456',
+    (typed) => {
+      expect(receiptKey(typed)).toBe('oxxo123456');
+      expect(manualPaymentId(typed)).toBe('pago-oxxo123456');
+    },
+  );
+
+  it('two receipts never share an id, and every id is a plain document id', () => {
+    const ids = ['a b c', 'abd', 'a_b', 'a_5f_b', 'ñ', 'n', 'x+y', 'x+z'].map(manualPaymentId);
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) expect(id).toMatch(/^pago-[A-Za-z0-9_-]+$/);
+    // Full-width letters and digits, as some phones type them, are the plain ones.
+    expect(manualPaymentId('ＯＸＸＯ１２')).toBe('pago-oxxo12');
+  });
+
+  it('a reference of hyphens and dots alone is refused', () => {
+    const result = checkManualPayment({ clave: '15', modelo: 'Efectivo', referencia: '-. -' }, now);
+    expect(!result.ok && result.errors).toEqual(['La referencia debe llevar letras o números.']);
+  });
+});
+
+describe('planManualMonth: a month paid while one lasts starts when it ends', () => {
+  const paidAt = new Date('2027-01-02T16:00:00Z');
+  const payment = { clave: 15, modelo: 'Efectivo' as const, referencia: 'R', fecha: paidAt };
+  const cash = (createdDate: string): HerLatestMonth => ({
+    id: 'm',
+    createdDate: new Date(createdDate),
+    modelo: 'Efectivo',
+    entidad: { referencia: 'x' },
+  });
+  const card = (createdDate: string, extra: Partial<HerLatestMonth> = {}): HerLatestMonth => ({
+    id: 'c',
+    createdDate: new Date(createdDate),
+    modelo: 'Tarjeta',
+    entidad: { id: 'sub_1', customer_id: 'cus_1' },
+    ...extra,
+  });
+  const after = (d: string) => {
+    const end = new Date(d);
+    end.setMonth(end.getMonth() + 1);
+    return end;
+  };
+
+  it.each([
+    ['no month before', null, paidAt],
+    ['a cash month that lasts', cash('2026-12-20T16:00:00Z'), after('2026-12-20T16:00:00Z')],
+    ['a month that ended', cash('2026-11-20T16:00:00Z'), paidAt],
+    ['a month paid ahead, starting later', cash('2027-01-20T16:00:00Z'), after('2027-01-20T16:00:00Z')],
+    ['a cancelled card month', card('2026-12-20T16:00:00Z', { renovar: false }), after('2026-12-20T16:00:00Z')],
+    [
+      'a card month whose renewal failed',
+      card('2026-12-20T16:00:00Z', { renovacionFallida: { fecha: now } }),
+      after('2026-12-20T16:00:00Z'),
+    ],
+  ])('after %s', (_, latest, start) => {
+    const plan = planManualMonth(payment, latest, paidAt);
+    expect(plan).toEqual({ ok: true, start, end: after(start.toISOString()) });
+  });
+
+  it('over a card month that still renews: refused unless confirmed, then after the card month', () => {
+    const latest = card('2026-12-20T16:00:00Z');
+    expect(planManualMonth(payment, latest, paidAt)).toEqual({
+      ok: false,
+      reason: 'tarjeta',
+      cardEnd: after('2026-12-20T16:00:00Z'),
+    });
+    expect(planManualMonth(payment, latest, paidAt, { sobreTarjeta: true })).toMatchObject({
+      ok: true,
+      start: after('2026-12-20T16:00:00Z'),
+    });
+  });
+
+  it('a date more than 35 days back asks for a confirmation; 35 days is taken', () => {
+    const day = 24 * 3600_000;
+    const at = (ms: number) => ({ ...payment, fecha: new Date(paidAt.getTime() - ms) });
+    expect(planManualMonth(at(35 * day), null, paidAt).ok).toBe(true);
+    expect(planManualMonth(at(35 * day + 1), null, paidAt)).toEqual({ ok: false, reason: 'antigua' });
+    expect(planManualMonth(at(400 * day), null, paidAt, { fechaAntigua: true }).ok).toBe(true);
   });
 });
 
 describe('manualPaymentRecord', () => {
-  it('is the month the card finds: clave as text, her document id and uid, the date she paid', () => {
+  it('is the month the card finds: clave as text, her document id and uid, from its start, the date she paid beside it', () => {
     const payer = payerOf('Miembro15', { nombre: 'Ana Ruiz', clave: 15, uid: 'uid-15' }, 'Admin1');
     const payment = {
       clave: 15,
@@ -61,10 +141,12 @@ describe('manualPaymentRecord', () => {
       referencia: 'SPEI 42',
       fecha: new Date('2026-12-20T16:30:00Z'),
     };
-    expect(manualPaymentRecord(payer, payment, now)).toEqual({
+    const start = new Date('2027-01-04T16:30:00Z');
+    expect(manualPaymentRecord(payer, payment, now, start)).toEqual({
       activo: true,
       color: 'Manual',
-      createdDate: payment.fecha,
+      createdDate: start,
+      fecha: payment.fecha,
       lastModifiedDate: now,
       modelo: 'Transferencia',
       marca: 'Ana Ruiz',
@@ -77,6 +159,7 @@ describe('manualPaymentRecord', () => {
       token: '',
       entidad: { referencia: 'SPEI 42' },
       referencia: 'SPEI 42',
+      referenciaNormal: 'spei42',
     });
   });
 

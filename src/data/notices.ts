@@ -6,7 +6,11 @@ import { isSubscriptionCurrent } from './paidPeriod';
  */
 
 /** What the app opens when she taps the notice; a notice without one only opens the app. */
-export type NoticeTarget = { tipo: 'noticia'; id: string } | { tipo: 'clase'; nivel: number };
+export type NoticeTarget =
+  | { tipo: 'noticia'; id: string }
+  | { tipo: 'clase'; nivel: number }
+  /** Her manual payment recorded or voided: her card. */
+  | { tipo: 'pago' };
 
 /** Who a notice goes to: every member with a token, or only those whose paid month lasts. */
 export type NoticeAudience = 'todas' | 'activas';
@@ -45,6 +49,7 @@ export function noticeTargetOf(value: unknown): NoticeTarget | null {
   if (v.tipo === 'noticia' && typeof v.id === 'string' && DOC_ID.test(v.id)) return { tipo: 'noticia', id: v.id };
   if (v.tipo === 'clase' && typeof v.nivel === 'number' && Number.isInteger(v.nivel))
     return { tipo: 'clase', nivel: v.nivel };
+  if (v.tipo === 'pago') return { tipo: 'pago' };
   return null;
 }
 

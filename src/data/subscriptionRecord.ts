@@ -46,8 +46,12 @@ export interface SubscriptionRecord<T = Date> {
   cancelacion?: Record<string, unknown>;
   /** A renewal: the gateway period it pays (seconds since 1970, as the gateway gives them). */
   periodo?: { suscripcion: string; inicio: number; fin: number | null };
-  /** A manual month: the receipt reference, the operator's key for it. */
+  /** A manual month: the receipt reference as typed, the operator's key for it. */
   referencia?: string;
+  /** A manual month: the receipt's identity (no capitals, spaces, hyphens or dots), its id's source. */
+  referenciaNormal?: string;
+  /** A manual month: when she paid; `createdDate` is later when it follows a month that lasted. */
+  fecha?: T;
   /** A cancelled month resumed at the gateway. */
   reanudadoDate?: T;
   /** The gateway's subscription as resumed. */

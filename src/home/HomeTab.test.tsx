@@ -543,6 +543,18 @@ describe('notice taps', () => {
     else expect([GlobalState.courseid, GlobalState.coursename]).toEqual([2, 'Comunicación']);
   });
 
+  it('a tap on her payment notice brings her card back from another tab', async () => {
+    const ports = pushPlatform();
+    stopPush = startPush();
+    const r = await mountHome(ports);
+    await closeTop(r);
+    await fireEvent.press(screen.getByLabelText('RALLY'));
+    await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('5'));
+    await act(async () => ports.push.emitResponse(tap('aviso-pago', { tipo: 'pago' })));
+    await waitFor(() => expect(r.navigation.current!.getCurrentRoute()?.name).toBe('Home'));
+    expect(screen.getByText('Lucía Hernández Ruiz')).toBeTruthy();
+  });
+
   it('the tap that started the app waits for the home tab, and is taken once', async () => {
     const ports = pushPlatform();
     const started = tap('aviso-frio', { tipo: 'clase', nivel: 2 });

@@ -93,8 +93,12 @@ export default function HomeTab({ navigation, route }: Props) {
 
   const getCollection = (docs: CloudDoc[]) => setNews(newestFirst(docs));
 
-  /** A tapped notice: a news item opens the news, a class its course's class list. */
+  /** A tapped notice: a news item opens the news, a class its course's class list, a payment her card. */
   const openNotice = (target: NoticeTarget) => {
+    if (target.tipo === 'pago') {
+      navigation.navigate('Home');
+      return;
+    }
     if (target.tipo === 'noticia') {
       _showModalNoticias();
       return;

@@ -38,6 +38,8 @@ export async function startBackend(authHost: string, adminMemberId: string): Pro
     gatewayEvents: exported.gatewayEvents,
     retrySuscripcion: exported.retrySuscripcion,
     resumeSuscripcion: exported.resumeSuscripcion,
+    anularPago: exported.anularPago,
+    avisoPago: exported.avisoPago,
   });
   return {
     gateway,

@@ -225,6 +225,13 @@ export class MemoryCloud implements Cloud {
     this.changed();
   }
 
+  /** Removes a document, as a server-side writer would (the port itself deletes nothing). */
+  remove(collection: string, id: string): void {
+    this.col(collection).delete(id);
+    this.bump(collection, id);
+    this.changed();
+  }
+
   /** The listeners not yet cancelled, by collection ("nothing dropped or left running"). */
   liveListeners(): Record<string, number> {
     const live: Record<string, number> = {};
