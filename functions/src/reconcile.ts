@@ -23,6 +23,17 @@ export interface ReconcileLine {
   ultimoMes?: true;
 }
 
+/** Whether the subscription has a month after `createdDate`: one document read at most, however many it has. */
+export async function hasLaterMonth(db: Firestore, subscriptionId: string, createdDate: Timestamp): Promise<boolean> {
+  const later = await db
+    .collection('taxis')
+    .where('entidad.id', '==', subscriptionId)
+    .where('createdDate', '>', createdDate)
+    .limit(1)
+    .get();
+  return !later.empty;
+}
+
 /**
  * For each card month due to renew (its end within a day, or passed by less than 20 days) that is
  * the latest of its subscription and not cancelled, asks the gateway for the subscription and
@@ -57,12 +68,7 @@ export async function reconcileSubscriptions(
   for (const [subscriptionId, doc] of latestBySubscription) {
     const data = doc.data();
     // A later month of this subscription (already renewed) or a cancelled one: nothing to ask.
-    const later = await db.collection('taxis').where('entidad.id', '==', subscriptionId).get();
-    const newer = later.docs.some(
-      (d) =>
-        ((d.get('createdDate') as Timestamp | undefined)?.toMillis() ?? 0) > (data.createdDate as Timestamp).toMillis(),
-    );
-    if (newer || data.renovar === false) continue;
+    if (data.renovar === false || (await hasLaterMonth(db, subscriptionId, data.createdDate as Timestamp))) continue;
     const line = { registro: doc.id, suscripcion: subscriptionId, notaxi: String(data.notaxi ?? '') };
     const dryRun = options.dryRun === true;
     const repaired = async () =>
