@@ -84,6 +84,40 @@ describe('crash reports', () => {
     }
   });
 
+  it("still reach the relay, with their stack, from an SDK whose feedback code is the phone build's stand-in", async () => {
+    restoreRealFetch();
+    quiet();
+    const service = await standIn();
+    const stand = () => require('./noFeedback');
+    const loaded: { sdk?: typeof import('@sentry/react-native') } = {};
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('@sentry-internal/feedback', stand);
+        for (const widget of [
+          'FeedbackWidgetProvider',
+          'FeedbackButton',
+          'FeedbackWidget',
+          'FeedbackWidgetManager',
+          'integration',
+        ])
+          jest.doMock(`@sentry/react-native/dist/js/feedback/${widget}`, stand);
+        loaded.sdk = require('@sentry/react-native');
+      });
+      const reporter = crashReporter(service.tunnel, async () => loaded.sdk!);
+      await reporter.start();
+      reporter.report(new TypeError('Falla en el teléfono'), 'sign-in');
+      await expect(reporter.flush!(5000)).resolves.toBe(true);
+      const [event] = events(service.envelopes);
+      const [exception] = (event.exception as { values: { value: string; stacktrace?: { frames: unknown[] } }[] })
+        .values;
+      expect(exception.value).toBe('Falla en el teléfono');
+      expect(exception.stacktrace?.frames.length).toBeGreaterThan(0);
+    } finally {
+      await loaded.sdk?.close();
+      await service.close();
+    }
+  });
+
   it('without crash reports on (the demo) nothing is loaded or sent: the device log only', () => {
     expect(errorsFor('')).toBe(consoleErrors);
   });
