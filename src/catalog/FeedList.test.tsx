@@ -7,8 +7,7 @@ import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
 import { drawnContrast } from '#/testing/contrast';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import BrisaliaScreen from './BrisaliaScreen';
-import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
+import { ActividadesTab, BrisaliaScreen, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
 
 const day = (n: number) => new Date(2026, 0, n);
 const HLS = 'https://cdn.example/hls/master.m3u8';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StoreKeys } from '#/core/deviceStore';
 import React, { createRef, type ComponentType } from 'react';
-import BrisaliaScreen from '#/catalog/BrisaliaScreen';
+import { BrisaliaScreen } from '#/catalog/FeedTabs';
 import ClasesScreen from '#/catalog/ClasesScreen';
 import { CourseCarousel } from '#/catalog/CourseCarousel';
 import { EntrevistasTab, PublicidadTab } from '#/catalog/FeedTabs';

@@ -3,6 +3,7 @@ import LoginScreen from '#/auth/LoginScreen';
 import TourRecomendacionesScreen from '#/auth/TourRecomendacionesScreen';
 import TourScreen from '#/auth/TourScreen';
 import RootTabs from '#/home/RootTabs';
+import { loadFeeds } from '#/catalog/feedChunk';
 import type { RouteName } from '#/core/routes';
 import { loadPictures } from '#/ui/lazyPictures';
 
@@ -55,7 +56,7 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   Register: lazyScreen(() => withPictures(import('#/auth/RegisterScreen'))),
   Camera: lazyScreen(() => import('#/auth/CameraScreen')),
   Clases: lazyScreen(() => import('#/catalog/ClasesScreen')),
-  Brisalia: lazyScreen(() => import('#/catalog/BrisaliaScreen')),
+  Brisalia: lazyScreen(() => loadFeeds().then((m) => ({ default: m.BrisaliaScreen }))),
   Details: lazyScreen(() => import('#/playback/DetailsScreen')),
   VideoPlayer: lazyScreen(() => import('#/playback/VideoPlayerScreen')),
   VideoPlayerGeneral: lazyScreen(() => import('#/playback/VideoPlayerGeneralScreen')),
