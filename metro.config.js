@@ -3,41 +3,15 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-// Expo's own config through the crash SDK's helper: debug ids for the uploaded source maps, and
-// none of the SDK's browser session replay or feedback code in the bundles.
+// Expo's own config through the crash SDK's helper: the bundles and their source maps carry a
+// debug id (`_sentryDebugIds`), which the app's crash reports name so that the service symbolicates
+// their stacks from the maps the build uploads. The app sends its reports itself
+// (src/platform/errors): none of the SDK's JavaScript is in the bundles.
 const config = getSentryExpoConfig(__dirname, {
   includeWebReplay: false,
   includeWebFeedback: false,
-  // The browser build carries no crash SDK: nothing to name a release for.
   injectReleaseForWeb: false,
 });
-
-// The SDK's core package gives `import` and `require` different builds; its own modules use both,
-// so a bundle would carry it twice. Every request for it gets the ES-module build.
-// SDKs before 8 have no `includeWebFeedback`, and keep their own feedback widget in the bundle
-// whatever the options: there both are replaced by stand-ins that export what the SDK imports.
-const SENTRY_MAJOR = Number(require('@sentry/react-native/package.json').version.split('.')[0]);
-const NO_FEEDBACK = path.join(__dirname, 'src', 'platform', 'errors', 'noFeedback.js');
-const SDK_WIDGET = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}feedback${path.sep}`;
-{
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (SENTRY_MAJOR < 8 && /^@sentry-internal\/feedback(\/|$)/.test(moduleName)) {
-      return { type: 'sourceFile', filePath: NO_FEEDBACK };
-    }
-    const resolveWith = /^@sentry\/core(\/|$)/.test(moduleName) ? { ...context, isESMImport: true } : context;
-    const resolved = (upstream ?? context.resolveRequest)(resolveWith, moduleName, platform);
-    if (
-      SENTRY_MAJOR < 8 &&
-      resolved.type === 'sourceFile' &&
-      resolved.filePath.includes(SDK_WIDGET) &&
-      !(context.originModulePath ?? '').includes(SDK_WIDGET)
-    ) {
-      return { type: 'sourceFile', filePath: NO_FEEDBACK };
-    }
-    return resolved;
-  };
-}
 
 // Settings reach the bundle through app.config.ts; key the cache on them so that a build with
 // other settings (SUBSCRIPTION_REQUIRED=true, real cloud settings) never reuses a stale bundle.
