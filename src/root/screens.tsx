@@ -1,5 +1,4 @@
 import React, { Suspense, type ComponentType } from 'react';
-import LoginScreen from '#/auth/LoginScreen';
 import TourRecomendacionesScreen from '#/auth/TourRecomendacionesScreen';
 import TourScreen from '#/auth/TourScreen';
 import RootTabs from '#/home/RootTabs';
@@ -51,9 +50,10 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   Tour: TourScreen,
   TourInterno: lazyScreen(() => import('#/auth/TourInternoScreen')),
   TourRecomendaciones: TourRecomendacionesScreen,
-  Login: LoginScreen,
+  // The tour always comes first: the sign-in forms are fetched while it shows.
+  Login: lazyScreen(() => import('#/auth/signInScreens').then((m) => ({ default: m.LoginScreen }))),
   // These two draw pictures on react-native-svg, fetched beside their code so they show with them.
-  Register: lazyScreen(() => withPictures(import('#/auth/RegisterScreen'))),
+  Register: lazyScreen(() => withPictures(import('#/auth/signInScreens')).then((m) => ({ default: m.RegisterScreen }))),
   Camera: lazyScreen(() => import('#/auth/CameraScreen')),
   Clases: lazyScreen(() => import('#/catalog/ClasesScreen')),
   Brisalia: lazyScreen(() => loadFeeds().then((m) => ({ default: m.BrisaliaScreen }))),
