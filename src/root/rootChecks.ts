@@ -24,6 +24,8 @@ export interface RootFlags {
   setFirebaseChecked(value: boolean, afterPreload?: boolean): void;
   /** Her start could not reach the cloud or the sign-in service: her session is kept, shown offline. */
   setOffline(value: boolean): void;
+  /** A sign-in is kept on the device: the signed-in table may follow, its code can be fetched now. */
+  sessionKept?(): void;
 }
 
 /** A failure to reach the cloud, or the sign-in service (an expired token cannot be refreshed offline). */
@@ -149,6 +151,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     return;
   }
   GlobalState.welcomeTour = !welcomeTour;
+  if (session) flags.sessionKept?.();
   if (!session) {
     setTimeout(() => {
       if (!flags.isLoggedIn()) flags.setFirebaseChecked(true);
