@@ -38,3 +38,6 @@ if (typeof globalThis.TextEncoder === 'undefined') {
   const { TextEncoder, TextDecoder } = require('node:util');
   Object.assign(globalThis, { TextEncoder, TextDecoder });
 }
+
+// Jest runs no dynamic import(): the feeds' chunk is their module itself.
+jest.mock('#/catalog/feedChunk', () => ({ loadFeeds: async () => require('#/catalog/FeedTabs') }));

@@ -1,9 +1,17 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Expo's own config through the crash SDK's helper: the bundles and their source maps carry a
+// debug id (`_sentryDebugIds`), which the app's crash reports name so that the service symbolicates
+// their stacks from the maps the build uploads. The app sends its reports itself
+// (src/platform/errors): none of the SDK's JavaScript is in the bundles.
+const config = getSentryExpoConfig(__dirname, {
+  includeWebReplay: false,
+  includeWebFeedback: false,
+  injectReleaseForWeb: false,
+});
 
 // Settings reach the bundle through app.config.ts; key the cache on them so that a build with
 // other settings (SUBSCRIPTION_REQUIRED=true, real cloud settings) never reuses a stale bundle.

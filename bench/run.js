@@ -15,6 +15,7 @@
  *   BENCH_CLASSES=1000               the active classes added for the large-catalogue starts
  *   BENCH_CONSOLE=0                  leaves out the host's console (Miembros on the emulators)
  *   BENCH_MEMBERS=10000              the members added for the console
+ *   BENCH_READS=0                    leaves out the app's reads per start and per first feed visit
  */
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -484,6 +485,19 @@ function consoleReads(emu, apiKey, demo) {
   return JSON.parse(out.trim().split('\n').pop());
 }
 
+/** The app's reads per cold start and per first feed visit (src/root/startReads.test.tsx). */
+function appReads() {
+  const file = path.join(OUT, 'app-reads.json');
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.rmSync(file, { force: true });
+  spawnSync(path.join(ROOT, 'node_modules/.bin/jest'), ['src/root/startReads.test.tsx'], {
+    cwd: ROOT,
+    env: { ...CLEAN_ENV, BENCH_READS_OUT: file },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return JSON.parse(fs.readFileSync(file, 'utf8'));
+}
+
 // ---- the run ----------------------------------------------------------------------------------
 
 function table(rows) {
@@ -502,6 +516,7 @@ async function main() {
   const doPhone = process.env.BENCH_ANDROID !== '0';
   const doCloud = process.env.BENCH_CLOUD !== '0';
   const doConsole = process.env.BENCH_CONSOLE !== '0';
+  const doReads = process.env.BENCH_READS !== '0';
   let emulators = null;
   const relays = [];
   if (doConsole && !doCloud) emulators = await cloud.startEmulators();
@@ -768,6 +783,15 @@ async function main() {
     out.push(table(rows));
     notes.push(
       `Lists: the demo build with the collection replaced by 10 or 1,000 items; time from the touch (${SETTLE_MS} ms after the home tab shows) to the first item's text, median of ${LIST_SAMPLES}; elements the opening added to the page, 500 ms after.`,
+    );
+  }
+
+  if (doReads) {
+    process.stderr.write('app: counting the reads of its starts and feed visits…\n');
+    const reads = appReads();
+    out.push(table([['app reads (as billed)', 'reads'], ...Object.entries(reads).map(([k, v]) => [k, String(v)])]));
+    notes.push(
+      "App reads: counted at the cloud port on the in-memory cloud (src/root/startReads.test.tsx, run by the bench under Jest): each document a query or a listener's first delivery returns, one for a query that returns none. A cold start: her restore and the class and course preload, then her home tab drawn with its listeners; the preload is read in full once a day per device and kept on it. A feed reads its newest 30 items live and 30 more each time she reaches the end.",
     );
   }
 

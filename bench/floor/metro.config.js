@@ -19,6 +19,8 @@ const settingsKey = require('node:crypto')
         .sort(),
     ),
   )
+  // The Babel config is read by Babel, not by Metro's transform cache: a change must not reuse old code.
+  .update(require('node:fs').readFileSync(path.join(__dirname, 'babel.config.js')))
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey}`;

@@ -32,6 +32,17 @@ export interface ReconcileLine {
   reanudada?: true;
 }
 
+/** Whether the subscription has a month after `createdDate`: one document read at most, however many it has. */
+export async function hasLaterMonth(db: Firestore, subscriptionId: string, createdDate: Timestamp): Promise<boolean> {
+  const later = await db
+    .collection('taxis')
+    .where('entidad.id', '==', subscriptionId)
+    .where('createdDate', '>', createdDate)
+    .limit(1)
+    .get();
+  return !later.empty;
+}
+
 /**
  * For each card month due to renew (its end within a day, or passed by less than 20 days) that is
  * the latest of its subscription, asks the gateway for the subscription and records what a lost
@@ -67,15 +78,10 @@ export async function reconcileSubscriptions(
   const lines: ReconcileLine[] = [];
   for (const [subscriptionId, doc] of latestBySubscription) {
     const data = doc.data();
-    // A later month of this subscription (already renewed) or a cancelled one: nothing to ask.
-    const later = await db.collection('taxis').where('entidad.id', '==', subscriptionId).get();
-    const newer = later.docs.some(
-      (d) =>
-        ((d.get('createdDate') as Timestamp | undefined)?.toMillis() ?? 0) > (data.createdDate as Timestamp).toMillis(),
-    );
-    // Cancelled at the gateway (not paused from her card): over for good, nothing to ask.
+    // A month of a subscription cancelled for good, or followed by a later month (already renewed): nothing to ask.
     const cancelled = data.renovar === false;
-    if (newer || (cancelled && data.cancelacion?.status === 'canceled')) continue;
+    if (cancelled && data.cancelacion?.status === 'canceled') continue;
+    if (await hasLaterMonth(db, subscriptionId, data.createdDate as Timestamp)) continue;
     const line = { registro: doc.id, suscripcion: subscriptionId, notaxi: String(data.notaxi ?? '') };
     const dryRun = options.dryRun === true;
     const repaired = async () =>

@@ -7,8 +7,7 @@ import type { DocData } from '#/platform/cloud/types';
 import type { MemoryPlatform } from '#/platform/memory';
 import { drawnContrast } from '#/testing/contrast';
 import { freshPlatform, renderScreen } from '#/testing/render';
-import BrisaliaScreen from './BrisaliaScreen';
-import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
+import { ActividadesTab, BrisaliaScreen, EntrevistasTab, PublicidadTab, RallyTab } from './FeedTabs';
 
 const day = (n: number) => new Date(2026, 0, n);
 const HLS = 'https://cdn.example/hls/master.m3u8';
@@ -70,7 +69,7 @@ describe('feed tabs', () => {
       await renderScreen('Root', Tab, ports);
       expect(screen.getByText(heading)).toBeTruthy();
       expect(ports.cloud.calls).toEqual([
-        { op: 'listen', collection, query: { collection, orderByDesc: 'createdDate' } },
+        { op: 'listen', collection, query: { collection, orderByDesc: 'createdDate', limit: 30 } },
       ]);
       expect(await screen.findByText('item first')).toBeTruthy();
       // The server's order leaves out a document without createdDate.
@@ -206,27 +205,152 @@ it('keeps a late answer to its own touch across feeds: a later touch in another 
 });
 
 /** A collection of 1,000 items, named and placed in order. */
+// Item 1 is the newest and first in place, as a feed kept in order by its host is.
 function thousandItems(): Record<string, DocData> {
   const items: Record<string, DocData> = {};
-  for (let i = 1; i <= 1000; i += 1) items[`d${i}`] = { nombre: `item ${String(i).padStart(4, '0')}`, posicion: i };
+  for (let i = 1; i <= 1000; i += 1) {
+    items[`d${i}`] = {
+      nombre: `item ${String(i).padStart(4, '0')}`,
+      posicion: i,
+      createdDate: new Date(2026, 0, 1, 0, -i),
+    };
+  }
   return items;
 }
 
-test.each([
+/** The documents the cloud has handed out: what Firestore bills (a listener's first delivery included). */
+function readsOf(ports: MemoryPlatform) {
+  const count = { reads: 0 };
+  const listen = ports.cloud.listen.bind(ports.cloud);
+  jest.spyOn(ports.cloud, 'listen').mockImplementation((query, onNext) => {
+    let first = true;
+    return listen(query, (docs) => {
+      if (first) count.reads += Math.max(1, docs.length);
+      first = false;
+      onNext(docs);
+    });
+  });
+  const getDocs = ports.cloud.getDocs.bind(ports.cloud);
+  jest.spyOn(ports.cloud, 'getDocs').mockImplementation(async (query, options) => {
+    const docs = await getDocs(query, options);
+    count.reads += Math.max(1, docs.length);
+    return docs;
+  });
+  return count;
+}
+
+// The list's scroll view, above its first card.
+function scrollView() {
+  let el: { props: Record<string, unknown>; parent: unknown } | null = screen.getByText('item 0001');
+  while (el && !el.props.onScroll) el = el.parent as typeof el;
+  if (!el) throw new Error('no scroll view');
+  return el as unknown as Parameters<typeof fireEvent.scroll>[0];
+}
+
+// Scrolls the list to its end once every read item is drawn; the list reports an end only once for
+// each content height, so each end comes with another one.
+let contentHeight = 3000;
+async function scrollToEnd() {
+  contentHeight += 1;
+  const view = scrollView();
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(view, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: contentHeight },
+        layoutMeasurement: { width: 412, height: 860 },
+      },
+    });
+  await act(async () => scrollTo(0));
+  // Without layouts from a real screen the list draws its cells ten at a time, one batch per
+  // change of its size: a few of those draw the page up to its last read item.
+  for (let batch = 0; batch < 8; batch += 1) {
+    await act(async () => {
+      fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } } });
+      fireEvent(view, 'contentSizeChange', 412, contentHeight + batch / 10);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+  await act(async () => scrollTo(contentHeight - 860));
+}
+
+const pageAfter = (collection: string, n: number) => ({
+  op: 'getDocs',
+  collection,
+  query: {
+    collection,
+    orderByDesc: 'createdDate',
+    startAfter: { value: new Date(2026, 0, 1, 0, -n), id: `d${n}` },
+    limit: 30,
+  },
+});
+
+describe.each([
   ['Entrevistas', EntrevistasTab, 'entrevistas'],
   ['Rally', RallyTab, 'rally'],
   ['Publicidad', PublicidadTab, 'ofertas'],
   ['Actividades', ActividadesTab, 'recomendaciones'],
   ['Brisalia', BrisaliaScreen, 'galerias'],
-])('%s with 1,000 items draws the first ones, not the whole collection', async (_feed, Screen, collection) => {
+])('%s with 1,000 items', (_feed, Screen, collection) => {
+  it('reads its newest 30 and draws the first of them, not the whole collection', async () => {
+    const ports = freshPlatform();
+    seed(ports, collection, thousandItems());
+    const count = readsOf(ports);
+    await renderScreen('Root', Screen, ports);
+    expect(await screen.findByText('item 0001')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    const drawn = titles();
+    expect(drawn.slice(0, 2)).toEqual(['item 0001', 'item 0002']);
+    expect(drawn.length).toBeLessThan(50);
+    expect(count.reads).toBeLessThanOrEqual(40);
+  });
+
+  it('reads the next 30 at the end of the list, once, and keeps the order', async () => {
+    const ports = freshPlatform();
+    seed(ports, collection, thousandItems());
+    await renderScreen('Root', Screen, ports);
+    await screen.findByText('item 0001');
+    ports.cloud.calls.length = 0;
+    const release = ports.cloud.hold('getDocs', collection);
+    await scrollToEnd();
+    await scrollToEnd(); // a second end while the page is on its way asks nothing more
+    expect(ports.cloud.calls).toEqual([pageAfter(collection, 30)]);
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    const drawn = titles();
+    expect(drawn.slice(0, 2)).toEqual(['item 0001', 'item 0002']);
+    expect(new Set(drawn).size).toBe(drawn.length);
+    await scrollToEnd();
+    expect(ports.cloud.calls).toEqual([pageAfter(collection, 30), pageAfter(collection, 60)]);
+  });
+});
+
+it('keeps the first page live: a new item shows, and the one it pushes off the page is still read past', async () => {
   const ports = freshPlatform();
-  seed(ports, collection, thousandItems());
-  await renderScreen('Root', Screen, ports);
-  expect(await screen.findByText('item 0001')).toBeTruthy();
-  await act(() => jest.advanceTimersByTimeAsync(500));
-  const drawn = titles();
-  expect(drawn.slice(0, 2)).toEqual(['item 0001', 'item 0002']);
-  expect(drawn.length).toBeLessThan(50);
+  seed(ports, 'entrevistas', thousandItems());
+  await renderScreen('Root', EntrevistasTab, ports);
+  await screen.findByText('item 0001');
+  await act(async () =>
+    seed(ports, 'entrevistas', { n: { nombre: 'item 0000', posicion: 0, createdDate: new Date(2026, 0, 2) } }),
+  );
+  expect(await screen.findByText('item 0000')).toBeTruthy();
+  ports.cloud.calls.length = 0;
+  await scrollToEnd();
+  // Item 30 left the live page; the next page still starts after it, not after item 29.
+  expect(ports.cloud.calls).toEqual([pageAfter('entrevistas', 30)]);
+});
+
+it('stops reading at the end of a feed', async () => {
+  const ports = freshPlatform();
+  const items = Object.fromEntries(Object.entries(thousandItems()).slice(0, 45));
+  seed(ports, 'rally', items);
+  await renderScreen('Root', RallyTab, ports);
+  await screen.findByText('item 0001');
+  await scrollToEnd();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  ports.cloud.calls.length = 0;
+  await scrollToEnd();
+  expect(ports.cloud.calls).toEqual([]);
 });
 
 describe('offers', () => {
@@ -319,7 +443,11 @@ describe('galleries', () => {
     expect(await screen.findByText('item uno')).toBeTruthy();
     expect(titles()).toEqual(['item uno', 'item dos']);
     expect(ports.cloud.calls).toEqual([
-      { op: 'listen', collection: 'galerias', query: { collection: 'galerias', orderByDesc: 'createdDate' } },
+      {
+        op: 'listen',
+        collection: 'galerias',
+        query: { collection: 'galerias', orderByDesc: 'createdDate', limit: 30 },
+      },
     ]);
     // Only the item with a web address has a picture; the other's built name has no packaged entry.
     expect(screen.getAllByTestId('gallery-card-picture').map((p) => p.props.source)).toEqual([

@@ -1,13 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { GlobalState } from '#/core/globalState';
 import type { RootStackParamList } from '#/core/routes';
 import { colors, PINK_TEXT } from '#/core/theme';
-import { listenFeed } from '#/data/queries';
+import { getFeedPageAfter, listenFeedFirstPage } from '#/data/queries';
 import { platform } from '#/platform';
 import { FeedCard } from './FeedCard';
 import { feedOrder, type FeedRow } from './feedOrder';
+import { FEED_PAGE_SIZE, nextCursor, noPages, pagesRead, withLive, withOlder, type FeedPages } from './feedPages';
 import type { FeedMember } from './feeds';
 import { GalleryCard } from './GalleryCard';
 import { OFFER_PICTURE_HEIGHT, OfferCard } from './OfferCard';
@@ -25,10 +26,32 @@ let lastTouch = 0;
 /** One feed of the family: a live view of its collection, drawn as its table row says. */
 export function FeedList({ feed }: { feed: FeedMember }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [clasesArr, setClasesArr] = useState<FeedRow[]>([]);
+  const [pages, setPages] = useState<FeedPages>(noPages);
   const { height } = useWindowDimensions();
 
-  useEffect(() => listenFeed(feed.collection, (docs) => setClasesArr(feedOrder(docs))), [feed.collection]);
+  // The newest page is live; older ones are read once, as she scrolls to the end of what is drawn.
+  useEffect(
+    () => listenFeedFirstPage(feed.collection, FEED_PAGE_SIZE, (docs) => setPages((p) => withLive(p, docs))),
+    [feed.collection],
+  );
+
+  const clasesArr = useMemo(() => feedOrder(pagesRead(pages)), [pages]);
+
+  const reading = useRef(false);
+  const readOlder = useCallback(() => {
+    const after = nextCursor(pages);
+    if (reading.current || pages.atEnd || !after) return;
+    reading.current = true;
+    getFeedPageAfter(feed.collection, after, FEED_PAGE_SIZE)
+      .then(
+        (page) => setPages((p) => withOlder(p, page)),
+        // Silent, as the feed's other reads are; the next scroll to the end asks again.
+        (error: unknown) => reportIfFault(error, 'older feed page'),
+      )
+      .finally(() => {
+        reading.current = false;
+      });
+  }, [feed.collection, pages]);
 
   const play = useCallback(
     async (item: FeedRow) => {
@@ -85,6 +108,7 @@ export function FeedList({ feed }: { feed: FeedMember }) {
       data={clasesArr}
       keyExtractor={(item) => item.key}
       ListHeaderComponent={heading}
+      onEndReached={readOlder}
       renderItem={({ item }) => {
         const props = {
           title: item.nombre,

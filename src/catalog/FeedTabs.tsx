@@ -2,7 +2,8 @@ import React from 'react';
 import { FeedList } from './FeedList';
 import { feeds } from './feeds';
 
-// The four feed tabs of the tab frame; each subscribes when the frame first shows it.
+// The five feeds, in one module: the four tabs of the tab frame (each subscribes when the frame
+// first shows it) and the galleries' screen, so that their code is one chunk, fetched once.
 export function EntrevistasTab() {
   return <FeedList feed={feeds.entrevistas} />;
 }
@@ -14,4 +15,9 @@ export function PublicidadTab() {
 }
 export function ActividadesTab() {
   return <FeedList feed={feeds.recomendaciones} />;
+}
+
+/** The galleries; the stack's header carries the title, so no heading inside. */
+export function BrisaliaScreen() {
+  return <FeedList feed={feeds.galerias} />;
 }

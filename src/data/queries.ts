@@ -179,6 +179,17 @@ export const markSubscriptionCancelled = (id: string): Promise<void> =>
 export const markSubscriptionResumed = (id: string): Promise<void> =>
   markRenovar(id, true, { reanudadoDate: cloud().serverTimestamp() });
 
-// feeds
-export const listenFeed = (collection: FeedCollection, onNext: (docs: CloudDoc[]) => void): Unsubscribe =>
-  cloud().listen({ collection, orderByDesc: 'createdDate' }, onNext);
+// feeds: newest first, a page at a time
+/** The newest `size` items of a feed, live. */
+export const listenFeedFirstPage = (
+  collection: FeedCollection,
+  size: number,
+  onNext: (docs: CloudDoc[]) => void,
+): Unsubscribe => cloud().listen({ collection, orderByDesc: 'createdDate', limit: size }, onNext);
+
+/** The `size` items of a feed that come after `after` in its order, read once. */
+export const getFeedPageAfter = (
+  collection: FeedCollection,
+  after: { value: Date; id: string },
+  size: number,
+): Promise<CloudDoc[]> => cloud().getDocs({ collection, orderByDesc: 'createdDate', startAfter: after, limit: size });

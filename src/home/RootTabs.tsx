@@ -1,12 +1,32 @@
-import React from 'react';
+import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from '#/core/routes';
-import { ActividadesTab, EntrevistasTab, PublicidadTab, RallyTab } from '#/catalog/FeedTabs';
+import { loadFeeds } from '#/catalog/feedChunk';
 import { ACCENT_PINK, colors } from '#/core/theme';
 import HomeTab from './HomeTab';
 import { createPagedTabNavigator, type PagedTabBarProps } from './PagedTabs';
+import { afterNextFrame } from '#/platform/afterNextFrame';
 
 const Tab = createPagedTabNavigator<TabParamList>();
+
+type FeedTab = 'EntrevistasTab' | 'RallyTab' | 'PublicidadTab' | 'ActividadesTab';
+
+// The feed tabs are not part of the start: their code is fetched once the home tab is drawn, and
+// a tab shown before it has arrived is drawn when it does.
+function feedTab(name: FeedTab): ComponentType {
+  const Lazy = React.lazy(() => loadFeeds().then((m) => ({ default: m[name] })));
+  return function LazyFeedTab() {
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+const EntrevistasTab = feedTab('EntrevistasTab');
+const RallyTab = feedTab('RallyTab');
+const PublicidadTab = feedTab('PublicidadTab');
+const ActividadesTab = feedTab('ActividadesTab');
 
 // By tab route.
 const icons: Record<keyof TabParamList, ImageSourcePropType> = {
@@ -61,6 +81,7 @@ function TabBar({ state, descriptors, navigation }: PagedTabBarProps) {
 
 /** The main frame: five paged tabs with the bar at the bottom; only taps change the tab. */
 export default function RootTabs() {
+  useEffect(() => afterNextFrame(() => void loadFeeds().catch(() => {})), []);
   return (
     <Tab.Navigator initialRouteName="Home" backBehavior="initialRoute" tabBar={(props) => <TabBar {...props} />}>
       <Tab.Screen name="Home" component={HomeTab} options={{ title: 'CURSOS' }} />

@@ -9,6 +9,7 @@ import type { Dialer } from './dialer/types';
 import type { ErrorReporter } from './errors/types';
 import type { FacebookLogin } from './facebook/types';
 import type { FileStorage } from './fileStorage/types';
+import type { KeptStorePort } from './keptStore/types';
 import type { Orientation } from './orientation/types';
 import type { PushPort } from './push/types';
 import type { Reload } from './reload/types';
@@ -19,6 +20,7 @@ export interface Platform {
   cloud: Cloud;
   auth: Auth;
   deviceStore: DeviceStorePort;
+  keptStore: KeptStorePort;
   alerts: Alerts;
   reload: Reload;
   facebook: FacebookLogin;

@@ -10,6 +10,7 @@ import { MemoryDialer } from './dialer/memory';
 import { MemoryErrors } from './errors/memory';
 import { MemoryFacebookLogin } from './facebook/memory';
 import { MemoryFileStorage } from './fileStorage/memory';
+import { MemoryKeptStore } from './keptStore/memory';
 import { MemoryOrientation } from './orientation/memory';
 import { MemoryPush } from './push/memory';
 import { MemoryReload } from './reload/memory';
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   cloud: MemoryCloud;
   auth: MemoryAuth;
   deviceStore: MemoryDeviceStore;
+  keptStore: MemoryKeptStore;
   alerts: HostAlerts;
   reload: MemoryReload;
   facebook: MemoryFacebookLogin;
@@ -41,6 +43,7 @@ export function memoryPlatform(
     cloud: new MemoryCloud(options.cloudPersistence),
     auth: new MemoryAuth(),
     deviceStore: new MemoryDeviceStore(options.store),
+    keptStore: new MemoryKeptStore(),
     alerts: new HostAlerts(),
     reload: new MemoryReload(),
     facebook: new MemoryFacebookLogin(),

@@ -95,7 +95,7 @@ export default function App() {
     });
     void start.wired.then((w) => {
       if (live) setWiring(w);
-      // A crash service loads once the first frame is drawn.
+      // Crash reports are sent from when the first frame is drawn.
       afterNextFrame(() => void w.ports.errors.start?.());
     });
     return () => {

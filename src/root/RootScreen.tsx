@@ -6,6 +6,7 @@ import { GlobalState } from '#/core/globalState';
 import { Navigator } from './Navigator';
 import { OfflineStart } from './OfflineStart';
 import { _checkFirebaseLogin, type RootFlags } from './rootChecks';
+import * as routeScreens from './screens';
 
 /**
  * Restores the member, then shows one of the two route tables; draws nothing until then, nor
@@ -17,6 +18,16 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   const [entered, setEntered] = useState(false);
   const [offline, setOffline] = useState(false);
   const loggedIn = useRef(false);
+  // The signed-in table is drawn once the tab frame's code is in, fetched as soon as a kept sign-in
+  // is found, so that it never suspends (React would hold it back a few hundred ms more). A fetch
+  // that fails lets the table through: its screen fetches again when drawn.
+  const [rootReady, setRootReady] = useState(false);
+  const fetchRoot = useRef<Promise<void> | null>(null);
+  const loadRoot = useCallback(() => {
+    fetchRoot.current ??= (routeScreens.preloadRoot?.() ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => setRootReady(true));
+  }, []);
   // The signed-in table is the largest first frame: as a transition React renders it in slices
   // between other work, so that only its commit is one task. That holds whether it comes first or
   // replaces the signed-out table (a member found after the preload has ended). The end of the
@@ -33,11 +44,16 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
       },
       setFirebaseChecked: (v, afterPreload) => signedIn(() => setFirebaseChecked(v), afterPreload),
       setOffline,
+      sessionKept: loadRoot,
     };
   });
   const retryCheck = useCallback(() => _checkFirebaseLogin(flags), [flags]);
 
   useEffect(() => listenForEntry(() => setEntered(true)), []);
+  // Her restore reports the kept sign-in first; should a sign-in come without it, fetch now.
+  useEffect(() => {
+    if (isLoggedIn) loadRoot();
+  }, [isLoggedIn, loadRoot]);
 
   // Before the first paint, not a frame after it: the checks decide the first screen. The hosts
   // drawn beside this screen (alerts, a Facebook chooser) subscribe in layout effects of the same
@@ -52,5 +68,6 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
 
   if (!firebaseChecked || !fontsLoaded) return null;
   if (offline) return <OfflineStart name={GlobalState.user?.nombre ?? null} retry={retryCheck} />;
+  if (isLoggedIn && !rootReady) return null;
   return <Navigator signedIn={isLoggedIn} entered={entered} />;
 }

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StoreKeys } from '#/core/deviceStore';
 import React, { createRef, type ComponentType } from 'react';
-import BrisaliaScreen from '#/catalog/BrisaliaScreen';
 import ClasesScreen from '#/catalog/ClasesScreen';
 import { CourseCarousel } from '#/catalog/CourseCarousel';
-import { EntrevistasTab, PublicidadTab } from '#/catalog/FeedTabs';
+import { BrisaliaScreen, EntrevistasTab, PublicidadTab } from '#/catalog/FeedTabs';
 import { resolveClassVideo, resolveFeedVideo } from '#/catalog/videoSource';
 import type { Member } from '#/data/records';
 import { newestFirst } from '#/home/HomeTab';

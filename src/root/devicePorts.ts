@@ -5,6 +5,7 @@ import { deviceBackButton } from '#/platform/backButton';
 import { deviceCamera } from '#/platform/camera';
 import { deviceDeviceStore } from '#/platform/deviceStore';
 import { deviceDialer } from '#/platform/dialer';
+import { deviceKeptStore } from '#/platform/keptStore';
 import { settings } from '#/core/settings';
 import { errorsFor } from '#/platform/errors';
 import { deviceOrientation } from '#/platform/orientation';
@@ -16,6 +17,7 @@ import { deviceVideo } from '#/platform/video';
 export function devicePorts(): Omit<Platform, 'cloud' | 'auth' | 'facebook' | 'fileStorage'> {
   return {
     deviceStore: deviceDeviceStore,
+    keptStore: deviceKeptStore,
     alerts: deviceAlerts,
     reload: deviceReload,
     apple: deviceApple,

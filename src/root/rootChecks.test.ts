@@ -497,6 +497,74 @@ describe('loadData', () => {
     });
   });
 
+  describe('once a day per device', () => {
+    const MORNING = new Date(2027, 0, 4, 8, 0);
+    const EVENING = new Date(2027, 0, 4, 23, 30);
+    const NEXT_DAY = new Date(2027, 0, 5, 0, 10);
+    const preloadQueries = (ports: MemoryPlatform) =>
+      ports.cloud.calls.filter((c) => c.collection === 'choferes' || c.collection === 'concesionarios').length;
+
+    /** A later start on the same device: GlobalState back at its defaults, the device's stores kept. */
+    async function startAt(ports: MemoryPlatform, now: Date) {
+      resetGlobalState();
+      ports.cloud.calls.length = 0;
+      const root = rootFlags();
+      await loadData(root.flags, now);
+      return root;
+    }
+
+    it('reads the catalogue at the first start of a day and takes the kept copy at the later ones', async () => {
+      const ports = seeded();
+      ports.cloud.seed('choferes', 'c9', { nombre: 'Con fecha', activo: true, createdDate: new Date(2026, 11, 1) });
+      await startAt(ports, MORNING);
+      expect(preloadQueries(ports)).toBe(2);
+      const [clases, cursos] = [GlobalState.clases, GlobalState.cursos];
+
+      const later = await startAt(ports, EVENING);
+      expect(preloadQueries(ports)).toBe(0);
+      // The same lists, dates still dates.
+      expect([GlobalState.clases, GlobalState.cursos]).toEqual([clases, cursos]);
+      expect(GlobalState.clases!.find((c) => c.id === 'c9')!.createdDate).toEqual(new Date(2026, 11, 1));
+      expect(later.state.firebaseChecked).toBe(true);
+
+      ports.cloud.seed('choferes', 'c10', { nombre: 'Nueva', activo: true });
+      await startAt(ports, NEXT_DAY);
+      expect(preloadQueries(ports)).toBe(2);
+      expect(GlobalState.clases!.map((c) => c.id)).toContain('c10');
+    });
+
+    it.each([
+      ['the classes query failed', (p: MemoryPlatform) => p.cloud.fail('getDocs', 'choferes')],
+      ['the courses query failed', (p: MemoryPlatform) => p.cloud.fail('getDocs', 'concesionarios')],
+      [
+        'the copy could not be written',
+        (p: MemoryPlatform) => {
+          p.keptStore.failSet = true;
+        },
+      ],
+    ])('reads again at the next start when %s', async (_label, spoil) => {
+      const ports = seeded();
+      spoil(ports);
+      await startAt(ports, MORNING);
+      ports.keptStore.failSet = false;
+      await startAt(ports, EVENING);
+      expect(preloadQueries(ports)).toBe(2);
+    });
+
+    it.each([
+      ['cannot be read', (p: MemoryPlatform) => void (p.keptStore.failGet = true)],
+      ['is not JSON', (p: MemoryPlatform) => void p.keptStore.entries.set('preload', '{no')],
+      ['lacks a list', (p: MemoryPlatform) => void p.keptStore.entries.set('preload', '{"day":"2027-01-04"}')],
+    ])('a kept copy that %s costs one full read and the start goes on', async (_label, spoil) => {
+      const ports = seeded();
+      spoil(ports);
+      const root = await startAt(ports, EVENING);
+      expect(preloadQueries(ports)).toBe(2);
+      expect(GlobalState.clases).toHaveLength(2);
+      expect(root.state.firebaseChecked).toBe(true);
+    });
+  });
+
   it('on a fresh start both lists stay null when both queries fail', async () => {
     const ports = seeded();
     ports.cloud.fail('getDocs', 'choferes');

@@ -11,6 +11,7 @@ import { restoreSession, type StoredSession } from '#/core/session';
 import { GlobalState } from '#/core/globalState';
 import { settings } from '#/core/settings';
 import { reportIfFault } from '#/core/reportError';
+import { keepPreload, keptPreloadOf, localDay } from './keptPreload';
 
 /** The root screen's two flags, as the start checks see them. */
 export interface RootFlags {
@@ -23,6 +24,8 @@ export interface RootFlags {
   setFirebaseChecked(value: boolean, afterPreload?: boolean): void;
   /** Her start could not reach the cloud or the sign-in service: her session is kept, shown offline. */
   setOffline(value: boolean): void;
+  /** A sign-in is kept on the device: the signed-in table may follow, its code can be fetched now. */
+  sessionKept?(): void;
 }
 
 /** A failure to reach the cloud, or the sign-in service (an expired token cannot be refreshed offline). */
@@ -42,12 +45,23 @@ export function _loginAdmin(flags: RootFlags): void {
 /**
  * Preloads the active classes and the active level-3 courses, then lets the tables show. The two
  * queries run side by side: neither needs the other. A restored member does not wait for them: no
- * screen reads the two lists.
+ * screen reads the two lists. They are read in full once a day per device: later starts that day
+ * take the copy kept on the device, so a start does not cost a read per class of the catalogue.
  */
-export async function loadData(flags: RootFlags): Promise<void> {
+export async function loadData(flags: RootFlags, now: Date = new Date()): Promise<void> {
+  const day = localDay(now);
+  const kept = await keptPreloadOf(day);
+  if (kept) {
+    GlobalState.clases = kept.clases;
+    GlobalState.cursos = kept.cursos;
+    flags.setFirebaseChecked(true, true);
+    return;
+  }
+  let clases: Record<string, unknown>[] | null = null;
+  let cursos: Record<string, unknown>[] | null = null;
   const classes = getActiveClasses().then(
     (docs) => {
-      GlobalState.clases = docs.map((d) => ({
+      clases = docs.map((d) => ({
         ...d.data,
         id: d.id,
         title: d.data.nombre,
@@ -55,16 +69,20 @@ export async function loadData(flags: RootFlags): Promise<void> {
         price: readDecimal(d.data.correo),
         position: readInt(d.data.posicion),
       }));
+      GlobalState.clases = clases;
     },
     (error: unknown) => reportIfFault(error, 'class preload'), // the list is left as it was
   );
   const courses = getActiveLevel3Courses().then(
     (docs) => {
-      GlobalState.cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
+      cursos = docs.map((d) => ({ ...d.data, id: d.id, nivel: readInt(d.data.email) }));
+      GlobalState.cursos = cursos;
     },
     (error: unknown) => reportIfFault(error, 'course preload'), // the list is left as it was
   );
   await Promise.all([classes, courses]);
+  // Only a whole preload is kept: a failed query is asked again at the next start.
+  if (clases && cursos) void keepPreload(day, { clases, cursos });
   flags.setFirebaseChecked(true, true);
 }
 
@@ -133,6 +151,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     return;
   }
   GlobalState.welcomeTour = !welcomeTour;
+  if (session) flags.sessionKept?.();
   if (!session) {
     setTimeout(() => {
       if (!flags.isLoggedIn()) flags.setFirebaseChecked(true);

@@ -48,19 +48,18 @@ const events = (envelopes: { items: Record<string, unknown>[] }[]) =>
   envelopes.flatMap((e) => e.items.filter((item) => Array.isArray((item.exception as { values?: unknown })?.values)));
 
 describe('crash reports', () => {
-  it('reach the relay as envelopes with the error and where it was caught, those made before the SDK loaded included, naming no project', async () => {
+  it('reach the relay as envelopes with the error, its frames and where it was caught, those made before the start included, naming no project', async () => {
     restoreRealFetch();
     quiet();
     const service = await standIn();
     try {
-      // Jest runs no dynamic import(); the same SDK through require.
-      const reporter = crashReporter(service.tunnel, async () => require('@sentry/react-native'));
+      const reporter = crashReporter(service.tunnel);
       reporter.report(new Error('Falla antes del primer cuadro'), 'start-time device store');
+      await new Promise((r) => setTimeout(r, 50));
       expect(service.envelopes).toEqual([]);
       await reporter.start();
       reporter.report(new TypeError('Falla de prueba'), 'sign-in');
       await expect(reporter.flush!(5000)).resolves.toBe(true);
-      await new Promise((r) => setTimeout(r, 50));
 
       // Only the tunnel's address, no key in the query or a header, and the placeholder in every
       // envelope's header: the relay puts the real address in.
@@ -71,30 +70,43 @@ describe('crash reports', () => {
       }
       expect(new URL(RELAY_DSN).hostname.endsWith('.invalid')).toBe(true);
       const sent = events(service.envelopes).map((e) => {
-        const [exception] = (e.exception as { values: { type: string; value: string }[] }).values;
-        return [exception.type, exception.value, (e.tags as Record<string, string>).where];
+        const [exception] = (
+          e.exception as { values: { type: string; value: string; stacktrace: { frames: { filename: string }[] } }[] }
+        ).values;
+        const ownFile = exception.stacktrace.frames.some((f) => f.filename.endsWith('crashReports.test.ts'));
+        return [exception.type, exception.value, (e.tags as Record<string, string>).where, ownFile];
       });
       expect(sent).toEqual([
-        ['Error', 'Falla antes del primer cuadro', 'start-time device store'],
-        ['TypeError', 'Falla de prueba', 'sign-in'],
+        ['Error', 'Falla antes del primer cuadro', 'start-time device store', true],
+        ['TypeError', 'Falla de prueba', 'sign-in', true],
       ]);
     } finally {
-      await require('@sentry/react-native').close();
       await service.close();
     }
   });
 
-  it('without crash reports on (the demo) nothing is loaded or sent: the device log only', () => {
+  it('without crash reports on (the demo) nothing is sent: the device log only', () => {
     expect(errorsFor('')).toBe(consoleErrors);
   });
 
-  it('a service that cannot be loaded leaves the app running and the reports in the log', async () => {
+  it('a relay that cannot be reached leaves the app running and the reports in the log', async () => {
     const log = quiet();
-    const reporter = crashReporter('http://127.0.0.1:9/crashReports', () => Promise.reject(new Error('no SDK')));
+    const reporter = crashReporter('http://127.0.0.1:9/crashReports', () => Promise.reject(new Error('no network')));
     reporter.report(new Error('Falla'), 'sign-in');
-    await reporter.start();
-    await expect(reporter.flush!(100)).resolves.toBe(false);
+    await expect(reporter.flush!(1000)).resolves.toBe(true);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['Error in sign-in:', 'Error in crash reports:']);
+  });
+
+  it('a rate limit from the service holds the next reports back for the time it asks', async () => {
+    quiet();
+    const send = jest.fn(async () => new Response('', { status: 429, headers: { 'Retry-After': '30' } }));
+    const reporter = crashReporter('http://relay/crashReports', send as unknown as typeof fetch);
+    await reporter.start();
+    reporter.report(new Error('una'), 'sign-in');
+    await reporter.flush!(1000);
+    reporter.report(new Error('dos'), 'sign-in');
+    await reporter.flush!(1000);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
 
