@@ -3,6 +3,7 @@ import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '#/data/lates
 import { legacyManualPaymentId, manualPaymentId, type PaymentNoticeOutcome } from '#/data/manualPayment';
 import { MANUAL_CHANNEL, MANUAL_MODELS } from '#/data/subscriptionRecord';
 import type { Auth } from '#/platform/auth/types';
+import { callBackend } from './backendCall';
 import type { MemoryCloud } from '#/platform/cloud/memory';
 
 /** A month voided: its `taxis` id, where it is kept, and whether she was told. */
@@ -25,23 +26,7 @@ export const DESK_FAILED = 'No se pudo completar. Revisa tu conexión y vuelve a
 
 /** The functions `anularPago` and `avisoPago`, called with her ID token. */
 export function backendDesk(auth: Auth, base = settings.backendBaseUrl): PaymentDesk {
-  const call = async (name: string, body: unknown): Promise<Record<string, unknown>> => {
-    const token = await auth.idToken();
-    let reply: { data?: { error?: boolean; message?: { details?: { message?: string }[] } } & Record<string, unknown> };
-    try {
-      const res = await fetch(`${base}/${name}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      reply = await res.json();
-    } catch {
-      throw new Error(DESK_FAILED);
-    }
-    const data = reply?.data;
-    if (!data || data.error) throw new Error(data?.message?.details?.[0]?.message || DESK_FAILED);
-    return data;
-  };
+  const call = (name: string, body: unknown) => callBackend(auth, `${base}/${name}`, body, DESK_FAILED);
   return {
     async voidPayment(referencia, motivo) {
       const data = await call('anularPago', { referencia, motivo });

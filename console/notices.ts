@@ -1,6 +1,7 @@
 import { settings } from '#/core/settings';
 import type { NoticeRecord } from '#/data/notices';
 import type { Auth } from '#/platform/auth/types';
+import { callBackend } from './backendCall';
 
 /** What the host writes to send a notice. */
 export type NoticeDraft = Pick<NoticeRecord, 'titulo' | 'texto' | 'audiencia' | 'destino'>;
@@ -33,24 +34,14 @@ export const SEND_FAILED = 'No se pudo enviar el aviso. Revisa tu conexión y vu
 
 /** The backend's functions, called with her ID token; a refusal carries the function's own message. */
 export function backendNotices(auth: Auth, base = settings.backendBaseUrl): Notices {
-  const call = async (name: string, body: unknown): Promise<NoticeCounts> => {
-    const token = await auth.idToken();
-    let reply: { data?: { error?: boolean; message?: { details?: { message?: string }[] } } & Partial<NoticeCounts> };
-    try {
-      const res = await fetch(`${base}/${name}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      reply = await res.json();
-    } catch {
-      throw new Error(SEND_FAILED);
-    }
-    const data = reply?.data;
-    if (!data || data.error || typeof data.aviso !== 'string')
-      throw new Error(data?.message?.details?.[0]?.message || SEND_FAILED);
-    return data as NoticeCounts;
-  };
+  const call = async (name: string, body: unknown) =>
+    (await callBackend(
+      auth,
+      `${base}/${name}`,
+      body,
+      SEND_FAILED,
+      (data) => typeof data.aviso === 'string',
+    )) as NoticeCounts;
   return {
     send: (draft, key) => call('sendNotice', { ...draft, claveAviso: key }),
     readReceipts: (aviso) => call('noticeReceipts', { aviso }),
