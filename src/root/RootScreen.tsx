@@ -43,7 +43,8 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
         signedIn(() => setIsLoggedIn(v));
       },
       setFirebaseChecked: (v, afterPreload) => signedIn(() => setFirebaseChecked(v), afterPreload),
-      setOffline,
+      // Once she is signed in, leaving the offline screen comes with her table, in its transition.
+      setOffline: (v) => signedIn(() => setOffline(v)),
       sessionKept: loadRoot,
     };
   });

@@ -192,12 +192,14 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     const stored = session.member();
     GlobalState.user = stored;
     const docs = await restoredMembers(stored, tipologin);
-    flags.setOffline(false);
     for (const doc of docs) {
       GlobalState.user = { ...(doc.data as Member), id: doc.id };
       if (tipologin === 'facebook') void _loginFacebook();
       flags.setLoggedIn(true);
     }
+    // After her sign-in, so that leaving the offline screen is part of the same update as her
+    // table: the signed-out one is never drawn between them.
+    flags.setOffline(false);
     if (docs.length > 0) showSignedIn(flags);
     // Not found: the signed-out table shows once the preload has ended.
     else flags.setLoggedIn(false);
