@@ -3,6 +3,7 @@ import { AvisosPage } from './AvisosPage';
 import { ContenidoPage } from './ContenidoPage';
 import { MiembrosPage } from './MiembrosPage';
 import { PagosPage } from './PagosPage';
+import { ResumenPage } from './ResumenPage';
 
 /** What a page gets from the shell: the rest of the address after its own segment, and a way to move. */
 export interface PageProps {
@@ -21,6 +22,7 @@ export interface ConsolePage {
 
 /** The console's pages, in tab order; the first one opens at /consola. Add a page here. */
 export const pages: ConsolePage[] = [
+  { path: 'resumen', title: 'Resumen', Page: ResumenPage },
   { path: 'miembros', title: 'Miembros', Page: MiembrosPage },
   { path: 'pagos', title: 'Pagos', Page: PagosPage },
   { path: 'contenido', title: 'Contenido', Page: ContenidoPage },
