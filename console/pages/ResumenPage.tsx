@@ -48,7 +48,13 @@ export function ResumenPage({ navigate }: PageProps) {
       <Alert
         severity="error"
         action={
-          <Button color="inherit" onClick={() => setAttempt((n) => n + 1)}>
+          <Button
+            color="inherit"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
             Reintentar
           </Button>
         }
