@@ -26,7 +26,6 @@ describe('memberState', () => {
 });
 
 describe('searchOf and the query of a page', () => {
-  const byName: MemberSort = { field: 'nombre', direction: 'asc' };
   test.each([
     ['', { kind: 'all' }],
     ['  ', { kind: 'all' }],
