@@ -110,7 +110,8 @@ function Shell({
               <Tab key={p.path} value={p.path} label={p.title} />
             ))}
           </Tabs>
-          <Typography variant="body2" sx={{ mr: 2 }}>
+          {/* On a narrow window the tabs keep the room; the account is named from 1200 px. */}
+          <Typography variant="body2" sx={{ mr: 2, display: { xs: 'none', lg: 'block' } }}>
             {email ?? ''}
           </Typography>
           <Button color="inherit" onClick={onSignOut}>

@@ -208,15 +208,10 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
         <TextField
           label="Buscar por nombre, apellido, correo, clave o teléfono"
           value={typed}
-          onChange={(e) => {
-            // A search looks through every member: it leaves the state's list.
-            if (filter) navigate('miembros');
-            setTyped(e.target.value);
-          }}
+          onChange={(e) => setTyped(e.target.value)}
           size="small"
           sx={{ width: 380, maxWidth: '100%' }}
           disabled={filter !== null}
-          helperText={filter ? 'Vuelve a "Todas" para buscar.' : undefined}
         />
         <Button variant="outlined" onClick={exportCsv} disabled={exported !== null}>
           {exported === null ? 'Exportar CSV' : `Exportando… ${exported}`}
@@ -244,8 +239,8 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
       {filter ? (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
           {filter === 'sinPagos' || filter === 'altas'
-            ? 'Ordenadas por su fecha de alta; pulsa «Estado» para invertir el orden.'
-            : 'Ordenadas por el inicio de su último mes; pulsa «Estado» para invertir el orden.'}
+            ? 'Ordenadas por su fecha de alta; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'
+            : 'Ordenadas por el inicio de su último mes; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'}
         </Typography>
       ) : search.kind === 'entry' ? (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>

@@ -120,7 +120,15 @@ function RegisterForm({
       <Typography id="registrar-pago" variant="h5" component="h1" gutterBottom>
         Registrar un pago en efectivo o por transferencia
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '220px 300px 260px 1fr', gap: 2, alignItems: 'start' }}>
+      {/* Four fields a row on a wide window, wrapping on a narrow one, none squeezed. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))',
+          gap: 2,
+          alignItems: 'start',
+        }}
+      >
         <TextField
           label="Clave del miembro"
           value={clave}

@@ -14,11 +14,11 @@ afterEach(() => jest.useRealTimers());
 it('shows the figures of the community, each a link to the members it counts, and the income by month', async () => {
   const navigate = jest.fn();
   renderConsole(<ResumenPage rest={[]} navigate={navigate} />, consolePorts(knownCommunity()));
-  fireEvent.click(await screen.findByRole('button', { name: 'Activas: 3' }));
+  fireEvent.click(await screen.findByRole('button', { name: /^Activas\s*:\s*3$/ }));
   expect(navigate).toHaveBeenLastCalledWith('miembros/estado/activa');
-  fireEvent.click(screen.getByRole('button', { name: 'Pago fallido: 1' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Pago fallido\s*:\s*1$/ }));
   expect(navigate).toHaveBeenLastCalledWith('miembros/estado/fallida');
-  fireEvent.click(screen.getByRole('button', { name: 'Vencen en 7 días: 1' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Vencen en 7 días\s*:\s*1$/ }));
   expect(navigate).toHaveBeenLastCalledWith('miembros/estado/vence7');
   expect(screen.getByLabelText('Ingresos de este mes: $600 MXN')).toBeTruthy();
   expect(screen.getByText('Abandono del último mes:').textContent).toBe('Abandono del último mes: 66.7 %');
@@ -36,5 +36,5 @@ it('says so when the figures cannot be read, and reads them again on request', a
   ports.cloud.fail('count');
   renderConsole(<ResumenPage rest={[]} navigate={jest.fn()} />, ports);
   fireEvent.click(await screen.findByRole('button', { name: 'Reintentar' }));
-  expect(await screen.findByRole('button', { name: 'Activas: 3' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: /^Activas\s*:\s*3$/ })).toBeTruthy();
 });

@@ -15,6 +15,19 @@ import type { StateFilter } from '../memberFilters';
 import { churnText, loadSummary, MODELS, MONTH_PRICE, monthText, pesos, type Model, type Summary } from '../summary';
 import type { PageProps } from './index';
 
+// Read by a screen reader, not drawn.
+const visuallyHidden = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const MODEL_COLORS: Record<Model, string> = { Tarjeta: '#c2185b', Efectivo: '#7b1fa2', Transferencia: '#00897b' };
 
 const FIGURES: { filter: StateFilter; title: string; help: string }[] = [
@@ -85,11 +98,14 @@ export function ResumenPage({ navigate }: PageProps) {
             <Link
               component="button"
               onClick={() => navigate(`miembros/estado/${f.filter}`)}
-              aria-label={`${f.title}: ${summary.members[f.filter]}`}
-              sx={{ textAlign: 'left', display: 'block' }}
+              sx={{ textAlign: 'left', display: 'block', position: 'relative' }}
             >
               <Typography variant="subtitle2" component="span" sx={{ display: 'block' }}>
                 {f.title}
+                {/* Read out as "Activas: 30". */}
+                <Box component="span" sx={visuallyHidden}>
+                  :{' '}
+                </Box>
               </Typography>
               <Typography variant="h4" component="span" sx={{ display: 'block' }}>
                 {summary.members[f.filter]}
