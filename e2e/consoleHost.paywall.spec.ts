@@ -60,7 +60,7 @@ test('a cash month for a member who never paid moves Resumen: one more active me
 
 test('"lucia", "RUIZ" and "hernandez" find the demo member', async ({ page }) => {
   await signIn(page, '/consola/miembros');
-  const box = page.getByLabel('Buscar por nombre, apellido, correo, clave o teléfono');
+  const box = page.getByLabel('Buscar: nombre, correo, clave o teléfono');
   for (const typed of ['lucia', 'RUIZ', 'hernandez', 'lucia.h', '2']) {
     await box.fill(typed);
     await expect(

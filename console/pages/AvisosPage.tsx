@@ -55,7 +55,16 @@ export const countsText = (c: Pick<NoticeCounts, 'destinatarios' | 'enviados' | 
 /** Push notices: write one and send it through the sending function; the notices sent, with their counts. */
 export function AvisosPage(_props: PageProps) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(360px, 480px) 1fr', gap: 3, alignItems: 'start' }}>
+    // The form beside the history on a wide window, above it on a narrow one; the history's table
+    // scrolls inside its own box rather than widening the page.
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'minmax(360px, 480px) minmax(0, 1fr)' },
+        gap: 3,
+        alignItems: 'start',
+      }}
+    >
       <SendForm />
       <History />
     </Box>
@@ -259,50 +268,52 @@ function History() {
           {failure}
         </Alert>
       ) : null}
-      <Table size="small" aria-label="Avisos enviados">
-        <TableHead>
-          <TableRow>
-            <TableCell>Fecha</TableCell>
-            <TableCell sx={{ minWidth: 160 }}>Título</TableCell>
-            <TableCell>Destinatarias</TableCell>
-            <TableCell align="right">Enviados</TableCell>
-            <TableCell align="right">Entregados</TableCell>
-            <TableCell align="right">Fallidos</TableCell>
-            <TableCell align="right">Sin recibo</TableCell>
-            <TableCell />
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {(docs ?? []).map((d) => {
-            const n = d.data as Partial<NoticeRecord>;
-            return (
-              <TableRow key={d.id}>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{when(n.creadoDate)}</TableCell>
-                <TableCell>{n.titulo ?? ''}</TableCell>
-                <TableCell>{`${n.destinatarios ?? 0} (${n.audiencia === 'activas' ? 'mes activo' : 'todas'})`}</TableCell>
-                <TableCell align="right">{n.enviados ?? 0}</TableCell>
-                <TableCell align="right">{n.entregados ?? 0}</TableCell>
-                <TableCell align="right">{n.fallidos ?? 0}</TableCell>
-                <TableCell align="right">{n.pendientes ?? 0}</TableCell>
-                <TableCell align="right">
-                  {(n.pendientes ?? 0) > 0 ? (
-                    <Button size="small" disabled={reading !== null} onClick={() => void readReceipts(d.id)}>
-                      {reading === d.id ? 'Leyendo…' : 'Leer recibos'}
-                    </Button>
-                  ) : null}
+      <Box sx={{ overflowX: 'auto' }}>
+        <Table size="small" aria-label="Avisos enviados">
+          <TableHead>
+            <TableRow>
+              <TableCell>Fecha</TableCell>
+              <TableCell sx={{ minWidth: 160 }}>Título</TableCell>
+              <TableCell>Destinatarias</TableCell>
+              <TableCell align="right">Enviados</TableCell>
+              <TableCell align="right">Entregados</TableCell>
+              <TableCell align="right">Fallidos</TableCell>
+              <TableCell align="right">Sin recibo</TableCell>
+              <TableCell />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {(docs ?? []).map((d) => {
+              const n = d.data as Partial<NoticeRecord>;
+              return (
+                <TableRow key={d.id}>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{when(n.creadoDate)}</TableCell>
+                  <TableCell>{n.titulo ?? ''}</TableCell>
+                  <TableCell>{`${n.destinatarios ?? 0} (${n.audiencia === 'activas' ? 'mes activo' : 'todas'})`}</TableCell>
+                  <TableCell align="right">{n.enviados ?? 0}</TableCell>
+                  <TableCell align="right">{n.entregados ?? 0}</TableCell>
+                  <TableCell align="right">{n.fallidos ?? 0}</TableCell>
+                  <TableCell align="right">{n.pendientes ?? 0}</TableCell>
+                  <TableCell align="right">
+                    {(n.pendientes ?? 0) > 0 ? (
+                      <Button size="small" disabled={reading !== null} onClick={() => void readReceipts(d.id)}>
+                        {reading === d.id ? 'Leyendo…' : 'Leer recibos'}
+                      </Button>
+                    ) : null}
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+            {docs !== null && docs.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={8}>
+                  <Typography color="text.secondary">Todavía no se ha enviado ningún aviso.</Typography>
                 </TableCell>
               </TableRow>
-            );
-          })}
-          {docs !== null && docs.length === 0 ? (
-            <TableRow>
-              <TableCell colSpan={8}>
-                <Typography color="text.secondary">Todavía no se ha enviado ningún aviso.</Typography>
-              </TableCell>
-            </TableRow>
-          ) : null}
-        </TableBody>
-      </Table>
+            ) : null}
+          </TableBody>
+        </Table>
+      </Box>
     </Paper>
   );
 }

@@ -83,7 +83,7 @@ test('the first page: 25 members by name, each with her data and her state, and 
 
 test('found by clave, phone, the start of any word of her name or of her e-mail, whatever the accents', async () => {
   await renderPage();
-  const box = screen.getByLabelText('Buscar por nombre, apellido, correo, clave o teléfono');
+  const box = screen.getByLabelText('Buscar: nombre, correo, clave o teléfono');
   for (const [text, expected] of [
     ['7', ['Beatriz Ortega Núñez']],
     ['5500000007', ['Beatriz Ortega Núñez']],
@@ -158,7 +158,7 @@ test('an unreachable cloud is said so', async () => {
 
 test('the members found, every page of them in the order of the table, as CSV', async () => {
   const { cloud } = await renderPage();
-  fireEvent.change(screen.getByLabelText('Buscar por nombre, apellido, correo, clave o teléfono'), {
+  fireEvent.change(screen.getByLabelText('Buscar: nombre, correo, clave o teléfono'), {
     target: { value: 'socia' },
   });
   await until(() => expect(rowsShown()[0][0]).toBe('Socia 01'));

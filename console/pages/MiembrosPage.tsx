@@ -206,7 +206,7 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
               : 'Miembros'}
         </Typography>
         <TextField
-          label="Buscar por nombre, apellido, correo, clave o teléfono"
+          label="Buscar: nombre, correo, clave o teléfono"
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           size="small"

@@ -112,7 +112,9 @@ export function communityDocs(now: Date): SeedDoc[] {
   for (let i = 0; i < COMMUNITY_SIZE; i += 1) {
     const clave = FIRST_CLAVE + i;
     const id = `DemoSocia${String(clave).padStart(3, '0')}`.padEnd(20, '0');
-    const nombre = `${GIVEN[(i * 7) % GIVEN.length]} ${SURNAMES[(i * 11) % SURNAMES.length]} ${SURNAMES[(i * 17 + 5) % SURNAMES.length]}`;
+    // Sixty different names: the second thirty take other surnames.
+    const shift = Math.floor(i / GIVEN.length) * 13;
+    const nombre = `${GIVEN[(i * 7) % GIVEN.length]} ${SURNAMES[(i * 11 + shift) % SURNAMES.length]} ${SURNAMES[(i * 17 + 5 + shift) % SURNAMES.length]}`;
     // Joined over the last year, the last five this month.
     const joined =
       i >= COMMUNITY_SIZE - 5
