@@ -9,6 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { SignedInUser } from '#/platform/auth/types';
+import { PageBoundary } from './PageBoundary';
 import { pages, type ConsolePage } from './pages';
 import { usePorts } from './ports';
 import { useRoute } from './route';
@@ -120,11 +121,12 @@ function Shell({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ p: 3 }}>
-        <Page
-          key={current.path}
-          rest={current === registry.find((p) => p.path === segments[0]) ? segments.slice(1) : []}
-          navigate={navigate}
-        />
+        <PageBoundary key={current.path} page={current.path}>
+          <Page
+            rest={current === registry.find((p) => p.path === segments[0]) ? segments.slice(1) : []}
+            navigate={navigate}
+          />
+        </PageBoundary>
       </Box>
     </Box>
   );
