@@ -1,6 +1,9 @@
 import { settings } from '#/core/settings';
 import type { NoticeAudience, NoticeTarget } from '#/data/notices';
+import { latestMonthPath } from '#/data/latestMonth';
+import { platform } from '#/platform';
 import type { Auth } from '#/platform/auth/types';
+import { currentSince } from './memberFilters';
 
 /** What the host writes to send a notice. */
 export interface NoticeDraft {
@@ -53,4 +56,21 @@ export function backendNotices(auth: Auth, base = settings.backendBaseUrl): Noti
     send: (draft) => call('sendNotice', draft),
     readReceipts: (aviso) => call('noticeReceipts', { aviso }),
   };
+}
+
+/**
+ * About how many members a notice reaches, counted by the server before it is sent: those with
+ * the app on a phone, and for "activas" only those whose latest month lasts (a phone shared by
+ * two members gets it once, so the sending may address fewer).
+ */
+export function countRecipients(audiencia: NoticeAudience, now = new Date()): Promise<number> {
+  const withApp = { field: 'hasPushToken', value: true };
+  if (audiencia === 'todas') return platform().cloud.count({ collection: 'usuarios', where: [withApp] });
+  const field = latestMonthPath('createdDate');
+  return platform().cloud.count({
+    collection: 'usuarios',
+    where: [withApp],
+    orderByAsc: field,
+    range: { field, atLeast: currentSince(now) },
+  });
 }

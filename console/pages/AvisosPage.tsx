@@ -26,8 +26,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { buildCourseList, type ListedCourse } from '#/catalog/courses';
 import type { NoticeAudience, NoticeRecord } from '#/data/notices';
 import type { CloudDoc } from '#/platform/cloud/types';
+import { dateTimeText } from '../format';
 import { draftFaults, MAX_TEXT, MAX_TITLE, targetOf, type TargetChoice } from '../noticeForm';
-import type { NoticeCounts } from '../notices';
+import { countRecipients, type NoticeCounts } from '../notices';
 import { usePorts } from '../ports';
 import type { PageProps } from './index';
 
@@ -38,16 +39,7 @@ const AUDIENCE: Record<NoticeAudience, string> = {
   activas: 'Solo las socias con su mes activo',
 };
 
-const when = (v: unknown) =>
-  v instanceof Date
-    ? v.toLocaleString('es-MX', {
-        day: '2-digit',
-        month: '2-digit',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      })
-    : '—';
+const when = (v: unknown) => dateTimeText(v instanceof Date ? v : null);
 
 export const countsText = (c: Pick<NoticeCounts, 'destinatarios' | 'enviados' | 'entregados' | 'fallidos'>) =>
   `${c.destinatarios} destinatarias: ${c.enviados} enviados, ${c.entregados} entregados, ${c.fallidos} fallidos.`;
@@ -79,6 +71,8 @@ function SendForm() {
   const [target, setTarget] = useState<TargetChoice>({ tipo: 'app' });
   const [faults, setFaults] = useState<Record<string, string>>({});
   const [confirming, setConfirming] = useState(false);
+  // How many will receive it: undefined while counted, null when it could not be.
+  const [recipients, setRecipients] = useState<number | null | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<NoticeCounts | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -94,7 +88,11 @@ function SendForm() {
     event.preventDefault();
     const found = draftFaults({ titulo, texto, target });
     setFaults(found);
-    if (Object.keys(found).length === 0) setConfirming(true);
+    if (Object.keys(found).length === 0) {
+      setRecipients(undefined);
+      setConfirming(true);
+      countRecipients(audiencia).then(setRecipients, () => setRecipients(null));
+    }
   };
   const send = async () => {
     setConfirming(false);
@@ -229,6 +227,15 @@ function SendForm() {
         <DialogTitle>¿Enviar el aviso?</DialogTitle>
         <DialogContent>
           <DialogContentText>{`"${titulo.trim()}" a ${AUDIENCE[audiencia].toLowerCase()}.`}</DialogContentText>
+          <DialogContentText sx={{ mt: 1 }}>
+            {recipients === undefined
+              ? 'Contando a quién le llegará…'
+              : recipients === null
+                ? 'No se pudo contar a quién le llegará.'
+                : recipients === 1
+                  ? 'Le llegará a 1 socia.'
+                  : `Les llegará a ${recipients} socias.`}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Cancelar</Button>

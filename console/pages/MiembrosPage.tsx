@@ -6,9 +6,9 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DataGrid, type GridColDef, type GridSortModel } from '@mui/x-data-grid';
-import { esES } from '@mui/x-data-grid/locales';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { download, toCsv } from '../csv';
+import { GRID_LOCALE } from '../gridLocale';
 import { dayText } from '../format';
 import { filterDefaultDirection, filterLabel, isStateFilter, STATE_FILTERS, type StateFilter } from '../memberFilters';
 import {
@@ -267,7 +267,7 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
           rows={rows}
           columns={columns}
           loading={loading}
-          localeText={esES.components.MuiDataGrid.defaultProps.localeText}
+          localeText={GRID_LOCALE}
           paginationMode="server"
           sortingMode="server"
           disableColumnFilter

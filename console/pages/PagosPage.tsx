@@ -17,11 +17,11 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { esES } from '@mui/x-data-grid/locales';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { MANUAL_MODELS } from '#/data/subscriptionRecord';
 import { subscriptionEnd } from '#/home/subscriptionWindow';
 import { download, toCsv } from '../csv';
+import { GRID_LOCALE } from '../gridLocale';
 import { dateTimeText, dayText } from '../format';
 import { isoDay } from '../members';
 import {
@@ -332,7 +332,7 @@ function MonthPayments({ refresh }: { refresh: number }) {
           rows={rows}
           columns={columns}
           loading={loading}
-          localeText={esES.components.MuiDataGrid.defaultProps.localeText}
+          localeText={GRID_LOCALE}
           paginationMode="server"
           disableColumnSorting
           disableColumnFilter
