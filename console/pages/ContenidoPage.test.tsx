@@ -120,7 +120,7 @@ test('a new class of the chosen course goes last; a class moved down swaps place
   const { cloud } = await open(['clases', '1']);
   fireEvent.click(await findRole('button', 'Nueva clase'));
   fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'Poner límites' } });
-  fireEvent.change(screen.getByLabelText('Id de Vimeo'), { target: { value: '76979871' } });
+  fireEvent.change(screen.getByLabelText(/^Número del video en Vimeo/), { target: { value: '76979871' } });
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
   const table = await findRole('table', 'Clases');
   expect(await within(table).findByText('Poner límites')).toBeTruthy();
