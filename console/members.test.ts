@@ -20,6 +20,21 @@ describe('memberState', () => {
     ],
     ['a month over', { createdDate: at('2026-10-01T09:00:00') }, 'Vencida desde 01-Nov-2026'],
     ['a cancelled month over', { createdDate: at('2026-10-01T09:00:00'), renovar: false }, 'Vencida desde 01-Nov-2026'],
+    [
+      'a renewal that failed, the month over',
+      { createdDate: at('2026-10-01T09:00:00'), fallida: true },
+      'Pago fallido, vencida desde 01-Nov-2026',
+    ],
+    [
+      'a renewal that failed before the month ends',
+      { createdDate: at('2026-12-05T10:00:00'), fallida: true },
+      'Pago fallido, activa hasta 05-Ene-2027',
+    ],
+    [
+      'a cancelled month whose renewal had failed',
+      { createdDate: at('2026-12-05T10:00:00'), renovar: false, fallida: true },
+      'Cancelada, acceso hasta 05-Ene-2027',
+    ],
   ])('%s', (_name, latest, expected) => {
     expect(memberState(latest, now)).toBe(expected);
   });

@@ -23,16 +23,23 @@ export interface MemberSort {
 export interface StateMonth {
   createdDate: Date | null;
   renovar?: unknown;
+  /** Her renewal failed (the summary's marker). */
+  fallida?: unknown;
 }
 
 /**
  * Her state from her latest paid month, by the app's own window rule: "Activa hasta <fin>",
- * "Cancelada, acceso hasta <fin>", "Vencida desde <fin>" or "Sin pagos".
+ * "Cancelada, acceso hasta <fin>", "Vencida desde <fin>", "Pago fallido, …" when the renewal of
+ * her card month could not be charged, or "Sin pagos".
  */
 export function memberState(latest: StateMonth | null, now: Date): string {
   const created = latest?.createdDate;
   if (!(created instanceof Date)) return 'Sin pagos';
   const end = cardDate(subscriptionEnd(created));
+  if (latest!.renovar !== false && latest!.fallida === true)
+    return isSubscriptionCurrent(created, now)
+      ? `Pago fallido, activa hasta ${end}`
+      : `Pago fallido, vencida desde ${end}`;
   if (!isSubscriptionCurrent(created, now)) return `Vencida desde ${end}`;
   return latest!.renovar === false ? `Cancelada, acceso hasta ${end}` : `Activa hasta ${end}`;
 }
