@@ -8,6 +8,7 @@
  * Environment: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, EMULATOR_PROJECT_ID,
  * BENCH_API_KEY, BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD.
  */
+import './consoleSettings';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
