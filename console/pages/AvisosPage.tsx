@@ -275,7 +275,7 @@ function History() {
           {failure}
         </Alert>
       ) : null}
-      <Box sx={{ overflowX: 'auto' }}>
+      <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Avisos enviados, desplazable">
         <Table size="small" aria-label="Avisos enviados">
           <TableHead>
             <TableRow>

@@ -159,7 +159,7 @@ export function ResumenPage({ navigate }: PageProps) {
           Ingresos de los últimos 12 meses
         </Typography>
         <IncomeChart income={summary.income} />
-        <Box sx={{ overflowX: 'auto' }}>
+        <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Ingresos por mes, desplazable">
           <Table size="small" aria-label="Ingresos por mes">
             <TableHead>
               <TableRow>
