@@ -8,6 +8,9 @@ const { execFileSync } = require('node:child_process');
 const net = require('node:net');
 const path = require('node:path');
 const testAll = require('../scripts/test-all.js');
+// The app's own search entries, from its TypeScript source (a module without imports).
+require('tsx/cjs');
+const { searchEntries } = require('../src/data/memberSearch');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -226,6 +229,7 @@ async function seed(emu, { classes, apiKey, demo }) {
 function restValue(v) {
   if (v === null) return { nullValue: null };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   if (typeof v === 'object')
     return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
   if (typeof v === 'boolean') return { booleanValue: v };
@@ -287,13 +291,17 @@ async function seedMembers(emu, n, now = new Date()) {
             createdDate: new Date(now.getTime() - ((i / 3) % 3 === 1 ? 45 : 10) * day),
           }
         : null;
+    const email = `miembro${i}@correo.demo`;
+    const telefono = `55${String(i).padStart(8, '0')}`;
     batch.push(
       doc('usuarios', id, {
         nombre,
         clave,
         matricula: `1.${clave}`,
-        email: `miembro${i}@correo.demo`,
-        telefono: `55${String(i).padStart(8, '0')}`,
+        email,
+        telefono,
+        // The search field, as registration writes it (src/data/memberSearch.ts, through tsx).
+        ...(summarised ? { busqueda: searchEntries({ nombre, email, clave, telefono }) } : {}),
         createdAt: new Date(now.getTime() - (i % 365) * day),
         ...(summarised
           ? {

@@ -8,6 +8,7 @@
  * Environment: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, EMULATOR_PROJECT_ID,
  * BENCH_API_KEY, BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD.
  */
+import './consoleSettings';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
@@ -21,6 +22,7 @@ import {
   searchOf,
   type MemberSort,
 } from '../console/members';
+import { loadSummary } from '../console/summary';
 
 const given = {
   FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
@@ -38,6 +40,7 @@ const env = (name: keyof typeof given): string => {
 
 let reads = 0;
 let queries = 0;
+let resumenMs = 0;
 
 /** The cloud port with every read counted as billed. */
 function counting(cloud: Cloud): Cloud {
@@ -93,8 +96,8 @@ async function main() {
   });
   await measure('search by clave', async () => (await loadMemberPage(searchOf('5100'), byName, PAGE_SIZE)).rows.length);
   await measure(
-    'search by the start of a name',
-    async () => (await loadMemberPage(searchOf('miembro 012'), byName, PAGE_SIZE)).rows.length,
+    'search by the start of a word of the name, any capitals',
+    async () => (await loadMemberPage(searchOf('MIEMBRO 012'), byName, PAGE_SIZE)).rows.length,
   );
   await measure(
     'documents from before the summary (no ultimoMes): a page of them, by name',
@@ -104,7 +107,15 @@ async function main() {
     await countMembers(searchOf(''));
     return 0;
   });
-  process.stdout.write(`${JSON.stringify(results)}\n`);
+  await measure('Resumen: every figure, twelve months of income', async () => {
+    const started = performance.now();
+    await loadSummary();
+    resumenMs = Math.round(performance.now() - started);
+    return 0;
+  });
+  process.stdout.write(
+    `${JSON.stringify(results.map((r) => (r.what.startsWith('Resumen') ? { ...r, ms: resumenMs } : r)))}\n`,
+  );
   process.exit(0);
 }
 

@@ -443,7 +443,8 @@ async function consoleSample(server, storage, { first, last, state, title, nextF
   const { context, page } = await newPage(storage, CONSOLE_VIEWPORT);
   const texts = [first, last, state, title];
   await page.addInitScript(watchScript, { texts, armOnPointer: false });
-  await page.goto(`http://127.0.0.1:${server.address().port}/consola`);
+  // The console opens on Resumen; the members' table is its own page.
+  await page.goto(`http://127.0.0.1:${server.address().port}/consola/miembros`);
   const shown = await shownTimes(page, texts);
   await page.evaluate(() => {
     window.__touched = null;
@@ -713,15 +714,15 @@ async function main() {
         { firestore: delayed[0].address().port, auth: delayed[1].address().port },
       ],
     ];
-    // Sorted by name: the administrator and the bench member first, then the added members.
+    // Sorted by name: the bench member first, then the added members (the administrator is no member).
     const texts = {
-      first: 'Administrador',
+      first: 'Ana Bench Ruiz',
       // Below the fold at this size: mounted is enough.
-      last: `~${cloud.memberName(23)}`,
+      last: `~${cloud.memberName(24)}`,
       // The first row's state (she has no paid month); every state of a page is drawn at once.
       state: 'Sin pagos',
-      title: `Miembros (${CONSOLE_MEMBERS + cloud.LEGACY_MEMBERS + 2})`,
-      nextFirst: cloud.memberName(24),
+      title: `Miembros (${CONSOLE_MEMBERS + cloud.LEGACY_MEMBERS + 1})`,
+      nextFirst: cloud.memberName(25),
     };
     const storage = consoleSignIn(kept.admin, apiKey);
     const rows = [
@@ -752,7 +753,12 @@ async function main() {
     out.push(
       table([
         ['console reads (as billed)', 'rows', 'reads', 'queries'],
-        ...reads.map((r) => [r.what, String(r.rows), String(r.reads), String(r.queries)]),
+        ...reads.map((r) => [
+          r.ms ? `${r.what} (${r.ms} ms)` : r.what,
+          String(r.rows),
+          String(r.reads),
+          String(r.queries),
+        ]),
       ]),
     );
     notes.push(

@@ -58,3 +58,19 @@ test('a kept sign-in of a member is refused at once, and she may sign out', asyn
   expect(await ports.auth.currentUser()).toBeNull();
   expect(ports.cloud.calls).toEqual([]);
 });
+
+test('a page that fails to draw shows a message and a reload, is reported, and the other pages stay', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const Broken = () => {
+    throw new TypeError('sin datos');
+  };
+  renderConsole(<ConsoleApp registry={[...registry, { path: 'rota', title: 'Rota', Page: Broken }]} />);
+  await signIn(ADMIN.email, ADMIN.password);
+  fireEvent.click(await screen.findByRole('tab', { name: 'Rota' }));
+  expect(await screen.findByText('Esta página tuvo un error')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Volver a cargar' })).toBeTruthy();
+  expect(errors).toHaveBeenCalledWith('Error in consola/rota:', expect.any(TypeError));
+  fireEvent.click(screen.getByRole('tab', { name: 'Dos' }));
+  expect(await screen.findByText('Segunda página')).toBeTruthy();
+  errors.mockRestore();
+});

@@ -9,6 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { SignedInUser } from '#/platform/auth/types';
+import { PageBoundary } from './PageBoundary';
 import { pages, type ConsolePage } from './pages';
 import { usePorts } from './ports';
 import { useRoute } from './route';
@@ -110,7 +111,8 @@ function Shell({
               <Tab key={p.path} value={p.path} label={p.title} />
             ))}
           </Tabs>
-          <Typography variant="body2" sx={{ mr: 2 }}>
+          {/* On a narrow window the tabs keep the room; the account is named from 1200 px. */}
+          <Typography variant="body2" sx={{ mr: 2, display: { xs: 'none', lg: 'block' } }}>
             {email ?? ''}
           </Typography>
           <Button color="inherit" onClick={onSignOut}>
@@ -119,11 +121,12 @@ function Shell({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ p: 3 }}>
-        <Page
-          key={current.path}
-          rest={current === registry.find((p) => p.path === segments[0]) ? segments.slice(1) : []}
-          navigate={navigate}
-        />
+        <PageBoundary key={current.path} page={current.path}>
+          <Page
+            rest={current === registry.find((p) => p.path === segments[0]) ? segments.slice(1) : []}
+            navigate={navigate}
+          />
+        </PageBoundary>
       </Box>
     </Box>
   );

@@ -1,6 +1,12 @@
 import { buildCourseList, courseLevel } from '#/data/courses';
 import {
   checkContentFields,
+  NOT_ADDRESS,
+  NOT_MONEY,
+  NOT_PICTURE,
+  NOT_POSITION,
+  SHOWN_EMPTY,
+  SHOWN_UNDATED,
   contentFieldRules,
   type ContentCollection,
   type ContentFieldRule,
@@ -123,9 +129,11 @@ export const COLLECTIONS: CollectionShape[] = [
       { name: 'telefono', label: 'Descripción', input: 'multiline' },
       {
         name: 'correo',
-        label: 'Id de Vimeo',
+        label: 'Número del video en Vimeo (se muestra también como precio en México)',
         input: 'text',
-        help: 'También es el precio en México. "200": se reproduce la dirección del video.',
+        help:
+          'Escribe el número que Vimeo da al video; la app muestra ese mismo número como el precio en México. ' +
+          'Si escribes 200, la app no usa Vimeo y reproduce la «Dirección del video».',
       },
       {
         name: 'videoUrl',
@@ -251,7 +259,25 @@ const MISSING: Record<string, string> = {
 
 const quoted = (v: unknown) => (typeof v === 'string' ? ` (se escribió "${v}")` : '');
 
-function faultText(collection: ContentCollection, field: string, rule: ContentFieldRule, value: unknown): string {
+// The checks beyond a field's type, by the start of the shared message.
+const REFINED: [string, string][] = [
+  [SHOWN_EMPTY, 'No puede quedar vacío mientras se muestra en la app.'],
+  [SHOWN_UNDATED, 'Falta la fecha: la app ordena las noticias por ella.'],
+  [NOT_POSITION, 'Debe ser un número entero, 0 o mayor.'],
+  [NOT_MONEY, 'Debe ser un importe con punto para los centavos, por ejemplo 12.50.'],
+  [NOT_ADDRESS, 'Debe ser una dirección que empiece con https://.'],
+  [NOT_PICTURE, 'Sube una imagen, o escribe una dirección que empiece con https://.'],
+];
+
+function faultText(
+  collection: ContentCollection,
+  field: string,
+  rule: ContentFieldRule,
+  value: unknown,
+  message = '',
+): string {
+  const refined = REFINED.find(([start]) => message.startsWith(start));
+  if (refined) return refined[1];
   if (value === undefined) return MISSING[`${collection}.${field}`] ?? MISSING[field] ?? 'Falta este dato.';
   switch (rule.kind) {
     case 'number':
@@ -280,7 +306,7 @@ export function checkDocument(shape: CollectionShape, data: DocData): Record<str
   const out: Record<string, string> = {};
   for (const field of Object.keys(faults)) {
     const value = field === 'createdDate' && data.createdDate === undefined ? data[HIDDEN_DATE] : data[field];
-    out[field] = faultText(shape.collection, field, rules[field], value);
+    out[field] = faultText(shape.collection, field, rules[field], value, faults[field]);
   }
   // The carousel finds a course's classes by the number at the start of its level.
   if (

@@ -4,9 +4,9 @@ import { seedDemo } from '#/demo/seed';
 import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER } from '#/demo/seed/members';
 import { MemoryAuth } from '#/platform/auth/memory';
 import { MemoryCloud } from '#/platform/cloud/memory';
-import { localStorageFiles, MemoryFileStorage } from '#/platform/fileStorage/memory';
 import { demoDesk } from './desk';
 import { demoNotices } from './demoNotices';
+import { servedFiles } from './demoUploads';
 import type { ConsolePorts } from './ports';
 
 /** The demo member's e-mail password in the console's sign-in service (she has no claim). */
@@ -29,7 +29,8 @@ export function demoWiring(): ConsolePorts {
   return {
     cloud,
     auth,
-    fileStorage: new MemoryFileStorage(localStorageFiles()),
+    // Uploaded to the demo server, which serves them to the app at a web address.
+    fileStorage: servedFiles(),
     notices: demoNotices(cloud, auth),
     desk: demoDesk(cloud, auth),
     demo: true,

@@ -1,3 +1,4 @@
+import { searchEntries } from '#/data/memberSearch';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { installConsolePorts } from './ports';
 import { consolePorts } from './testing';
@@ -19,27 +20,42 @@ describe('memberState', () => {
     ],
     ['a month over', { createdDate: at('2026-10-01T09:00:00') }, 'Vencida desde 01-Nov-2026'],
     ['a cancelled month over', { createdDate: at('2026-10-01T09:00:00'), renovar: false }, 'Vencida desde 01-Nov-2026'],
+    [
+      'a renewal that failed, the month over',
+      { createdDate: at('2026-10-01T09:00:00'), fallida: true },
+      'Pago fallido, vencida desde 01-Nov-2026',
+    ],
+    [
+      'a renewal that failed before the month ends',
+      { createdDate: at('2026-12-05T10:00:00'), fallida: true },
+      'Pago fallido, activa hasta 05-Ene-2027',
+    ],
+    [
+      'a cancelled month whose renewal had failed',
+      { createdDate: at('2026-12-05T10:00:00'), renovar: false, fallida: true },
+      'Cancelada, acceso hasta 05-Ene-2027',
+    ],
   ])('%s', (_name, latest, expected) => {
     expect(memberState(latest, now)).toBe(expected);
   });
 });
 
 describe('searchOf and the query of a page', () => {
-  const byName: MemberSort = { field: 'nombre', direction: 'asc' };
   test.each([
     ['', { kind: 'all' }],
     ['  ', { kind: 'all' }],
-    ['17', { kind: 'clave', clave: 17 }],
-    [' 017 ', { kind: 'clave', clave: 17 }],
-    ['Ana@Correo', { kind: 'prefix', field: 'email', prefix: 'ana@correo' }],
-    ['lucía', { kind: 'prefix', field: 'nombre', prefix: 'Lucía' }],
-    ['Ana María', { kind: 'prefix', field: 'nombre', prefix: 'Ana María' }],
-    ['1234567890', { kind: 'prefix', field: 'nombre', prefix: '1234567890' }],
+    ['17', { kind: 'entry', what: 'number', entry: '17' }],
+    [' 017 ', { kind: 'entry', what: 'number', entry: '17' }],
+    ['Ana@Correo', { kind: 'entry', what: 'email', entry: 'ana@correo' }],
+    ['lucía', { kind: 'entry', what: 'name', entry: 'lucia' }],
+    ['RUIZ', { kind: 'entry', what: 'name', entry: 'ruiz' }],
+    ['Ana María', { kind: 'entry', what: 'name', entry: 'ana maria' }],
+    ['55 1234 5678', { kind: 'entry', what: 'number', entry: '5512345678' }],
   ])('"%s"', (text, search) => {
     expect(searchOf(text)).toEqual(search);
   });
 
-  test('every page is limited; a prefix orders by its own field; a clave is typed equality', () => {
+  test('every page is limited; a search is one entry of the search field, ordered by name', () => {
     const after: MemberCursor = { value: 'Ana', id: 'x' };
     expect(memberPageQuery({ kind: 'all' }, { field: 'clave', direction: 'desc' }, 25, { value: 9, id: 'x' })).toEqual({
       collection: 'usuarios',
@@ -47,17 +63,18 @@ describe('searchOf and the query of a page', () => {
       orderByDesc: 'clave',
       startAfter: { value: 9, id: 'x' },
     });
-    expect(memberPageQuery(searchOf('an'), { field: 'clave', direction: 'desc' }, 25, after)).toEqual({
+    expect(memberPageQuery(searchOf('An'), { field: 'clave', direction: 'desc' }, 25, after)).toEqual({
       collection: 'usuarios',
       limit: 25,
       orderByAsc: 'nombre',
-      range: { field: 'nombre', atLeast: 'An', below: 'An\uf8ff' },
+      contains: { field: 'busqueda', value: 'an' },
       startAfter: after,
     });
-    expect(memberPageQuery(searchOf('17'), byName, 25)).toEqual({
+    expect(memberPageQuery(searchOf('17'), { field: 'nombre', direction: 'desc' }, 25)).toEqual({
       collection: 'usuarios',
       limit: 25,
-      where: [{ field: 'clave', value: 17 }],
+      orderByDesc: 'nombre',
+      contains: { field: 'busqueda', value: '17' },
     });
   });
 });
@@ -72,10 +89,10 @@ describe('loadMemberPage', () => {
     const cloud = new MemoryCloud();
     for (let i = 1; i <= n; i += 1) {
       const id = `m${String(i).padStart(3, '0')}`;
+      const member = { nombre: `Socia ${String(i).padStart(3, '0')}`, clave: i, email: `socia${i}@correo.mx` };
       cloud.seed('usuarios', id, {
-        nombre: `Socia ${String(i).padStart(3, '0')}`,
-        clave: i,
-        email: `socia${i}@correo.mx`,
+        ...member,
+        busqueda: searchEntries(member),
         matricula: `1.${i}`,
         telefono: '5500000000',
         createdAt: at('2026-01-01T10:00:00'),
@@ -184,14 +201,14 @@ describe('loadMemberPage', () => {
     expect(first.rows.slice(0, 5).map((r) => r.estado)).toEqual([null, 'Sin pagos', null, null, 'Sin pagos']);
   });
 
-  test('a search by clave, by the start of a name and of an e-mail', async () => {
+  test('a search by clave, by the start of a name and of an e-mail, whatever the capitals', async () => {
     seeded(30);
     const sort: MemberSort = { field: 'clave', direction: 'asc' };
     const names = async (text: string) =>
       (await loadMemberPage(searchOf(text), sort, 25, undefined, now)).rows.map((r) => r.nombre);
     expect(await names('12')).toEqual(['Socia 012']);
     expect(await names('99')).toEqual([]);
-    expect(await names('socia 02')).toEqual([
+    expect(await names('SOCIA 02')).toEqual([
       'Socia 020',
       'Socia 021',
       'Socia 022',

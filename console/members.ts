@@ -1,10 +1,13 @@
+import { settings } from '#/core/settings';
 import { readLatestMonth } from '#/data/latestMonth';
+import { SEARCH_FIELD, searchEntryOf } from '#/data/memberSearch';
 import { latestSubscription } from '#/data/queries';
 import { readInt, withId } from '#/data/readers';
 import type { Member } from '#/data/records';
 import { cardDate, isSubscriptionCurrent, subscriptionEnd } from '#/data/paidPeriod';
 import { platform } from '#/platform';
-import type { CloudDoc, QueryShape, RangeValue } from '#/platform/cloud/types';
+import type { CloudDoc, DocData, QueryShape, RangeValue } from '#/platform/cloud/types';
+import { filterCountQuery, filterOrderField, filterQuery, inFilter, type StateFilter } from './memberFilters';
 
 /** Rows of a page of the table. */
 export const MEMBER_PAGE_SIZE = 25;
@@ -20,41 +23,49 @@ export interface MemberSort {
 export interface StateMonth {
   createdDate: Date | null;
   renovar?: unknown;
+  /** Her renewal failed (the summary's marker). */
+  fallida?: unknown;
 }
 
 /**
  * Her state from her latest paid month, by the app's own window rule: "Activa hasta <fin>",
- * "Cancelada, acceso hasta <fin>", "Vencida desde <fin>" or "Sin pagos".
+ * "Cancelada, acceso hasta <fin>", "Vencida desde <fin>", "Pago fallido, …" when the renewal of
+ * her card month could not be charged, or "Sin pagos".
  */
 export function memberState(latest: StateMonth | null, now: Date): string {
   const created = latest?.createdDate;
   if (!(created instanceof Date)) return 'Sin pagos';
   const end = cardDate(subscriptionEnd(created));
+  if (latest!.renovar !== false && latest!.fallida === true)
+    return isSubscriptionCurrent(created, now)
+      ? `Pago fallido, activa hasta ${end}`
+      : `Pago fallido, vencida desde ${end}`;
   if (!isSubscriptionCurrent(created, now)) return `Vencida desde ${end}`;
   return latest!.renovar === false ? `Cancelada, acceso hasta ${end}` : `Activa hasta ${end}`;
 }
 
 /**
- * What the search box asks for: digits are a `clave` (stored as a number), an "@" starts an
- * e-mail, anything else starts a name. Firestore matches a prefix exactly as stored, so a name
- * is looked up with its first letter in capitals as registration writes it.
+ * What the search box asks for: all members, or the one entry of her search field (`busqueda`,
+ * `#/data/memberSearch`) that the typed text names: a start of any word of her name, of her e-mail,
+ * her clave or her phone, whatever the accents and capitals.
  */
-export type MemberSearch =
-  { kind: 'all' } | { kind: 'clave'; clave: number } | { kind: 'prefix'; field: 'email' | 'nombre'; prefix: string };
+export type MemberSearch = { kind: 'all' } | { kind: 'entry'; entry: string; what: 'number' | 'email' | 'name' };
 
 export function searchOf(text: string): MemberSearch {
-  const q = text.trim();
-  if (q === '') return { kind: 'all' };
-  if (/^\d{1,9}$/.test(q)) return { kind: 'clave', clave: Number(q) };
-  if (q.includes('@')) return { kind: 'prefix', field: 'email', prefix: q.toLowerCase() };
-  return { kind: 'prefix', field: 'nombre', prefix: q.charAt(0).toLocaleUpperCase('es-MX') + q.slice(1) };
+  const found = searchEntryOf(text);
+  return found ? { kind: 'entry', entry: found.entry, what: found.kind } : { kind: 'all' };
 }
 
-/** The order a search allows: a prefix search is ordered by its own field (Firestore needs it). */
+/** Whether a member document is found by the search, as its query decides. */
+export function adminFound(search: MemberSearch, data: DocData): boolean {
+  if (search.kind === 'all') return true;
+  const entries = data[SEARCH_FIELD];
+  return Array.isArray(entries) && entries.includes(search.entry);
+}
+
+/** The order a search allows: a search is ordered by name (one index for it). */
 export function effectiveSort(search: MemberSearch, sort: MemberSort): MemberSort | null {
-  if (search.kind === 'clave') return null;
-  if (search.kind === 'prefix')
-    return { field: search.field, direction: sort.field === search.field ? sort.direction : 'asc' };
+  if (search.kind === 'entry') return { field: 'nombre', direction: sort.field === 'nombre' ? sort.direction : 'asc' };
   return sort;
 }
 
@@ -72,9 +83,7 @@ export function memberPageQuery(
 ): QueryShape {
   const order = effectiveSort(search, sort);
   const shape: QueryShape = { collection: 'usuarios', limit: size };
-  if (search.kind === 'clave') shape.where = [{ field: 'clave', value: search.clave }];
-  if (search.kind === 'prefix')
-    shape.range = { field: search.field, atLeast: search.prefix, below: `${search.prefix}\uf8ff` };
+  if (search.kind === 'entry') shape.contains = { field: SEARCH_FIELD, value: search.entry };
   if (order) {
     if (order.direction === 'asc') shape.orderByAsc = order.field;
     else shape.orderByDesc = order.field;
@@ -119,21 +128,33 @@ export async function latestMonthFromTaxis(member: Member): Promise<StateMonth |
  */
 export const summarisedMonth = (doc: CloudDoc): StateMonth | null | undefined => readLatestMonth(doc.data);
 
+/** The value at a field path ("ultimoMes.createdDate"). */
+function valueAt(data: DocData, path: string): unknown {
+  let at: unknown = data;
+  for (const key of path.split('.')) at = at && typeof at === 'object' ? (at as DocData)[key] : undefined;
+  return at;
+}
+
+/** An address made up at sign-in for a member whose provider gave none: no one reads it. */
+export const isPlaceholderEmail = (email: string): boolean =>
+  settings.placeholderMailDomain !== '' && email.endsWith(settings.placeholderMailDomain);
+
 export function rowOf(
   doc: CloudDoc,
   latest: StateMonth | null | undefined,
-  order: MemberSort | null,
+  order: { field: string } | null,
   now: Date,
 ): MemberRow {
   const m = withId<Member>(doc);
   const clave = readInt(m.clave);
-  const value = order ? (doc.data[order.field] as RangeValue | undefined) : undefined;
+  const value = order ? (valueAt(doc.data, order.field) as RangeValue | undefined) : undefined;
+  const email = text(m.email);
   return {
     id: m.id,
     nombre: text(m.nombre),
     clave: Number.isNaN(clave) ? null : clave,
     matricula: text(m.matricula),
-    email: text(m.email),
+    email: isPlaceholderEmail(email) ? 'sin correo' : email,
     telefono: text(m.telefono),
     alta: m.createdAt instanceof Date ? m.createdAt : null,
     estado: latest === undefined ? null : memberState(latest, now),
@@ -162,28 +183,75 @@ export async function loadMemberPage(
   now = new Date(),
   onRows?: (page: MemberPage) => void,
 ): Promise<MemberPage> {
+  return pageOf(memberPageQuery(search, sort, size, after), effectiveSort(search, sort), size, now, onRows);
+}
+
+/** The members of a page of a state's list, ordered by the state's date. */
+export function loadFilterPage(
+  filter: StateFilter,
+  direction: 'asc' | 'desc',
+  size: number,
+  after?: MemberCursor,
+  now = new Date(),
+  onRows?: (page: MemberPage) => void,
+): Promise<MemberPage> {
+  const shape = { ...filterQuery(filter, direction, now), limit: size, ...(after ? { startAfter: after } : {}) };
+  return pageOf(shape, { field: filterOrderField(filter) }, size, now, onRows);
+}
+
+const isAdmin = (d: CloudDoc) => settings.adminMemberId !== '' && d.id === settings.adminMemberId;
+
+async function pageOf(
+  shape: QueryShape,
+  order: { field: string } | null,
+  size: number,
+  now: Date,
+  onRows?: (page: MemberPage) => void,
+): Promise<MemberPage> {
   const cloud = platform().cloud;
-  const docs = await cloud.getDocs(memberPageQuery(search, sort, size, after), { source: 'server' });
-  const order = effectiveSort(search, sort);
-  const more = docs.length === size;
+  const read = await cloud.getDocs(shape, { source: 'server' });
+  const more = read.length === size;
+  // The administrator is no member: left out of every list (the next page starts after her all the same).
+  const last = read[read.length - 1];
+  const docs = read.filter((d) => !isAdmin(d));
+  const tail = last && isAdmin(last) ? rowOf(last, null, order, now).cursor : undefined;
+  const withTail = (rows: MemberRow[]) =>
+    tail && rows.length ? [...rows.slice(0, -1), { ...rows[rows.length - 1], cursor: tail }] : rows;
   const summaries = docs.map(summarisedMonth);
-  const rows = () => docs.map((d, i) => rowOf(d, summaries[i], order, now));
+  const rows = () => withTail(docs.map((d, i) => rowOf(d, summaries[i], order, now)));
   if (summaries.every((m) => m !== undefined)) return { rows: rows(), more };
   onRows?.({ rows: rows(), more });
   const older = await Promise.all(
     docs.map((d, i) => (summaries[i] === undefined ? latestMonthFromTaxis(withId<Member>(d)) : summaries[i])),
   );
-  return { rows: docs.map((d, i) => rowOf(d, older[i], order, now)), more };
+  return { rows: withTail(docs.map((d, i) => rowOf(d, older[i], order, now))), more };
 }
 
-/** How many members the search finds, counted by the server. */
-export function countMembers(search: MemberSearch): Promise<number> {
+/** The administrator's document when `matches` says her query would count her, else null. */
+async function countedAdmin(matches: (data: DocData) => boolean): Promise<boolean> {
+  if (!settings.adminMemberId) return false;
+  const admin = await platform().cloud.getDoc('usuarios', settings.adminMemberId, { source: 'server' });
+  return !!admin && matches(admin.data);
+}
+
+/** How many members the search finds, counted by the server (the administrator left out). */
+export async function countMembers(search: MemberSearch): Promise<number> {
   const shape = memberPageQuery(search, { field: 'nombre', direction: 'asc' }, 0);
   delete shape.limit;
   if (search.kind === 'all') {
     delete shape.orderByAsc;
   }
-  return platform().cloud.count(shape);
+  const [n, admin] = await Promise.all([platform().cloud.count(shape), countedAdmin((d) => adminFound(search, d))]);
+  return n - (admin ? 1 : 0);
+}
+
+/** How many members a state's list holds (the administrator left out). */
+export async function countFilter(filter: StateFilter, now = new Date()): Promise<number> {
+  const [n, admin] = await Promise.all([
+    platform().cloud.count(filterCountQuery(filter, now)),
+    countedAdmin((d) => inFilter(filter, d, now)),
+  ]);
+  return n - (admin ? 1 : 0);
 }
 
 /**
@@ -196,16 +264,18 @@ export async function allMembers(
   onProgress: (n: number) => void = () => {},
   chunk = 200,
   now = new Date(),
+  filter?: { filter: StateFilter; direction: 'asc' | 'desc' },
 ): Promise<MemberRow[]> {
   const out: MemberRow[] = [];
   let after: MemberCursor | undefined;
   for (;;) {
-    const { rows, more } = await loadMemberPage(search, sort, chunk, after, now);
+    const { rows, more } = filter
+      ? await loadFilterPage(filter.filter, filter.direction, chunk, after, now)
+      : await loadMemberPage(search, sort, chunk, after, now);
     out.push(...rows);
     onProgress(out.length);
     const last = rows[rows.length - 1];
-    // A search by clave has no order to continue in; it is one short page.
-    if (!more || !last?.cursor || search.kind === 'clave') return out;
+    if (!more || !last?.cursor) return out;
     after = last.cursor;
   }
 }

@@ -1,7 +1,10 @@
 import { settings } from '#/core/settings';
-import type { NoticeRecord } from '#/data/notices';
+import type { NoticeAudience, NoticeRecord } from '#/data/notices';
+import { latestMonthPath } from '#/data/latestMonth';
+import { platform } from '#/platform';
 import type { Auth } from '#/platform/auth/types';
 import { callBackend } from './backendCall';
+import { currentSince } from './memberFilters';
 
 /** What the host writes to send a notice. */
 export type NoticeDraft = Pick<NoticeRecord, 'titulo' | 'texto' | 'audiencia' | 'destino'>;
@@ -46,4 +49,21 @@ export function backendNotices(auth: Auth, base = settings.backendBaseUrl): Noti
     send: (draft, key) => call('sendNotice', { ...draft, claveAviso: key }),
     readReceipts: (aviso) => call('noticeReceipts', { aviso }),
   };
+}
+
+/**
+ * About how many members a notice reaches, counted by the server before it is sent: those with
+ * the app on a phone, and for "activas" only those whose latest month lasts (a phone shared by
+ * two members gets it once, so the sending may address fewer).
+ */
+export function countRecipients(audiencia: NoticeAudience, now = new Date()): Promise<number> {
+  const withApp = { field: 'hasPushToken', value: true };
+  if (audiencia === 'todas') return platform().cloud.count({ collection: 'usuarios', where: [withApp] });
+  const field = latestMonthPath('createdDate');
+  return platform().cloud.count({
+    collection: 'usuarios',
+    where: [withApp],
+    orderByAsc: field,
+    range: { field, atLeast: currentSince(now) },
+  });
 }

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { installPlatform, type Platform } from '#/platform';
 import type { Auth } from '#/platform/auth/types';
 import type { Cloud } from '#/platform/cloud/types';
+import { deviceErrors } from '#/platform/errors';
 import type { FileStorage } from '#/platform/fileStorage/types';
 import type { PaymentDesk } from './desk';
 import type { Notices } from './notices';
@@ -33,7 +34,8 @@ export function usePorts(): ConsolePorts {
  * them. The console has no device: any other port fails loudly if something reaches for it.
  */
 export function installConsolePorts(ports: ConsolePorts): void {
-  const shared = { cloud: ports.cloud, auth: ports.auth, fileStorage: ports.fileStorage };
+  // Errors go where the app's go in a browser.
+  const shared = { cloud: ports.cloud, auth: ports.auth, fileStorage: ports.fileStorage, errors: deviceErrors };
   installPlatform(
     new Proxy(shared, {
       get(target, key: string) {

@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { searchEntries } from '../src/data/memberSearch';
 import demo from '../src/core/demoSettings.json';
 import { serveFunctions } from '../functions/src/testing/functionsServer';
 import { authHost, firestoreHost, projectId, resetEmulators } from './emulators';
@@ -56,6 +57,8 @@ test.beforeAll(async () => {
     ultimoMes: null,
     ...fields,
   });
+  // Her search field, as registration writes it.
+  const searchable = (data: Record<string, unknown>) => ({ ...data, busqueda: searchEntries(data) });
   const batch = db.batch();
   batch.set(
     db.doc(`usuarios/${demo.adminMemberId}`),
@@ -75,7 +78,7 @@ test.beforeAll(async () => {
     const id = i === CARMEN.clave ? CARMEN.id : `ConsolaSocia${String(i).padStart(8, '0')}`;
     batch.set(
       db.doc(`usuarios/${id}`),
-      member(i, i === CARMEN.clave ? { nombre: CARMEN.nombre, tokenFacebook: CARMEN.facebook } : {}),
+      searchable(member(i, i === CARMEN.clave ? { nombre: CARMEN.nombre, tokenFacebook: CARMEN.facebook } : {})),
     );
   }
   batch.set(db.doc('contadores/usuarios'), { ultimaClave: 40, ultimoHijo: { '1': 39 } });
@@ -101,11 +104,13 @@ test('the host finds a member by clave, records her cash payment, and her card i
   browser,
 }) => {
   await consoleSignIn(page, demo.adminEmail, ADMIN_PASSWORD);
-  await expect(page.getByRole('heading', { name: 'Miembros (40)' })).toBeVisible();
-  await expect(page.locator('[role="row"][data-id]')).toHaveCount(25);
+  await page.getByRole('tab', { name: 'Miembros' }).click();
+  // The administrator is no member: 39, and the first page of 25 documents shows the other 24.
+  await expect(page.getByRole('heading', { name: 'Miembros (39)' })).toBeVisible();
+  await expect(page.locator('[role="row"][data-id]')).toHaveCount(24);
   await shot(page, 'console-emulators-01-members');
 
-  await page.getByLabel('Buscar por nombre, clave o correo').fill(String(CARMEN.clave));
+  await page.getByLabel('Buscar: nombre, correo, clave o teléfono').fill(String(CARMEN.clave));
   await expect(page.locator('[role="row"][data-id]')).toHaveCount(1);
   const row = page.locator('[role="row"][data-id]');
   await expect(row).toContainText(CARMEN.nombre);
@@ -146,7 +151,7 @@ test('the host finds a member by clave, records her cash payment, and her card i
 
   // Back in the table, her state follows.
   await page.getByRole('tab', { name: 'Miembros' }).click();
-  await page.getByLabel('Buscar por nombre, clave o correo').fill(String(CARMEN.clave));
+  await page.getByLabel('Buscar: nombre, correo, clave o teléfono').fill(String(CARMEN.clave));
   await expect(page.locator('[role="row"][data-id]')).toHaveCount(1);
   await expect(page.locator('[role="row"][data-id]')).toContainText(/Activa hasta \d\d-\w{3}-\d{4}/);
 

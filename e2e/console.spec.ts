@@ -14,7 +14,9 @@ async function signIn(page: Page, email: string, password: string) {
 
 test('the demo administrator signs in to the console and moves between its pages', async ({ page }) => {
   await signIn(page, demo.adminEmail, 'comunidad2026');
-  await expect(page.getByRole('tab', { name: 'Miembros' })).toHaveAttribute('aria-selected', 'true');
+  // The console opens on Resumen, the community at a glance.
+  await expect(page.getByRole('tab', { name: 'Resumen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Resumen' })).toBeVisible();
   await shot(page, 'console-01-signed-in');
   await page.getByRole('tab', { name: 'Pagos' }).click();
   await expect(page).toHaveURL(/\/consola\/pagos$/);

@@ -172,6 +172,9 @@ export const ADMIN_ENTRIES = {
 };
 
 /** The demo member Lucía (seeded in the demo cloud) as the sign-in leaves her on the device. */
+/** How the ids of the demo's community start (src/demo/seed/community.ts): members seeded around her. */
+export const COMMUNITY_ID_START = 'DemoSocia';
+
 export const LUCIA = {
   id: 'DemoMemberLucia00001',
   nombre: 'Lucía Hernández Ruiz',

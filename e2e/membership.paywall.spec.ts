@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './helpers';
+import { COMMUNITY_ID_START, shot } from './helpers';
 
 // Runs on the build made with SUBSCRIPTION_REQUIRED=true. A member of its own, registered here, so
 // that the demo backend's charges of the demo member (counted by other journeys) stay untouched.
@@ -14,10 +14,20 @@ function endOfPaidMonth(ms: number): string {
   return `${String(end.getDate()).padStart(2, '0')}-${MONTHS[end.getMonth()]}-${end.getFullYear()}`;
 }
 
+// The months the journey made: the demo's community has months of its own.
 const taxis = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}) as Promise<
-    Record<string, Record<string, unknown>>
-  >;
+  page.evaluate(
+    (community) =>
+      Object.fromEntries(
+        Object.entries(
+          (JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}) as Record<
+            string,
+            Record<string, unknown>
+          >,
+        ).filter(([, m]) => !String(m.idconsesionario).startsWith(community)),
+      ),
+    COMMUNITY_ID_START,
+  );
 
 /** The value shown on the right of a row of the card's status card. */
 const rowValue = (page: Page, label: string) =>

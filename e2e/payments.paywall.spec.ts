@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectOnOneLine, LUCIA, shot, withDeviceStore } from './helpers';
+import { COMMUNITY_ID_START, expectOnOneLine, LUCIA, shot, withDeviceStore } from './helpers';
 
 // Runs on the build made with SUBSCRIPTION_REQUIRED=true (the paywall on); Lucía has no payment yet.
 
@@ -53,14 +53,19 @@ async function typeCard(page: Page, number: string, name = 'LUCIA HERNANDEZ') {
   await page.getByPlaceholder('123', { exact: true }).pressSequentially('123');
 }
 
-const taxisOf = (page: Page) =>
-  page.evaluate(() => {
-    const cloud = JSON.parse(localStorage.getItem('demo-cloud') ?? '{}');
-    return Object.values(cloud.taxis ?? {}) as Record<string, unknown>[];
-  });
+// The months the journey made: the demo's community has months of its own.
+const herTaxis = (page: Page) =>
+  page.evaluate(
+    (community) =>
+      Object.entries(
+        (JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}) as Record<string, Record<string, unknown>>,
+      ).filter(([, m]) => !String(m.idconsesionario).startsWith(community)),
+    COMMUNITY_ID_START,
+  );
 
-const taxisIds = (page: Page) =>
-  page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('demo-cloud') ?? '{}').taxis ?? {}));
+const taxisOf = async (page: Page) => (await herTaxis(page)).map(([, m]) => m);
+
+const taxisIds = async (page: Page) => (await herTaxis(page)).map(([k]) => k);
 
 /** Subscriptions the demo backend applied for a card holder name: its charges. Other journeys pay
  * as the same member at the same time, never under this name. */

@@ -139,6 +139,15 @@ test('a new visitor registers, enters, and is restored after a reload', async ({
     uid: id,
     // Known to have no paid month yet: the console reads her state from it.
     ultimoMes: null,
+    // The console finds her by any word of her name, her e-mail, clave or phone.
+    busqueda: expect.arrayContaining([
+      'mariana',
+      'torres',
+      'vega',
+      'mariana.torres@',
+      String(highest + 1),
+      '5587654321',
+    ]),
   });
   const siblings = members.filter(([k, d]) => k !== id && d.referencia === '1').map(([, d]) => d.matricula);
   expect(siblings).not.toContain(record.matricula);

@@ -102,7 +102,7 @@ function createServer({
     const port = address && typeof address === 'object' ? address.port : 8080;
     return `http://127.0.0.1:${port}`;
   };
-  const ctx = { readBody: (req) => readBody(req, bodyLimits), sendJson, log, origin };
+  const ctx = { readBody: (req, limits) => readBody(req, { ...bodyLimits, ...limits }), sendJson, log, origin };
   server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url || '/', 'http://localhost');

@@ -101,3 +101,33 @@ describe('media addresses of the video configuration', () => {
     expect(new Set(addresses)).toEqual(new Set(['http://demo.example:8080']));
   });
 });
+
+describe("the demo's picture uploads", () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const dataUrl = (type: string, b: Buffer) => Buffer.from(`data:${type};base64,${b.toString('base64')}`);
+
+  it('keep a picture and serve it at the address they answer, as it was sent', async () => {
+    const up = await send('/demo-uploads/contenido/noticias/foto-1', [dataUrl('image/png', png)]);
+    expect(up.status).toBe(201);
+    expect(JSON.parse(up.body)).toEqual({ url: 'http://demo.example:8080/demo-uploads/contenido/noticias/foto-1' });
+    const got = await new Promise<{ status: number; type?: string; bytes: Buffer }>((resolve) =>
+      http.get({ host: '127.0.0.1', port, path: '/demo-uploads/contenido/noticias/foto-1' }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], bytes: Buffer.concat(parts) }),
+        );
+      }),
+    );
+    expect(got).toEqual({ status: 200, type: 'image/png', bytes: png });
+  });
+
+  it.each([
+    ['text that is no picture', '/demo-uploads/a/b', dataUrl('text/html', Buffer.from('<b>hola</b>')), 415],
+    ['a path that climbs out', '/demo-uploads/a/..%2F..%2Fsecreto', dataUrl('image/png', png), 400],
+    ['a picture never uploaded', '/demo-uploads/a/nada', null, 404],
+  ])('refuse %s', async (_what, path, body, status) => {
+    const reply = await send(path, body ? [body] : [], { method: body ? 'POST' : 'GET' });
+    expect(reply.status).toBe(status);
+  });
+});

@@ -5,3 +5,4 @@ const { addRoutes } = require('./app');
 addRoutes(require('./video'));
 addRoutes(require('./gateway'));
 addRoutes(require('./backend'));
+addRoutes(require('./uploads'));

@@ -12,6 +12,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { Configuration, CustomersApi, PlansApi, SubscriptionsApi } from 'conekta';
 import { CONTENT_COLLECTIONS } from '#/data/contentFile';
+import { searchEntries } from '#/data/memberSearch';
 import { latestSubscription } from '#/data/queries';
 import { cardMonthFields, payerOf } from '#/data/subscriptionRecord';
 import { cardStatus } from '#/home/subscriptionWindow';
@@ -614,6 +615,31 @@ onFirestore(
         expect(written[right.id]).toBe(before[right.id]);
         const again = await latestMonths();
         expect(again.out.slice(1)).toEqual(['Checked 6 member(s); written: 0.']);
+        expect(await updates()).toEqual(written);
+      });
+
+      it('search-fields writes every missing or stale search field; a dry run and a second run write nothing', async () => {
+        const searchFields = (...flags: string[]) => tool(['search-fields', ...flags], env, ROOT, now);
+        const lucia = await member({ nombre: 'Lucía Hernández Ruiz', email: 'lucia.h@correo.mx', clave: 2 });
+        const renamed = await member({ nombre: 'Eva Núñez', clave: 3, busqueda: ['e', 'ev', 'eva'] });
+        const right = await member({
+          nombre: 'Al día',
+          clave: 4,
+          busqueda: searchEntries({ nombre: 'Al día', clave: 4 }),
+        });
+        const before = await updates();
+        const dry = await searchFields('--dry-run');
+        expect(dry.code).toBe(0);
+        expect(dry.out.at(-1)).toBe('Checked 3 member(s); 2 search field(s) to write; nothing was written.');
+        expect(await updates()).toEqual(before);
+        const run = await searchFields();
+        expect(run.out.at(-1)).toBe('Checked 3 member(s); written: 2.');
+        const entries = async (id: string) => (await db.doc(`usuarios/${id}`).get()).get('busqueda') as string[];
+        expect(await entries(lucia.id)).toEqual(expect.arrayContaining(['lucia', 'hernandez', 'ruiz', 'lucia.h', '2']));
+        expect(await entries(renamed.id)).toEqual(expect.arrayContaining(['nunez', 'eva nunez', '3']));
+        const written = await updates();
+        expect(written[right.id]).toBe(before[right.id]);
+        expect((await searchFields()).out.at(-1)).toBe('Checked 3 member(s); written: 0.');
         expect(await updates()).toEqual(written);
       });
     });

@@ -9,6 +9,7 @@
  *   void ...        a manual month recorded by mistake, kept in anulaciones with its reason
  *   reconcile       the daily check of card months against the gateway, run by hand
  *   latest-months   every member's summary of her latest month, from her months
+ *   search-fields   every member's search field, from her name, e-mail, clave and phone
  *   admin-member ID the administrator's member document, named to the database rules
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
@@ -27,6 +28,7 @@ import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/rec
 import { checkVoid, voidManualMonth } from '../functions/src/voidMonth';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
 import { backfillLatestMonths } from './latestMonths';
+import { backfillSearchFields } from './searchFields';
 import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
 
@@ -59,6 +61,11 @@ const USAGE = `Usage: npm run content -- <command>
                   write on each member document the summary of her latest paid month
                   (ultimoMes) from her months, where it is missing or differs; --dry-run
                   prints the changes and writes nothing
+  search-fields [--dry-run]
+                  write on each member document her search field (busqueda: the starts of
+                  every word of her name and of her e-mail, her clave and phone, without
+                  accents or capitals), where it is missing or differs; --dry-run prints
+                  the changes and writes nothing
   admin-member ID name usuarios/ID as her member document to the database rules
                   (adminMemberId, the app's ADMIN_MEMBER_ID)
 
@@ -366,11 +373,38 @@ async function latestMonths(args: string[], io: Io): Promise<number> {
   }
 }
 
+async function searchFields(args: string[], io: Io): Promise<number> {
+  const given = options(args, [], ['dry-run']);
+  if (!given) {
+    io.err(USAGE);
+    return 2;
+  }
+  const dryRun = given['dry-run'] === 'true';
+  const target = connect(io.env, false);
+  io.out(`Target: ${target.description}${dryRun ? '; dry run, nothing is written' : ''}`);
+  try {
+    const { checked, changed } = await backfillSearchFields(getFirestore(target.app), {
+      dryRun,
+      onChange: (id, nombre) =>
+        io.out(`usuarios/${id} (${nombre || 'no nombre'}): ${dryRun ? 'would write' : 'wrote'} busqueda`),
+    });
+    io.out(
+      dryRun
+        ? `Checked ${checked} member(s); ${changed} search field(s) to write; nothing was written.`
+        : `Checked ${checked} member(s); written: ${changed}.`,
+    );
+    return 0;
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
 async function run(args: string[], io: Io): Promise<number> {
   if (args[0] === 'pay') return pay(args.slice(1), io);
   if (args[0] === 'void') return voidPayment(args.slice(1), io);
   if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
   if (args[0] === 'latest-months') return latestMonths(args.slice(1), io);
+  if (args[0] === 'search-fields') return searchFields(args.slice(1), io);
   const [command, operand, ...rest] = args;
   const needsOperand = ['import', 'export', 'admin', 'admin-member'].includes(command);
   const known = needsOperand || command === 'seed-counter';

@@ -16,11 +16,12 @@ const token = (name: string) => `ExponentPushToken[${name}]`;
 async function seeded() {
   const cloud = new MemoryCloud();
   const now = Date.now();
-  const member = (id: string, clave: number, pushToken: string) =>
-    cloud.seed('usuarios', id, { nombre: id, clave, hasPushToken: true, pushToken });
-  member('ana', 2, token('ana'));
-  member('berta', 3, token('berta'));
-  member('carla', 4, 'no-es-un-token');
+  const month = (daysAgo: number) => ({ id: 'm', createdDate: new Date(now - daysAgo * 86_400_000), renovar: true });
+  const member = (id: string, clave: number, pushToken: string, ultimoMes: object | null) =>
+    cloud.seed('usuarios', id, { nombre: id, clave, hasPushToken: true, pushToken, ultimoMes });
+  member('ana', 2, token('ana'), month(3));
+  member('berta', 3, token('berta'), month(40));
+  member('carla', 4, 'no-es-un-token', null);
   cloud.seed('usuarios', 'dora', { nombre: 'dora', clave: 5, hasPushToken: false });
   const paid = (id: string, member: string, clave: number, daysAgo: number) =>
     cloud.seed('taxis', id, {
@@ -53,9 +54,11 @@ async function write(titulo: string, texto: string) {
   fireEvent.change(screen.getByLabelText('Texto'), { target: { value: texto } });
 }
 
-const confirm = async () => {
+const confirm = async (recipients?: string) => {
   fireEvent.click(screen.getByRole('button', { name: 'Enviar aviso' }));
   const enviar = await screen.findByRole('button', { name: 'Enviar' });
+  // Before it goes, the host reads how many will receive it.
+  if (recipients) expect(await screen.findByText(recipients)).toBeTruthy();
   // A send that settles at once (a refusal) updates the form within the press.
   await act(async () => fireEvent.click(enviar));
 };
@@ -65,7 +68,7 @@ test('a notice to the members with an active month: sent after confirming, its c
   renderConsole(<AvisosPage rest={[]} navigate={() => {}} />, ports);
   await write('  Clase nueva ', 'Ya está la clase 3.');
   fireEvent.click(screen.getByLabelText('Solo las socias con su mes activo'));
-  await confirm();
+  await confirm('Le llegará a 1 socia.');
   expect(await screen.findByText('Aviso enviado. 1 destinatarias: 1 enviados, 1 entregados, 0 fallidos.')).toBeTruthy();
   expect(sent).toEqual([{ titulo: 'Clase nueva', texto: 'Ya está la clase 3.', audiencia: 'activas', destino: null }]);
   const history = await screen.findByRole('table', { name: 'Avisos enviados' });
@@ -90,7 +93,7 @@ test('to every member with a token, opening a news item; a malformed token count
   expect(await screen.findByText('Elige la noticia.')).toBeTruthy();
   fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Noticia' }));
   fireEvent.click(await screen.findByRole('option', { name: 'Taller de mayo' }));
-  await confirm();
+  await confirm('Les llegará a 3 socias.');
   expect(await screen.findByText('Aviso enviado. 3 destinatarias: 2 enviados, 2 entregados, 1 fallidos.')).toBeTruthy();
   expect(sent[0]).toMatchObject({ audiencia: 'todas', destino: { tipo: 'noticia', id: 'n1' } });
 });

@@ -26,8 +26,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { buildCourseList, type ListedCourse } from '#/data/courses';
 import type { NoticeAudience, NoticeRecord } from '#/data/notices';
 import type { CloudDoc } from '#/platform/cloud/types';
+import { dateTimeText } from '../format';
 import { draftFaults, MAX_TEXT, MAX_TITLE, targetOf, type TargetChoice } from '../noticeForm';
-import { newNoticeKey, type NoticeCounts } from '../notices';
+import { countRecipients, newNoticeKey, type NoticeCounts } from '../notices';
 import { usePorts } from '../ports';
 import type { PageProps } from './types';
 
@@ -38,16 +39,7 @@ const AUDIENCE: Record<NoticeAudience, string> = {
   activas: 'Solo las socias con su mes activo',
 };
 
-const when = (v: unknown) =>
-  v instanceof Date
-    ? v.toLocaleString('es-MX', {
-        day: '2-digit',
-        month: '2-digit',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      })
-    : '—';
+const when = (v: unknown) => dateTimeText(v instanceof Date ? v : null);
 
 export const countsText = (c: Pick<NoticeCounts, 'destinatarios' | 'enviados' | 'entregados' | 'fallidos'>) =>
   `${c.destinatarios} destinatarias: ${c.enviados} enviados, ${c.entregados} entregados, ${c.fallidos} fallidos.`;
@@ -55,7 +47,16 @@ export const countsText = (c: Pick<NoticeCounts, 'destinatarios' | 'enviados' | 
 /** Push notices: write one and send it through the sending function; the notices sent, with their counts. */
 export function AvisosPage(_props: PageProps) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(360px, 480px) 1fr', gap: 3, alignItems: 'start' }}>
+    // The form beside the history on a wide window, above it on a narrow one; the history's table
+    // scrolls inside its own box rather than widening the page.
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'minmax(360px, 480px) minmax(0, 1fr)' },
+        gap: 3,
+        alignItems: 'start',
+      }}
+    >
       <SendForm />
       <History />
     </Box>
@@ -70,6 +71,8 @@ function SendForm() {
   const [target, setTarget] = useState<TargetChoice>({ tipo: 'app' });
   const [faults, setFaults] = useState<Record<string, string>>({});
   const [confirming, setConfirming] = useState(false);
+  // How many will receive it: undefined while counted, null when it could not be.
+  const [recipients, setRecipients] = useState<number | null | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<NoticeCounts | null>(null);
   const attempt = useRef<{ signature: string; key: string } | null>(null);
@@ -86,7 +89,11 @@ function SendForm() {
     event.preventDefault();
     const found = draftFaults({ titulo, texto, target });
     setFaults(found);
-    if (Object.keys(found).length === 0) setConfirming(true);
+    if (Object.keys(found).length === 0) {
+      setRecipients(undefined);
+      setConfirming(true);
+      countRecipients(audiencia).then(setRecipients, () => setRecipients(null));
+    }
   };
   const send = async () => {
     setConfirming(false);
@@ -224,6 +231,15 @@ function SendForm() {
         <DialogTitle>¿Enviar el aviso?</DialogTitle>
         <DialogContent>
           <DialogContentText>{`"${titulo.trim()}" a ${AUDIENCE[audiencia].toLowerCase()}.`}</DialogContentText>
+          <DialogContentText sx={{ mt: 1 }}>
+            {recipients === undefined
+              ? 'Contando a quién le llegará…'
+              : recipients === null
+                ? 'No se pudo contar a quién le llegará.'
+                : recipients === 1
+                  ? 'Le llegará a 1 socia.'
+                  : `Les llegará a ${recipients} socias.`}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Cancelar</Button>
@@ -263,50 +279,52 @@ function History() {
           {failure}
         </Alert>
       ) : null}
-      <Table size="small" aria-label="Avisos enviados">
-        <TableHead>
-          <TableRow>
-            <TableCell>Fecha</TableCell>
-            <TableCell sx={{ minWidth: 160 }}>Título</TableCell>
-            <TableCell>Destinatarias</TableCell>
-            <TableCell align="right">Enviados</TableCell>
-            <TableCell align="right">Entregados</TableCell>
-            <TableCell align="right">Fallidos</TableCell>
-            <TableCell align="right">Sin recibo</TableCell>
-            <TableCell />
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {(docs ?? []).map((d) => {
-            const n = d.data as Partial<NoticeRecord>;
-            return (
-              <TableRow key={d.id}>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{when(n.creadoDate)}</TableCell>
-                <TableCell>{n.titulo ?? ''}</TableCell>
-                <TableCell>{`${n.destinatarios ?? 0} (${n.audiencia === 'activas' ? 'mes activo' : 'todas'})`}</TableCell>
-                <TableCell align="right">{n.enviados ?? 0}</TableCell>
-                <TableCell align="right">{n.entregados ?? 0}</TableCell>
-                <TableCell align="right">{n.fallidos ?? 0}</TableCell>
-                <TableCell align="right">{n.pendientes ?? 0}</TableCell>
-                <TableCell align="right">
-                  {(n.pendientes ?? 0) > 0 ? (
-                    <Button size="small" disabled={reading !== null} onClick={() => void readReceipts(d.id)}>
-                      {reading === d.id ? 'Leyendo…' : 'Leer recibos'}
-                    </Button>
-                  ) : null}
+      <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Avisos enviados, desplazable">
+        <Table size="small" aria-label="Avisos enviados">
+          <TableHead>
+            <TableRow>
+              <TableCell>Fecha</TableCell>
+              <TableCell sx={{ minWidth: 160 }}>Título</TableCell>
+              <TableCell>Destinatarias</TableCell>
+              <TableCell align="right">Enviados</TableCell>
+              <TableCell align="right">Entregados</TableCell>
+              <TableCell align="right">Fallidos</TableCell>
+              <TableCell align="right">Sin recibo</TableCell>
+              <TableCell />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {(docs ?? []).map((d) => {
+              const n = d.data as Partial<NoticeRecord>;
+              return (
+                <TableRow key={d.id}>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{when(n.creadoDate)}</TableCell>
+                  <TableCell>{n.titulo ?? ''}</TableCell>
+                  <TableCell>{`${n.destinatarios ?? 0} (${n.audiencia === 'activas' ? 'mes activo' : 'todas'})`}</TableCell>
+                  <TableCell align="right">{n.enviados ?? 0}</TableCell>
+                  <TableCell align="right">{n.entregados ?? 0}</TableCell>
+                  <TableCell align="right">{n.fallidos ?? 0}</TableCell>
+                  <TableCell align="right">{n.pendientes ?? 0}</TableCell>
+                  <TableCell align="right">
+                    {(n.pendientes ?? 0) > 0 ? (
+                      <Button size="small" disabled={reading !== null} onClick={() => void readReceipts(d.id)}>
+                        {reading === d.id ? 'Leyendo…' : 'Leer recibos'}
+                      </Button>
+                    ) : null}
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+            {docs !== null && docs.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={8}>
+                  <Typography color="text.secondary">Todavía no se ha enviado ningún aviso.</Typography>
                 </TableCell>
               </TableRow>
-            );
-          })}
-          {docs !== null && docs.length === 0 ? (
-            <TableRow>
-              <TableCell colSpan={8}>
-                <Typography color="text.secondary">Todavía no se ha enviado ningún aviso.</Typography>
-              </TableCell>
-            </TableRow>
-          ) : null}
-        </TableBody>
-      </Table>
+            ) : null}
+          </TableBody>
+        </Table>
+      </Box>
     </Paper>
   );
 }

@@ -116,11 +116,27 @@ test("the content file's checks show under the fields at fault, and nothing is w
   await waitFor(() => expect(cloud.doc('choferes', 'c1')).toMatchObject({ nivel: 1, preciootros: 18 }));
 });
 
+test.each([
+  ['Posición', '-1', 'Debe ser un número entero, 0 o mayor.'],
+  ['Precio en Estados Unidos', '12,50', 'Debe ser un importe con punto para los centavos, por ejemplo 12.50.'],
+  ['Dirección del video', 'videos.test/a.mp4', 'Debe ser una dirección que empiece con https://.'],
+  ['Título', '   ', 'No puede quedar vacío mientras se muestra en la app.'],
+])('a class with %s "%s" is not saved: %s', async (label, typed, message) => {
+  const { cloud } = await open(['clases', '1']);
+  fireEvent.click(await findRole('button', 'Editar Conocerte'));
+  fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
+  const before = cloud.doc('choferes', 'c1');
+  fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+  expect(await screen.findByText('Corrige los datos marcados antes de guardar.')).toBeTruthy();
+  expect(descriptionOf(screen.getByLabelText(label))).toBe(message);
+  expect(cloud.doc('choferes', 'c1')).toEqual(before);
+});
+
 test('a new class of the chosen course goes last; a class moved down swaps places with the next', async () => {
   const { cloud } = await open(['clases', '1']);
   fireEvent.click(await findRole('button', 'Nueva clase'));
   fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'Poner límites' } });
-  fireEvent.change(screen.getByLabelText('Id de Vimeo'), { target: { value: '76979871' } });
+  fireEvent.change(screen.getByLabelText(/^Número del video en Vimeo/), { target: { value: '76979871' } });
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
   const table = await findRole('table', 'Clases');
   expect(await within(table).findByText('Poner límites')).toBeTruthy();

@@ -32,6 +32,7 @@ import {
 } from '../content';
 import { usePorts } from '../ports';
 import { ContentForm } from './ContentForm';
+import { dayText } from '../format';
 import type { PageProps } from './types';
 
 type Editing = { id: string | null; data: DocData } | null;
@@ -211,7 +212,7 @@ function Collection({
                 <TableCell>
                   {shape.collection === 'noticias' && row.data.fechaPublicacion instanceof Date ? (
                     <Typography variant="body2" component="span" sx={{ display: 'block' }}>
-                      {row.data.fechaPublicacion.toLocaleDateString('es-MX')}
+                      {dayText(row.data.fechaPublicacion)}
                     </Typography>
                   ) : null}
                   <Chip

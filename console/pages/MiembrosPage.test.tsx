@@ -2,8 +2,11 @@
  * @jest-environment jsdom
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { settings } from '#/core/settings';
+import { searchEntries } from '#/data/memberSearch';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { download } from '../csv';
+import { knownCommunity } from '../summaryFixture';
 import { consolePorts, renderConsole } from '../testing';
 import { MiembrosPage } from './MiembrosPage';
 
@@ -17,12 +20,16 @@ function seeded() {
   const cloud = new MemoryCloud();
   for (let i = 1; i <= 40; i += 1) {
     const id = `socia${String(i).padStart(2, '0')}`;
-    cloud.seed('usuarios', id, {
-      nombre: i === 7 ? 'Beatriz Ortega' : `Socia ${String(i).padStart(2, '0')}`,
+    const member = {
+      nombre: i === 7 ? 'Beatriz Ortega Núñez' : `Socia ${String(i).padStart(2, '0')}`,
       clave: i,
-      matricula: `1.${i}`,
       email: i === 7 ? 'bea.ortega@correo.mx' : `socia${i}@correo.mx`,
       telefono: `55000000${String(i).padStart(2, '0')}`,
+    };
+    cloud.seed('usuarios', id, {
+      ...member,
+      busqueda: searchEntries(member),
+      matricula: `1.${i}`,
       createdAt: new Date(2026, 0, i, 10),
     });
   }
@@ -59,7 +66,7 @@ test('the first page: 25 members by name, each with her data and her state, and 
   const rows = rowsShown();
   expect(rows).toHaveLength(25);
   expect(rows[0]).toEqual([
-    'Beatriz Ortega',
+    'Beatriz Ortega Núñez',
     '7',
     '1.7',
     'bea.ortega@correo.mx',
@@ -74,13 +81,16 @@ test('the first page: 25 members by name, each with her data and her state, and 
   expect(await screen.findByText('Miembros (40)')).toBeTruthy();
 });
 
-test('found by clave, by the start of a name or of an e-mail', async () => {
+test('found by clave, phone, the start of any word of her name or of her e-mail, whatever the accents', async () => {
   await renderPage();
-  const box = screen.getByLabelText('Buscar por nombre, clave o correo');
+  const box = screen.getByLabelText('Buscar: nombre, correo, clave o teléfono');
   for (const [text, expected] of [
-    ['7', ['Beatriz Ortega']],
-    ['beat', ['Beatriz Ortega']],
-    ['bea.o', ['Beatriz Ortega']],
+    ['7', ['Beatriz Ortega Núñez']],
+    ['5500000007', ['Beatriz Ortega Núñez']],
+    ['beat', ['Beatriz Ortega Núñez']],
+    ['ORTEGA', ['Beatriz Ortega Núñez']],
+    ['nunez', ['Beatriz Ortega Núñez']],
+    ['bea.o', ['Beatriz Ortega Núñez']],
     ['socia3@', ['Socia 03']],
     [
       'socia 3',
@@ -129,13 +139,13 @@ test('sorted by a column on the server, and paged forward and back by cursor', a
 
   // Never the whole collection: every read of members is a page, or a count by the server.
   for (const c of cloud.calls.filter((x) => x.collection === 'usuarios'))
-    expect(c.op === 'count' || c.query?.limit === 25).toBe(true);
+    expect(c.op === 'count' || c.op === 'getDoc' || c.query?.limit === 25).toBe(true);
   // Four role queries over the grid, seconds each on a loaded machine.
 }, 90_000);
 
 test('her name opens her page', async () => {
   const { navigate } = await renderPage();
-  fireEvent.click(screen.getByRole('button', { name: 'Beatriz Ortega' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Beatriz Ortega Núñez' }));
   expect(navigate).toHaveBeenCalledWith('miembros/socia07');
 });
 
@@ -148,7 +158,9 @@ test('an unreachable cloud is said so', async () => {
 
 test('the members found, every page of them in the order of the table, as CSV', async () => {
   const { cloud } = await renderPage();
-  fireEvent.change(screen.getByLabelText('Buscar por nombre, clave o correo'), { target: { value: 'socia' } });
+  fireEvent.change(screen.getByLabelText('Buscar: nombre, correo, clave o teléfono'), {
+    target: { value: 'socia' },
+  });
   await until(() => expect(rowsShown()[0][0]).toBe('Socia 01'));
   fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
   await until(() => expect(download).toHaveBeenCalled());
@@ -200,4 +212,58 @@ test('members whose documents summarise their latest month show their states wit
   expect(states['Socia 04']).toBe('Sin pagos');
   expect(Object.values(states)).not.toContain('Consultando…');
   expect(cloud.calls.filter((c) => c.collection === 'taxis')).toEqual([]);
+});
+
+describe('the lists to act on', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 20, 12), advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['activa', 'Activa (3)', ['dora', 'hana', 'ana']],
+    ['cancelada', 'Cancelada (1)', ['bea']],
+    ['vencida', 'Vencida (3)', ['cata', 'gala', 'fer']],
+    // The administrator, who never pays, is on no list.
+    ['sinPagos', 'Sin pagos (1)', ['eva']],
+    ['fallida', 'Pago fallido (1)', ['cata']],
+    ['vence7', 'Vence en 7 días (1)', ['dora']],
+    ['altas', 'Altas del mes (1)', ['eva']],
+  ])('%s: %s, in the order of the state’s date', async (filter, heading, names) => {
+    renderConsole(<MiembrosPage rest={['estado', filter]} navigate={jest.fn()} />, consolePorts(knownCommunity()));
+    expect(await screen.findByText(heading)).toBeTruthy();
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(names));
+  });
+
+  it('reversed from the state’s column, and exported as shown', async () => {
+    (download as jest.Mock).mockClear();
+    const navigate = jest.fn();
+    renderConsole(<MiembrosPage rest={['estado', 'activa']} navigate={navigate} />, consolePorts(knownCommunity()));
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['dora', 'hana', 'ana']));
+    fireEvent.click(screen.getByRole('columnheader', { name: /Estado/ }));
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['ana', 'hana', 'dora']));
+    fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    await until(() => expect(download).toHaveBeenCalled());
+    const [name, text] = (download as jest.Mock).mock.calls.at(-1);
+    expect(name).toMatch(/^miembros-activa-\d{4}-\d\d-\d\d\.csv$/);
+    expect(
+      text
+        .slice(1)
+        .split('\r\n')
+        .slice(1, -1)
+        .map((l: string) => l.split(',')[0]),
+    ).toEqual(['ana', 'hana', 'dora']);
+    fireEvent.click(screen.getByRole('button', { name: 'Pago fallido' }));
+    expect(navigate).toHaveBeenLastCalledWith('miembros/estado/fallida');
+  });
+});
+
+test('an address made up at sign-in reads "sin correo"', async () => {
+  const cloud = new MemoryCloud();
+  cloud.seed('usuarios', 'sinmail', {
+    nombre: 'Rosa Pérez',
+    email: `RosaPérez${settings.placeholderMailDomain}`,
+    clave: 5,
+    ultimoMes: null,
+  });
+  renderConsole(<MiembrosPage rest={[]} navigate={jest.fn()} />, consolePorts(cloud));
+  await until(() => expect(rowsShown()[0]?.[3]).toBe('sin correo'));
 });

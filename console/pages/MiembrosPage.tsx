@@ -1,19 +1,23 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DataGrid, type GridColDef, type GridSortModel } from '@mui/x-data-grid';
-import { esES } from '@mui/x-data-grid/locales';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { download, toCsv } from '../csv';
+import { GRID_LOCALE } from '../gridLocale';
 import { dayText } from '../format';
+import { filterDefaultDirection, filterLabel, isStateFilter, STATE_FILTERS, type StateFilter } from '../memberFilters';
 import {
   allMembers,
+  countFilter,
   countMembers,
   effectiveSort,
   isoDay,
+  loadFilterPage,
   loadMemberPage,
   MEMBER_CSV_HEADER,
   MEMBER_PAGE_SIZE,
@@ -32,13 +36,17 @@ const PAGE_SIZE = MEMBER_PAGE_SIZE;
 const DEFAULT_SORT: MemberSort = { field: 'nombre', direction: 'asc' };
 const SORTABLE: MemberSortField[] = ['nombre', 'clave', 'matricula', 'email', 'telefono', 'createdAt'];
 
+/** /consola/miembros, a state's list at /consola/miembros/estado/<estado>, or her page at /consola/miembros/<id>. */
 export function MiembrosPage({ rest, navigate }: PageProps) {
-  if (rest[0]) return <MemberPage id={rest[0]} navigate={navigate} />;
-  return <MembersTable navigate={navigate} />;
+  if (rest[0] === 'estado' && isStateFilter(rest[1]))
+    return <MembersTable key={rest[1]} filter={rest[1]} navigate={navigate} />;
+  if (rest[0] && rest[0] !== 'estado') return <MemberPage id={rest[0]} navigate={navigate} />;
+  return <MembersTable filter={null} navigate={navigate} />;
 }
 
-function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
+function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; filter: StateFilter | null }) {
   const [typed, setTyped] = useState('');
+  const [direction, setDirection] = useState<'asc' | 'desc'>(filter ? filterDefaultDirection(filter) : 'asc');
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<MemberSort>(DEFAULT_SORT);
   const [page, setPage] = useState(0);
@@ -71,14 +79,14 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
   useEffect(() => {
     let live = true;
     const s = searchOf(query);
-    countMembers(s).then(
+    (filter ? countFilter(filter) : countMembers(s)).then(
       (n) => live && setTotal(n),
       () => live && setTotal(null),
     );
     return () => {
       live = false;
     };
-  }, [query]);
+  }, [query, filter]);
 
   useEffect(() => {
     let live = true;
@@ -92,7 +100,11 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
       setLoading(false);
       cursors.current[page + 1] = result.rows[result.rows.length - 1]?.cursor ?? undefined;
     };
-    loadMemberPage(s, sort, PAGE_SIZE, cursors.current[page], new Date(), show).then(show, () => {
+    const after = cursors.current[page];
+    const load = filter
+      ? loadFilterPage(filter, direction, PAGE_SIZE, after, new Date(), show)
+      : loadMemberPage(s, sort, PAGE_SIZE, after, new Date(), show);
+    load.then(show, () => {
       if (!live) return;
       setFailed(true);
       setLoading(false);
@@ -100,9 +112,9 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
     return () => {
       live = false;
     };
-  }, [query, sort, page]);
+  }, [query, sort, page, filter, direction]);
 
-  const columns: GridColDef<MemberRow>[] = [
+  const allColumns: GridColDef<MemberRow>[] = [
     {
       field: 'nombre',
       headerName: 'Nombre',
@@ -117,26 +129,41 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
         </Link>
       ),
     },
-    { field: 'clave', headerName: 'Clave', width: 90, type: 'number' },
-    { field: 'matricula', headerName: 'Matrícula', width: 120 },
-    { field: 'email', headerName: 'Correo', flex: 1.4 },
-    { field: 'telefono', headerName: 'Teléfono', width: 140 },
-    { field: 'createdAt', headerName: 'Alta', width: 130, valueGetter: (_v, row) => dayText(row.alta) },
+    { field: 'clave', headerName: 'Clave', width: 80, type: 'number' },
+    { field: 'matricula', headerName: 'Matrícula', width: 100 },
+    { field: 'email', headerName: 'Correo', flex: 1.4, minWidth: 160 },
+    { field: 'telefono', headerName: 'Teléfono', width: 120 },
+    { field: 'createdAt', headerName: 'Alta', width: 120, valueGetter: (_v, row) => dayText(row.alta) },
     {
       field: 'estado',
       headerName: 'Estado',
       flex: 1.2,
-      sortable: false,
+      minWidth: 160,
+      // A state's list is ordered by the state's own date.
+      sortable: filter !== null,
       valueGetter: (_v, row) => row.estado ?? 'Consultando…',
     },
   ];
+  const columns = allColumns.map((c) => (filter && c.field !== 'estado' ? { ...c, sortable: false } : c));
   // The same model while the order stands: a new one makes the grid go back to its first page.
   const sortModel: GridSortModel = useMemo(
-    () => (orderField && orderDirection ? [{ field: orderField, sort: orderDirection }] : []),
-    [orderField, orderDirection],
+    () =>
+      filter
+        ? [{ field: 'estado', sort: direction }]
+        : orderField && orderDirection
+          ? [{ field: orderField, sort: orderDirection }]
+          : [],
+    [orderField, orderDirection, filter, direction],
   );
   const onSort = (model: GridSortModel) => {
     const [first] = model;
+    if (filter) {
+      setDirection(first?.sort === 'desc' ? 'desc' : 'asc');
+      setPage(0);
+      cursors.current = [undefined];
+      setLoading(true);
+      return;
+    }
     const next: MemberSort =
       first && SORTABLE.includes(first.field as MemberSortField) && first.sort
         ? { field: first.field as MemberSortField, direction: first.sort }
@@ -151,8 +178,16 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
     setExported(0);
     setExportFailed(false);
     try {
-      const all = await allMembers(search, order ?? sort, setExported);
-      download(`miembros-${isoDay(new Date())}.csv`, toCsv(MEMBER_CSV_HEADER, all.map(memberCsvRow)));
+      const all = await allMembers(
+        search,
+        order ?? sort,
+        setExported,
+        200,
+        new Date(),
+        filter ? { filter, direction } : undefined,
+      );
+      const name = filter ? `miembros-${filter}-${isoDay(new Date())}.csv` : `miembros-${isoDay(new Date())}.csv`;
+      download(name, toCsv(MEMBER_CSV_HEADER, all.map(memberCsvRow)));
     } catch {
       setExportFailed(true);
     } finally {
@@ -162,26 +197,58 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
 
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 2, mb: 2 }}>
         <Typography variant="h5" component="h1" sx={{ flexGrow: 1 }}>
-          {total !== null ? `Miembros (${total})` : 'Miembros'}
+          {filter
+            ? `${filterLabel(filter)}${total !== null ? ` (${total})` : ''}`
+            : total !== null
+              ? `Miembros (${total})`
+              : 'Miembros'}
         </Typography>
         <TextField
-          label="Buscar por nombre, clave o correo"
+          label="Buscar: nombre, correo, clave o teléfono"
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           size="small"
-          sx={{ width: 360 }}
+          sx={{ width: 380, maxWidth: '100%' }}
+          disabled={filter !== null}
         />
         <Button variant="outlined" onClick={exportCsv} disabled={exported !== null}>
           {exported === null ? 'Exportar CSV' : `Exportando… ${exported}`}
         </Button>
       </Box>
-      {search.kind === 'prefix' ? (
+      <Box role="group" aria-label="Filtrar por estado" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        <Chip
+          label="Todas"
+          color={filter === null ? 'primary' : 'default'}
+          variant={filter === null ? 'filled' : 'outlined'}
+          onClick={() => navigate('miembros')}
+          aria-pressed={filter === null}
+        />
+        {STATE_FILTERS.map((f) => (
+          <Chip
+            key={f.key}
+            label={f.label}
+            color={filter === f.key ? 'primary' : 'default'}
+            variant={filter === f.key ? 'filled' : 'outlined'}
+            onClick={() => navigate(`miembros/estado/${f.key}`)}
+            aria-pressed={filter === f.key}
+          />
+        ))}
+      </Box>
+      {filter ? (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-          {search.field === 'nombre'
-            ? `Nombres que empiezan con "${search.prefix}", ordenados por nombre.`
-            : `Correos que empiezan con "${search.prefix}", ordenados por correo.`}
+          {filter === 'sinPagos' || filter === 'altas'
+            ? 'Ordenadas por su fecha de alta; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'
+            : 'Ordenadas por el inicio de su último mes; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'}
+        </Typography>
+      ) : search.kind === 'entry' ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {search.what === 'number'
+            ? `Clave o teléfono ${search.entry}, ordenadas por nombre.`
+            : search.what === 'email'
+              ? `Correos que empiezan con "${search.entry}", ordenadas por nombre.`
+              : `Nombres o apellidos que empiezan con "${search.entry}", ordenadas por nombre.`}
         </Typography>
       ) : null}
       {exportFailed ? (
@@ -200,7 +267,7 @@ function MembersTable({ navigate }: { navigate: PageProps['navigate'] }) {
           rows={rows}
           columns={columns}
           loading={loading}
-          localeText={esES.components.MuiDataGrid.defaultProps.localeText}
+          localeText={GRID_LOCALE}
           paginationMode="server"
           sortingMode="server"
           disableColumnFilter

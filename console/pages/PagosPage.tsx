@@ -17,11 +17,11 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { esES } from '@mui/x-data-grid/locales';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ManualConfirmations, PaymentNoticeOutcome } from '#/data/manualPayment';
 import { MANUAL_MODELS } from '#/data/subscriptionRecord';
 import { download, toCsv } from '../csv';
+import { GRID_LOCALE } from '../gridLocale';
 import { dateTimeText, dayText } from '../format';
 import { isoDay } from '../members';
 import {
@@ -186,7 +186,15 @@ function RegisterForm({
       <Typography id="registrar-pago" variant="h5" component="h1" gutterBottom>
         Registrar un pago en efectivo o por transferencia
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '220px 300px 260px 1fr', gap: 2, alignItems: 'start' }}>
+      {/* Four fields a row on a wide window, wrapping on a narrow one, none squeezed. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))',
+          gap: 2,
+          alignItems: 'start',
+        }}
+      >
         <TextField
           label="Clave del miembro"
           value={clave}
@@ -452,7 +460,7 @@ function MonthPayments({ refresh }: { refresh: number }) {
           rows={rows}
           columns={columns}
           loading={loading}
-          localeText={esES.components.MuiDataGrid.defaultProps.localeText}
+          localeText={GRID_LOCALE}
           paginationMode="server"
           disableColumnSorting
           disableColumnFilter

@@ -6,6 +6,7 @@ import {
   movesForward,
   readLatestMonth,
   sameLatestMonth,
+  withFailedRenewal,
   withRenovar,
   type LatestMonth,
 } from '../../src/data/latestMonth';
@@ -37,13 +38,26 @@ export function keepLatestMonth(
   stored: unknown = next.createdDate,
 ): void {
   if (!member || !movesForward(readLatestMonth(member.data()), next)) return;
-  tx.update(member.ref, { [LATEST_MONTH_FIELD]: { id: next.id, createdDate: stored, renovar: next.renovar } });
+  tx.update(member.ref, {
+    [LATEST_MONTH_FIELD]: {
+      id: next.id,
+      createdDate: stored,
+      renovar: next.renovar,
+      ...(next.fallida ? { fallida: true } : {}),
+    },
+  });
 }
 
 /** After `renovar` of month `id` changed: her summary follows when it names that month. */
 export function keepRenovar(tx: Transaction, member: DocumentSnapshot | null, id: string, renovar: boolean): void {
   const next = member ? withRenovar(readLatestMonth(member.data()), id, renovar) : null;
   if (member && next) tx.update(member.ref, { [`${LATEST_MONTH_FIELD}.renovar`]: renovar });
+}
+
+/** After the renewal of month `id` failed: her summary says so when it names that month. */
+export function keepFailedRenewal(tx: Transaction, member: DocumentSnapshot | null, id: string): void {
+  const next = member ? withFailedRenewal(readLatestMonth(member.data()), id) : null;
+  if (member && next) tx.update(member.ref, { [`${LATEST_MONTH_FIELD}.fallida`]: true });
 }
 
 /** What her summary said and what her months say. */

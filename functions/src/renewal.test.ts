@@ -207,7 +207,7 @@ if (!hosts) {
     const [month, ...none] = await months(member.id);
     expect(none).toHaveLength(0);
     expect(month.renovacionFallida).toMatchObject({ evento: failed.id, estado: 'past_due' });
-    await expectSummaryOfCard(member, registro);
+    expect(await expectSummaryOfCard(member, registro)).toMatchObject({ fallida: true });
 
     const started = gateway.charges.length;
     const retried = await call('retrySuscripcion', { registro, token: 'tok_mastercard5555' }, member.token);
@@ -225,7 +225,7 @@ if (!hosts) {
     expect(stored).toHaveLength(2);
     expect(stored[1]).toMatchObject({ id: retried.json.data.registro, token: 'tok_mastercard5555' });
     expect(stored[1].renovacionFallida).toBeUndefined();
-    await expectSummaryOfCard(member, stored[1].id);
+    expect(await expectSummaryOfCard(member, stored[1].id)).not.toHaveProperty('fallida');
     // The gateway's notice of that charge, and the late failure notice, change nothing.
     const paid = [...gateway.events.values()].filter(
       (e) => e.type === 'subscription.paid' && e.data.object.id === subscription.id,

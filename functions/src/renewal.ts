@@ -9,7 +9,7 @@ import {
 } from 'firebase-admin/firestore';
 import { periodId } from '../../src/data/backend';
 import { plain } from './idempotency';
-import { keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
+import { keepFailedRenewal, keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
 import { paidMonthStart, SAME_PERIOD_MS } from '../../src/data/paidPeriod';
 import { cardMonthFields } from '../../src/data/subscriptionRecord';
 
@@ -135,10 +135,12 @@ export function recordFailedCharge(
   mark?: EventMark,
   dryRun = false,
 ): Promise<Outcome> {
-  return onLatest(db, subscription, mark, (tx, latest) => {
+  return onLatest(db, subscription, mark, async (tx, latest) => {
     if (failedAt.getTime() < createdOf(latest) + SAME_PERIOD_MS) return 'sinCambios';
     if (latest.get('renovacionFallida')) return 'sinCambios';
     if (!dryRun) {
+      const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
+      keepFailedRenewal(tx, herDoc, latest.id);
       tx.update(latest.ref, {
         renovacionFallida: {
           fecha: Timestamp.fromDate(failedAt),

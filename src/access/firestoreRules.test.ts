@@ -9,6 +9,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import { createNumberedMember } from '#/auth/numbering';
 import { storedMemberFixture } from '#/testing/fixtures';
+import { searchEntries } from '#/data/memberSearch';
 
 /*
  * The database rules against the Firestore emulator: every flow of the app allowed, every attack
@@ -527,10 +528,15 @@ const FLOWS: [string, string, Step][] = [
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
-    'registers with the next numbers, moving the counter in the same write',
+    'registers with the next numbers and her search field, moving the counter in the same write',
     registration(
       'newcomer',
-      { matricula: '1.10', matriculaConsecutivo: 10, clave: 12 },
+      {
+        matricula: '1.10',
+        matriculaConsecutivo: 10,
+        clave: 12,
+        busqueda: searchEntries({ nombre: 'Nueva', email: 'nueva@correo.mx', clave: 12 }),
+      },
       { ultimaClave: 12, ultimoHijo: { '1': 10, '1.4': 2 } },
     ),
   ],
@@ -879,6 +885,11 @@ const ATTACKS: [string, string, Step][] = [
     'quietNewcomer',
     'registers under an address of another domain dressed as a placeholder',
     registration('quietNewcomer', { ...NEXT, email: 'Eva@correo.invalid', tokenFacebook: 'fb-new-3' }, NEXT_COUNTER),
+  ],
+  [
+    'newcomer',
+    'registers with a search field of 1,000 entries',
+    registration('newcomer', { ...NEXT, busqueda: Array.from({ length: 1000 }, (_, i) => `n${i}`) }, NEXT_COUNTER),
   ],
   [
     'newcomer',

@@ -152,6 +152,7 @@ describe('Register wizard', () => {
       clave: 251,
       uid: 'uid-ana-facebook',
       ultimoMes: null,
+      busqueda: expect.arrayContaining(['ana', 'maria', 'lopez', 'ana maria', 'ana@correo.mx', '251', '5512345678']),
     });
     expect(doc.id).toBe('uid-ana-facebook');
     expect(ports.cloud.dump('contadores')[0].data).toEqual({ ultimaClave: 251, ultimoHijo: { '1': 42 } });

@@ -137,6 +137,8 @@ describeOnEveryCloud('member creation from the counter', (getCloud) => {
       clave: 10,
       // Known to have no paid month yet.
       ultimoMes: null,
+      // Found in the console by the start of her name or by her clave.
+      busqueda: ['a', 'an', 'ana', '10'],
     });
     const { id: _id, ...stored } = member;
     expect((await cloud.getDoc('usuarios', 'uid-ana'))?.data).toEqual(stored);

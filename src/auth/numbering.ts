@@ -1,4 +1,5 @@
 import { LATEST_MONTH_FIELD } from '#/data/latestMonth';
+import { SEARCH_FIELD, searchEntries } from '#/data/memberSearch';
 import type { Member, MemberRecord } from '#/data/records';
 import { platform } from '#/platform';
 import { isUnreachable } from '#/platform/cloud/reachability';
@@ -140,6 +141,8 @@ export async function createNumberedMember<T extends DocData>(
       const numbers = await takeNumbers(tx);
       // No month yet, known as such: the console reads her state without a query.
       const stored = { ...record, ...numbers, uid, [LATEST_MONTH_FIELD]: null };
+      // Found in the console by any word of her name, her e-mail, clave or phone.
+      Object.assign(stored, { [SEARCH_FIELD]: searchEntries(stored) });
       tx.set(MEMBERS, uid, stored);
       return { ...stored, id: uid } as unknown as Member & T & MemberNumbers;
     });

@@ -85,7 +85,12 @@ describe('reading the content file', () => {
     ],
     [
       'a document twice (JSON itself would keep only the last)',
-      file(['{"ofertas": {', '  "O1": {"createdDate": {"$timestamp": "2026-12-01T00:00:00Z"}},', '  "O1": {}', '}}']),
+      file([
+        '{"ofertas": {',
+        '  "O1": {"nombre": "Oferta", "createdDate": {"$timestamp": "2026-12-01T00:00:00Z"}},',
+        '  "O1": {}',
+        '}}',
+      ]),
       ['f.json:3: ofertas/O1: document appears twice'],
     ],
     [
@@ -183,14 +188,80 @@ describe('one document as the console edits it', () => {
         activo: 'must be true or false (found text "sí")',
       },
     ],
-    ['a news date as a Date passes', 'noticias', { fechaPublicacion: new Date(), activo: true }, {}],
+    ['a news date as a Date passes', 'noticias', { titulo: 'Hoy', fechaPublicacion: new Date(), activo: true }, {}],
     [
       'a feed item without its date',
       'galerias',
       { nombre: 'Foto' },
       { createdDate: 'is missing (the feed lists its items ordered by it and leaves out those lacking it)' },
     ],
-    ['fields the app does not read pass as they are', 'rally', { createdDate: new Date(), extra: [1] }, {}],
+    [
+      'fields the app does not read pass as they are',
+      'rally',
+      { nombre: 'R', createdDate: new Date(), extra: [1] },
+      {},
+    ],
+    [
+      'an active news item saved empty',
+      'noticias',
+      { activo: true, titulo: '  ' },
+      {
+        titulo: 'must not be empty while the item is shown',
+        fechaPublicacion: 'is missing (an active news item is listed by it)',
+      },
+    ],
+    ['a draft may wait for its title and date', 'noticias', { activo: false, titulo: '' }, {}],
+    [
+      'an active course without a name',
+      'concesionarios',
+      { activo: true, email: '1' },
+      { nombre: 'must not be empty while the item is shown' },
+    ],
+    [
+      'a feed item listed (dated) without a name',
+      'ofertas',
+      { createdDate: new Date() },
+      { nombre: 'must not be empty while the item is shown' },
+    ],
+    [
+      'a position below 0, and one with decimals',
+      'entrevistas',
+      { nombre: 'E', createdDate: new Date(), posicion: -1 },
+      { posicion: 'must be a whole number of at least 0 (found -1)' },
+    ],
+    [
+      'a position of 2.5 as text',
+      'choferes',
+      { nivel: 1, posicion: '2.5' },
+      { posicion: 'must be a whole number of at least 0 (found "2.5")' },
+    ],
+    [
+      'a price with a comma for the cents',
+      'choferes',
+      { nivel: 1, precioameu: '12,50', preciootros: '12.50' },
+      { precioameu: 'must be an amount with a point for the cents, such as 12.50 (found "12,50")' },
+    ],
+    [
+      'addresses without https',
+      'choferes',
+      { nivel: 1, videoUrl: 'www.video.mx/clase.mp4', imageUrl: 'http://fotos.mx/a.jpg' },
+      {
+        videoUrl: 'must be an https:// address (found "www.video.mx/clase.mp4")',
+        imageUrl: 'must be an uploaded picture or an https:// address (found "http://fotos.mx/a.jpg")',
+      },
+    ],
+    [
+      'a picture as a data: address',
+      'noticias',
+      { imageUrl: 'data:image/png;base64,AAAA' },
+      { imageUrl: 'must be an uploaded picture or an https:// address (found "data:image/png;base64,AAAA")' },
+    ],
+    [
+      'https addresses, the demo server and its own site pass; empty shows the placeholder',
+      'choferes',
+      { nivel: 1, videoUrl: 'https://v.mx/c.mp4', imageUrl: '/demo-media/a.jpg', posicion: ' 3 ' },
+      {},
+    ],
   ] as const)('%s', (_name, collection, values, faults) => {
     expect(checkContentFields(collection, values)).toEqual(faults);
   });

@@ -91,7 +91,8 @@ type RuleFor<V> = [Exclude<V, undefined>] extends [Date]
         : [Exclude<V, undefined>] extends [number | string]
           ? { kind: 'numeric'; read: 'int' | 'decimal' }
           : Rule;
-type Rules<T> = { [K in keyof KnownFields<T>]: RuleFor<KnownFields<T>[K]> & { required?: string } };
+type Refinement = { required?: string; check?: 'position' | 'money' | 'address' | 'picture' };
+type Rules<T> = { [K in keyof KnownFields<T>]: RuleFor<KnownFields<T>[K]> & Refinement };
 
 const text = { kind: 'text' } as const;
 const number = { kind: 'number' } as const;
@@ -99,12 +100,20 @@ const boolean = { kind: 'boolean' } as const;
 const timestamp = { kind: 'timestamp' } as const;
 const int = { kind: 'numeric', read: 'int' } as const;
 const decimal = { kind: 'numeric', read: 'decimal' } as const;
+// A place in a list: whole and not below 0.
+const position = { ...int, check: 'position' } as const;
+// A price: digits with a point for the cents ("12.50", "15 USD"), never a comma ("12,50" reads 12).
+const money = { ...decimal, check: 'money' } as const;
+// Addresses the app opens: https only (the demo's own server on this machine too).
+const address = { ...text, check: 'address' } as const;
+// A picture: uploaded, or at an https address; empty shows the placeholder.
+const picture = { ...text, check: 'picture' } as const;
 
 const courseRules: Rules<CourseRecord> = {
   nombre: text,
   // The course's level: the carousel reads it as a whole number to find the course's classes.
   email: text,
-  imageUrl: text,
+  imageUrl: picture,
   activo: boolean,
 };
 
@@ -112,13 +121,13 @@ const classRules: Rules<ClassFields> = {
   nombre: text,
   telefono: text,
   correo: text,
-  precioameu: decimal,
-  preciootros: decimal,
+  precioameu: money,
+  preciootros: money,
   nivel: { ...number, required: 'a class without it belongs to no course' },
-  posicion: int,
+  posicion: position,
   bloqueado: boolean,
-  imageUrl: text,
-  videoUrl: text,
+  imageUrl: picture,
+  videoUrl: address,
   activo: boolean,
 };
 
@@ -127,16 +136,16 @@ const newsRules: Rules<NewsItem> = {
   fechaPublicacion: timestamp,
   titulo: text,
   descripcion: text,
-  imageUrl: text,
+  imageUrl: picture,
 };
 
 const feedRules: Rules<FeedItem> = {
   createdDate: { ...timestamp, required: 'the feed lists its items ordered by it and leaves out those lacking it' },
-  posicion: int,
+  posicion: position,
   nombre: text,
   descripcion: text,
-  imageUrl: text,
-  imageUrl2: text,
+  imageUrl: address,
+  imageUrl2: picture,
   idvimeo: { kind: 'any' },
   telefono: text,
   nivel: int,
@@ -150,7 +159,7 @@ const feeds: Record<FeedCollection, Rules<FeedItem>> = {
   galerias: feedRules,
 };
 
-const RULES: Record<ContentCollection, Record<string, Rule & { required?: string }>> = {
+const RULES: Record<ContentCollection, Record<string, Rule & Refinement>> = {
   concesionarios: courseRules,
   choferes: classRules,
   noticias: newsRules,
@@ -158,7 +167,7 @@ const RULES: Record<ContentCollection, Record<string, Rule & { required?: string
 };
 
 /** A field's rule, for a form that edits one document (the console). */
-export type ContentFieldRule = Rule & { required?: string };
+export type ContentFieldRule = Rule & Refinement;
 
 /** The rule of every field the app reads in `collection`'s documents. */
 export function contentFieldRules(collection: ContentCollection): Readonly<Record<string, ContentFieldRule>> {
@@ -181,10 +190,71 @@ export function checkContentFields(
       if (rule.required) faults[field] = `is missing (${rule.required})`;
       continue;
     }
-    const message = checkRule(rule, asContent(values[field]));
+    const message = checkRule(rule, asContent(values[field])) ?? refine(rule, values[field]);
     if (message) faults[field] = message;
   }
+  return { ...faults, ...shownFaults(collection, values, faults) };
+}
+
+/** What the app shows must say what it is: a title, and for news the date it is listed by. */
+function shownFaults(
+  collection: ContentCollection,
+  values: Readonly<Record<string, unknown>>,
+  held: Record<string, string>,
+): Record<string, string> {
+  const faults: Record<string, string> = {};
+  const shown =
+    collection === 'noticias'
+      ? values.activo === true
+      : FEED_COLLECTIONS.has(collection)
+        ? values.createdDate !== undefined
+        : values.activo === true;
+  if (shown) {
+    const title = collection === 'noticias' ? 'titulo' : 'nombre';
+    if (!held[title] && (typeof values[title] !== 'string' || (values[title] as string).trim() === ''))
+      faults[title] = SHOWN_EMPTY;
+    if (collection === 'noticias' && !held.fechaPublicacion && values.fechaPublicacion === undefined)
+      faults.fechaPublicacion = SHOWN_UNDATED;
+  }
   return faults;
+}
+
+/** The messages of the checks beyond a field's type, which the console puts in the host's words. */
+export const SHOWN_EMPTY = 'must not be empty while the item is shown';
+export const SHOWN_UNDATED = 'is missing (an active news item is listed by it)';
+export const NOT_POSITION = 'must be a whole number of at least 0';
+export const NOT_MONEY = 'must be an amount with a point for the cents, such as 12.50';
+export const NOT_ADDRESS = 'must be an https:// address';
+export const NOT_PICTURE = 'must be an uploaded picture or an https:// address';
+
+const FEED_COLLECTIONS = new Set<string>(['entrevistas', 'rally', 'recomendaciones', 'ofertas', 'galerias']);
+
+// The demo serves its pictures and clips from this machine, without TLS, or from its own site ("/demo-media/…").
+const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+const secureAddress = (v: string) => /^https:\/\/[^\s/]+/.test(v) || LOCAL.test(v) || /^\/[^/\s]/.test(v);
+
+function refine(rule: ContentFieldRule, v: unknown): string | null {
+  switch (rule.check) {
+    case 'position': {
+      const n = typeof v === 'number' ? v : readInt(v);
+      const whole = typeof v === 'number' ? Number.isInteger(v) : /^\s*\d+\s*$/.test(String(v));
+      return whole && n >= 0 ? null : `${NOT_POSITION} (found ${JSON.stringify(v)})`;
+    }
+    case 'money': {
+      const ok = typeof v === 'number' ? v >= 0 && Number.isFinite(v) : /^\s*\d+(\.\d+)?(\s+\D.*)?\s*$/.test(String(v));
+      return ok ? null : `${NOT_MONEY} (found ${JSON.stringify(v)})`;
+    }
+    case 'address':
+      return v === '' || (typeof v === 'string' && secureAddress(v.trim()))
+        ? null
+        : `${NOT_ADDRESS} (found ${JSON.stringify(v)})`;
+    case 'picture':
+      return v === '' || (typeof v === 'string' && secureAddress(v.trim()))
+        ? null
+        : `${NOT_PICTURE} (found ${JSON.stringify(typeof v === 'string' && v.length > 40 ? `${v.slice(0, 40)}…` : v)})`;
+    default:
+      return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -363,15 +433,25 @@ function readContent(root: JsonNode, name: string): ParseResult {
       }
       const data = fields(doc.value, where);
       put(docs, doc.key, data);
+      const held: Record<string, string> = {};
       for (const entry of doc.value.entries) {
         if (!Object.hasOwn(rules, entry.key) || !Object.hasOwn(data, entry.key)) continue;
         const rule = rules[entry.key];
-        const message = checkRule(rule, data[entry.key]);
+        const value = data[entry.key];
+        const message = checkRule(rule, value) ?? refine(rule, value instanceof ContentTime ? value.toDate() : value);
         if (message) problem(entry.value.line, where, `field "${entry.key}" ${message}`);
+        if (message) held[entry.key] = message;
       }
       for (const [field, rule] of Object.entries(rules)) {
         if (rule.required && !Object.hasOwn(data, field))
           problem(doc.value.line, where, `field "${field}" is missing (${rule.required})`);
+      }
+      const values = Object.fromEntries(
+        Object.entries(data).map(([k, v]) => [k, v instanceof ContentTime ? v.toDate() : v]),
+      );
+      for (const [field, message] of Object.entries(shownFaults(collection, values, held))) {
+        const entry = doc.value.entries.find((e) => e.key === field);
+        problem(entry ? entry.value.line : doc.value.line, where, `field "${field}" ${message}`);
       }
     }
   }

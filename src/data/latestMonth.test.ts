@@ -1,4 +1,11 @@
-import { latestMonthOf, movesForward, readLatestMonth, sameLatestMonth, withRenovar } from './latestMonth';
+import {
+  latestMonthOf,
+  movesForward,
+  readLatestMonth,
+  sameLatestMonth,
+  withFailedRenewal,
+  withRenovar,
+} from './latestMonth';
 
 const jan = new Date('2026-01-10T10:00:00Z');
 const feb = new Date('2026-02-10T10:00:00Z');
@@ -27,6 +34,16 @@ describe('readLatestMonth', () => {
     ['renovar missing', { ultimoMes: { id: 'pago-1', createdDate: jan } }, undefined],
     ['an empty id', { ultimoMes: { id: '', createdDate: jan, renovar: true } }, undefined],
     ['a number', { ultimoMes: 5 }, undefined],
+    [
+      'a month whose renewal failed',
+      { ultimoMes: { id: 'pago-1', createdDate: jan, renovar: true, fallida: true } },
+      { ...month('pago-1', jan), fallida: true },
+    ],
+    [
+      'a failure marker that is not true',
+      { ultimoMes: { id: 'pago-1', createdDate: jan, renovar: true, fallida: 'sí' } },
+      month('pago-1', jan),
+    ],
   ])('%s', (_what, doc, expected) => {
     expect(readLatestMonth(doc as Record<string, unknown> | undefined)).toEqual(expected);
   });
@@ -37,12 +54,30 @@ describe('movesForward', () => {
     ['none yet: the first month', null, month('b', jan), true],
     ['no summary (a document from before it): left to the backfill', undefined, month('b', feb), false],
     ['a later month', month('a', jan), month('b', feb), true],
+    ['the same month, its renewal failed', month('a', jan), { ...month('a', jan), fallida: true as const }, true],
+    ['a later month after a failed renewal', { ...month('a', jan), fallida: true as const }, month('b', feb), true],
     ['an earlier month', month('a', feb), month('b', jan), false],
     ['another month of the same moment', month('a', jan), month('b', jan), false],
     ['the same month cancelled', month('a', jan), month('a', jan, false), true],
     ['the same month as it is (a replay)', month('a', jan), month('a', jan), false],
   ])('%s', (_what, held, next, expected) => {
     expect(movesForward(held, next)).toBe(expected);
+  });
+});
+
+describe('withFailedRenewal', () => {
+  it.each([
+    ['her summary names the month', month('a', jan), 'a', { ...month('a', jan), fallida: true }],
+    ['it names a later month', month('b', feb), 'a', null],
+    ['it says so already', { ...month('a', jan), fallida: true as const }, 'a', null],
+    ['she has none', null, 'a', null],
+  ])('%s', (_what, held, id, expected) => {
+    expect(withFailedRenewal(held, id)).toEqual(expected);
+  });
+  it('a month with a failed renewal is summarised with it, and two summaries differ by it', () => {
+    const failed = latestMonthOf('a', { createdDate: jan, renovacionFallida: { fecha: feb } });
+    expect(failed).toEqual({ ...month('a', jan), fallida: true });
+    expect(sameLatestMonth(failed, month('a', jan))).toBe(false);
   });
 });
 

@@ -10,14 +10,19 @@ export const LATEST_MONTH_FIELD = 'ultimoMes';
 
 /**
  * The month her card would read (the latest filed under her clave and her document): its `taxis`
- * id, its `createdDate`, and `renovar` false once cancelled (a month never cancelled renews).
- * Stored as `null` when she is known to have no month.
+ * id, its `createdDate`, `renovar` false once cancelled (a month never cancelled renews), and
+ * `fallida` true once the gateway could not charge its renewal (absent otherwise, so that a list
+ * of failed renewals is one equality on it). Stored as `null` when she is known to have no month.
  */
 export interface LatestMonth<T = Date> {
   id: string;
   createdDate: T;
   renovar: boolean;
+  fallida?: true;
 }
+
+/** The summary's fields, for queries on it ("ultimoMes.createdDate"). */
+export const latestMonthPath = (field: 'createdDate' | 'renovar' | 'fallida') => `${LATEST_MONTH_FIELD}.${field}`;
 
 /** A stored time as a `Date`: the app's cloud port gives `Date`s, the Admin SDK `Timestamp`s. */
 function asDate(value: unknown): Date | null {
@@ -37,18 +42,27 @@ function asDate(value: unknown): Date | null {
  */
 export function readLatestMonth(member: Record<string, unknown> | null | undefined): LatestMonth | null | undefined {
   if (!member || !(LATEST_MONTH_FIELD in member)) return undefined;
-  const value = member[LATEST_MONTH_FIELD] as { id?: unknown; createdDate?: unknown; renovar?: unknown } | null;
+  const value = member[LATEST_MONTH_FIELD] as {
+    id?: unknown;
+    createdDate?: unknown;
+    renovar?: unknown;
+    fallida?: unknown;
+  } | null;
   if (value === null) return null;
   if (typeof value !== 'object' || typeof value.id !== 'string' || value.id === '') return undefined;
   const createdDate = asDate(value.createdDate);
   if (!createdDate || typeof value.renovar !== 'boolean') return undefined;
-  return { id: value.id, createdDate, renovar: value.renovar };
+  return { id: value.id, createdDate, renovar: value.renovar, ...(value.fallida === true ? { fallida: true } : {}) };
 }
 
 /** The summary of a month as stored in `taxis`, or null when it has no readable `createdDate`. */
-export function latestMonthOf(id: string, month: { createdDate?: unknown; renovar?: unknown }): LatestMonth | null {
+export function latestMonthOf(
+  id: string,
+  month: { createdDate?: unknown; renovar?: unknown; renovacionFallida?: unknown },
+): LatestMonth | null {
   const createdDate = asDate(month.createdDate);
-  return createdDate ? { id, createdDate, renovar: month.renovar !== false } : null;
+  if (!createdDate) return null;
+  return { id, createdDate, renovar: month.renovar !== false, ...(month.renovacionFallida ? { fallida: true } : {}) };
 }
 
 /**
@@ -61,7 +75,11 @@ export function movesForward(held: LatestMonth | null | undefined, next: LatestM
   if (held === undefined) return false;
   if (held === null) return true;
   if (next.id === held.id)
-    return next.createdDate.getTime() !== held.createdDate.getTime() || next.renovar !== held.renovar;
+    return (
+      next.createdDate.getTime() !== held.createdDate.getTime() ||
+      next.renovar !== held.renovar ||
+      !!next.fallida !== !!held.fallida
+    );
   return next.createdDate.getTime() > held.createdDate.getTime();
 }
 
@@ -74,6 +92,12 @@ export function withRenovar(held: LatestMonth | null | undefined, id: string, re
   return { ...held, renovar };
 }
 
+/** The summary once the renewal of month `id` failed, or null when it names another month or says so already. */
+export function withFailedRenewal(held: LatestMonth | null | undefined, id: string): LatestMonth | null {
+  if (!held || held.id !== id || held.fallida) return null;
+  return { ...held, fallida: true };
+}
+
 /** Her `clave` as her months file it (`notaxi`), read as the card reads it ("15" from 15 or "15"); null when none. */
 export function monthClave(clave: unknown): string | null {
   const n = typeof clave === 'number' ? Math.trunc(clave) : typeof clave === 'string' ? parseInt(clave, 10) : NaN;
@@ -84,5 +108,10 @@ export function monthClave(clave: unknown): string | null {
 export function sameLatestMonth(a: LatestMonth | null | undefined, b: LatestMonth | null | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   if (a === null || b === null) return a === b;
-  return a.id === b.id && a.createdDate.getTime() === b.createdDate.getTime() && a.renovar === b.renovar;
+  return (
+    a.id === b.id &&
+    a.createdDate.getTime() === b.createdDate.getTime() &&
+    a.renovar === b.renovar &&
+    !!a.fallida === !!b.fallida
+  );
 }

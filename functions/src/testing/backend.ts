@@ -97,6 +97,7 @@ export async function storedLatestMonth(db: Firestore, memberId: string) {
     id: string;
     createdDate: Date;
     renovar: boolean;
+    fallida?: true;
   };
 }
 
@@ -114,7 +115,12 @@ export async function cardLatestMonth(db: Firestore, m: { id: string; data: { cl
     .get();
   const doc = snap.docs[0];
   if (!doc) return null;
-  return { id: doc.id, createdDate: doc.get('createdDate').toDate() as Date, renovar: doc.get('renovar') !== false };
+  return {
+    id: doc.id,
+    createdDate: doc.get('createdDate').toDate() as Date,
+    renovar: doc.get('renovar') !== false,
+    ...(doc.get('renovacionFallida') ? { fallida: true } : {}),
+  };
 }
 
 /** A POST to one function as the app sends it (text/plain JSON), with an optional Bearer token. */

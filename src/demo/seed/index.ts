@@ -4,7 +4,7 @@ import content from './content.json';
 import { seedMembers } from './members';
 
 /** Bump when the seed changes, so a browser holding an older copy takes the new one. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 /** The origin the content file's demo pictures and clips are written with. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8080';

@@ -295,6 +295,44 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       ).toBe(2);
       expect(await cloud.count({ collection: 'vacia' })).toBe(0);
     });
+
+    it('filters, ranges and orders on a field inside a map, and tells a stored null from a missing field', async () => {
+      const cloud = getCloud();
+      const d = (day: number) => new Date(Date.UTC(2027, 0, day, 12));
+      await addAll(cloud, 'usuarios', [
+        { n: 'activa', m: { renovar: true, desde: d(3) } },
+        { n: 'cancelada', m: { renovar: false, desde: d(5) } },
+        { n: 'temprana', m: { renovar: true, desde: d(1) } },
+        { n: 'nula', m: null },
+        { n: 'sin campo' },
+      ]);
+      const renews = await cloud.getDocs({
+        collection: 'usuarios',
+        where: [{ field: 'm.renovar', value: true }],
+        orderByDesc: 'm.desde',
+      });
+      expect(field(renews, 'n')).toEqual(['activa', 'temprana']);
+      const since = { collection: 'usuarios', orderByAsc: 'm.desde', range: { field: 'm.desde', atLeast: d(2) } };
+      expect(field(await cloud.getDocs(since), 'n')).toEqual(['activa', 'cancelada']);
+      expect(await cloud.count(since)).toBe(2);
+      const nulls = await cloud.getDocs({ collection: 'usuarios', where: [{ field: 'm', value: null }] });
+      expect(field(nulls, 'n')).toEqual(['nula']);
+    });
+
+    it('finds the documents whose list holds a value, of its own type only, ordered and counted', async () => {
+      const cloud = getCloud();
+      await addAll(cloud, 'usuarios', [
+        { nombre: 'Berta', w: ['lu', 'luz', '15'] },
+        { nombre: 'Ana', w: ['lu', 'lucia'] },
+        { nombre: 'Carla', w: [15, 'carla'] },
+        { nombre: 'Dora', w: 'lu' },
+      ]);
+      const lu = { collection: 'usuarios', contains: { field: 'w', value: 'lu' }, orderByAsc: 'nombre' };
+      expect(field(await cloud.getDocs(lu), 'nombre')).toEqual(['Ana', 'Berta']);
+      expect(await cloud.count(lu)).toBe(2);
+      const text15 = await cloud.getDocs({ collection: 'usuarios', contains: { field: 'w', value: '15' } });
+      expect(field(text15, 'nombre')).toEqual(['Berta']);
+    });
   });
 
   describe('documents', () => {

@@ -74,6 +74,7 @@ const toCloudDoc = (snap: QueryDocumentSnapshot<DocumentData>): CloudDoc => ({
 function buildQuery(db: Firestore, shape: QueryShape) {
   const constraints: QueryConstraint[] = [];
   for (const f of shape.where ?? []) constraints.push(where(f.field, '==', f.value));
+  if (shape.contains) constraints.push(where(shape.contains.field, 'array-contains', shape.contains.value));
   if (shape.range) {
     if (shape.range.atLeast !== undefined) constraints.push(where(shape.range.field, '>=', shape.range.atLeast));
     if (shape.range.below !== undefined) constraints.push(where(shape.range.field, '<', shape.range.below));

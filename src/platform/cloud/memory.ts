@@ -73,11 +73,31 @@ function orderOf(q: QueryShape): { field: string; dir: 1 | -1 } | null {
   return null;
 }
 
+const MISSING = Symbol('missing');
+
+/** The value at a field path, following dots into maps; MISSING when a step is absent. */
+function valueAt(data: DocData, path: string): unknown {
+  let at: unknown = data;
+  for (const key of path.split('.')) {
+    if (!at || typeof at !== 'object' || Array.isArray(at) || at instanceof Date) return MISSING;
+    if (!Object.prototype.hasOwnProperty.call(at, key)) return MISSING;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
 function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
   let rows = [...docs.entries()].map(([id, data]) => ({ id, data }));
   rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   for (const f of q.where ?? []) {
-    rows = rows.filter((r) => Object.prototype.hasOwnProperty.call(r.data, f.field) && r.data[f.field] === f.value);
+    rows = rows.filter((r) => valueAt(r.data, f.field) === f.value);
+  }
+  const contains = q.contains;
+  if (contains) {
+    rows = rows.filter((r) => {
+      const v = valueAt(r.data, contains.field);
+      return Array.isArray(v) && v.some((item) => item === contains.value);
+    });
   }
   const order = orderOf(q);
   // As Firestore: a range and a cursor go with the order on their field.
@@ -92,7 +112,7 @@ function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
     const { field, atLeast, below } = q.range;
     const bound = atLeast ?? below;
     rows = rows.filter((r) => {
-      const v = r.data[field];
+      const v = valueAt(r.data, field);
       if (bound === undefined || typeRank(v) !== typeRank(bound)) return false;
       if (atLeast !== undefined && compareValues(v, atLeast) < 0) return false;
       return below === undefined || compareValues(v, below) < 0;
@@ -100,12 +120,12 @@ function runQuery(docs: Map<string, DocData>, q: QueryShape): CloudDoc[] {
   }
   if (order) {
     const { field, dir } = order;
-    rows = rows.filter((r) => comparable(r.data[field]) !== null);
+    rows = rows.filter((r) => comparable(valueAt(r.data, field)) !== null);
     const compare = (va: unknown, ida: string, vb: unknown, idb: string) =>
       dir * (compareValues(va, vb) || (ida < idb ? -1 : ida > idb ? 1 : 0));
-    rows.sort((a, b) => compare(a.data[field], a.id, b.data[field], b.id));
+    rows.sort((a, b) => compare(valueAt(a.data, field), a.id, valueAt(b.data, field), b.id));
     const after = q.startAfter;
-    if (after) rows = rows.filter((r) => compare(r.data[field], r.id, after.value, after.id) > 0);
+    if (after) rows = rows.filter((r) => compare(valueAt(r.data, field), r.id, after.value, after.id) > 0);
   }
   if (q.limit !== undefined) rows = rows.slice(0, q.limit);
   return rows.map((r) => ({ id: r.id, data: clone(r.data) }));

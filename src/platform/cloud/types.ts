@@ -1,6 +1,7 @@
 /** The Firestore subset the app relies on. Timestamps come back as JS `Date`s. */
-export type FilterValue = string | number | boolean;
+export type FilterValue = string | number | boolean | null;
 
+/** A field path; a dotted one names a field inside a map ("ultimoMes.renovar"). */
 export interface Filter {
   field: string;
   value: FilterValue;
@@ -9,8 +10,10 @@ export interface Filter {
 export interface QueryShape {
   /** A collection, or a subcollection path: "usuarios/<id>/progreso". */
   collection: string;
-  /** Typed equality: "1" never matches 1. */
+  /** Typed equality: "1" never matches 1; null matches a stored null only, not a missing field. */
   where?: Filter[];
+  /** An array field holding this value among its items (typed equality, as `where`). */
+  contains?: Filter;
   /** One descending order; documents lacking the field are left out. */
   orderByDesc?: string;
   /** One ascending order instead (never both); documents lacking the field are left out. */

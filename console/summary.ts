@@ -1,0 +1,120 @@
+import { settings } from '#/core/settings';
+import { latestMonthPath } from '#/data/latestMonth';
+import { CARD_MODEL, MANUAL_MODELS, MONTH_AMOUNT } from '#/data/subscriptionRecord';
+import { platform } from '#/platform';
+import type { CloudDoc, QueryShape } from '#/platform/cloud/types';
+import { currentSince, filterCountQuery, inFilter, monthBefore, monthStart, type StateFilter } from './memberFilters';
+
+/** The ways a month is paid, in the order the figures show them. */
+export const MODELS = [CARD_MODEL, ...MANUAL_MODELS] as const;
+export type Model = (typeof MODELS)[number];
+
+/** The figures of Resumen, each counted by the server. */
+export interface Summary {
+  /** Members on each list to act on (the administrator left out). */
+  members: Record<StateFilter, number>;
+  /** Months lasting now, by how they were paid. */
+  currentByModel: Record<Model, number>;
+  /** Months cancelled since the first of this month. */
+  cancelledThisMonth: number;
+  /** Of the months that ended in the last month, how many were due and how many were not followed by another. */
+  churn: { due: number; ended: number };
+  /** The last 12 months, oldest first: months paid in each, by how. */
+  income: { start: Date; byModel: Record<Model, number> }[];
+}
+
+export const MONTH_PRICE = Number(MONTH_AMOUNT);
+
+const FIGURE_FILTERS: StateFilter[] = ['activa', 'cancelada', 'fallida', 'vence7', 'altas', 'sinPagos', 'vencida'];
+
+/** Months of `taxis` paid by `modelo` that began in [from, to). */
+const monthsPaid = (modelo: string, from: Date, to: Date): QueryShape => ({
+  collection: 'taxis',
+  where: [{ field: 'modelo', value: modelo }],
+  orderByAsc: 'createdDate',
+  range: { field: 'createdDate', atLeast: from, below: to },
+});
+
+/** Every query Resumen counts, by name: what a view of it costs. */
+export function summaryQueries(now: Date): Record<string, QueryShape> {
+  const out: Record<string, QueryShape> = {};
+  for (const f of FIGURE_FILTERS) out[`members.${f}`] = filterCountQuery(f, now);
+  const justNow = new Date(now.getTime() + 1);
+  for (const m of MODELS) out[`current.${m}`] = monthsPaid(m, currentSince(now), justNow);
+  out.cancelled = {
+    collection: 'taxis',
+    orderByAsc: 'canceladoDate',
+    range: { field: 'canceladoDate', atLeast: monthStart(now) },
+  };
+  // The months that ended in the last month began a month before it.
+  const from = monthBefore(now, 2);
+  const to = monthBefore(now, 1);
+  out['churn.due'] = {
+    collection: 'taxis',
+    orderByAsc: 'createdDate',
+    range: { field: 'createdDate', atLeast: from, below: to },
+  };
+  out['churn.ended'] = {
+    collection: 'usuarios',
+    orderByAsc: latestMonthPath('createdDate'),
+    range: { field: latestMonthPath('createdDate'), atLeast: from, below: to },
+  };
+  for (let i = 11; i >= 0; i -= 1) {
+    for (const m of MODELS) out[`income.${i}.${m}`] = monthsPaid(m, monthStart(now, -i), monthStart(now, 1 - i));
+  }
+  return out;
+}
+
+/**
+ * Resumen's figures: one count query each, run together, so a view costs about a read per query
+ * (and one per thousand documents counted), whatever the size of the community; no document is
+ * read into the browser but the administrator's own, to leave her out of the members' figures.
+ */
+export async function loadSummary(now = new Date()): Promise<Summary> {
+  const cloud = platform().cloud;
+  const queries = summaryQueries(now);
+  const names = Object.keys(queries);
+  const [admin, ...counts] = await Promise.all([adminDoc(), ...names.map((n) => cloud.count(queries[n]))]);
+  const n: Record<string, number> = {};
+  names.forEach((name, i) => (n[name] = counts[i]));
+  const members = {} as Record<StateFilter, number>;
+  for (const f of FIGURE_FILTERS) members[f] = n[`members.${f}`] - (admin && inFilter(f, admin.data, now) ? 1 : 0);
+  const byModel = (prefix: string) =>
+    Object.fromEntries(MODELS.map((m) => [m, n[`${prefix}.${m}`]])) as Record<Model, number>;
+  const income = [];
+  for (let i = 11; i >= 0; i -= 1) income.push({ start: monthStart(now, -i), byModel: byModel(`income.${i}`) });
+  return {
+    members,
+    currentByModel: byModel('current'),
+    cancelledThisMonth: n.cancelled,
+    churn: { due: n['churn.due'], ended: n['churn.ended'] - (admin && endedLastMonth(admin, now) ? 1 : 0) },
+    income,
+  };
+}
+
+function endedLastMonth(admin: CloudDoc, now: Date): boolean {
+  const latest = (admin.data.ultimoMes as { createdDate?: unknown } | null | undefined)?.createdDate;
+  if (!(latest instanceof Date)) return false;
+  const t = latest.getTime();
+  return t >= monthBefore(now, 2).getTime() && t < monthBefore(now, 1).getTime();
+}
+
+/** The administrator's member document, or null when none is configured or stored. */
+export async function adminDoc(): Promise<CloudDoc | null> {
+  const id = settings.adminMemberId;
+  if (!id) return null;
+  return platform().cloud.getDoc('usuarios', id, { source: 'server' });
+}
+
+/** The share of due months that ended without another, as the page prints it ("12,5 %"), or "-". */
+export function churnText({ due, ended }: { due: number; ended: number }): string {
+  if (due <= 0) return '-';
+  return `${(Math.round((ended / due) * 1000) / 10).toLocaleString('es-MX')} %`;
+}
+
+/** An amount in pesos as the page prints it: "$12,400 MXN". */
+export const pesos = (n: number): string => `$${n.toLocaleString('es-MX')} MXN`;
+
+const MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+/** A month as the table names it: "Feb-2027". */
+export const monthText = (d: Date): string => `${MONTH_NAMES[d.getMonth()]}-${d.getFullYear()}`;
