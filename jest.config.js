@@ -32,8 +32,8 @@ module.exports = {
       globals: { APP_VERSION },
     },
     {
-      // The console is React DOM: its screens run in jsdom, without React Native's setup (which
-      // redefines `window`).
+      // The console is React DOM: its screens (`*.test.tsx`) run in jsdom, without React Native's
+      // setup (which redefines `window`); its logic (`*.test.ts`) runs with the app's.
       displayName: 'console',
       preset: 'jest-expo/web',
       testEnvironment: 'jsdom',

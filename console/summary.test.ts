@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { filterQuery, inFilter, STATE_FILTERS } from './memberFilters';
 import { installConsolePorts } from './ports';
 import { churnText, loadSummary, monthText, pesos } from './summary';
