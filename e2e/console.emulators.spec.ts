@@ -206,7 +206,7 @@ test('the host records two months for one member that follow one another, voids 
   const DAY = /(\d\d-\w{3}-\d{4})/.source;
   try {
     await consoleSignIn(page, demo.adminEmail, ADMIN_PASSWORD);
-    await expect(page.getByRole('heading', { name: 'Miembros (40)' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Resumen' })).toBeVisible();
     await page.goto('/consola/pagos/registrar/7');
     await page.getByRole('radio', { name: 'Efectivo' }).check();
     await page.getByLabel('Referencia del comprobante').fill('OXXO-1001');

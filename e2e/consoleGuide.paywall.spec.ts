@@ -29,6 +29,10 @@ test("the guide's steps: enter, read Resumen, find a member, record a month, pub
   await page.getByRole('radio', { name: 'Efectivo' }).check();
   await page.getByLabel('Referencia del comprobante').fill('OXXO-123456');
   await page.getByRole('button', { name: 'Registrar pago' }).click();
+  const confirmation = page.getByRole('region', { name: 'Confirmar el pago' });
+  await expect(confirmation.getByText('Daniela López Martínez (clave 62)')).toBeVisible();
+  await shot(page, 'guia-05-confirmar');
+  await confirmation.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByText(/^Pago registrado: Efectivo, 200 MXN/)).toBeVisible();
   await shot(page, 'guia-05-pago');
 

@@ -102,7 +102,10 @@ test('the console runs under its content policy: signed in, every page drawn, no
   await page.getByLabel('Correo electrónico').fill(demo.adminEmail);
   await page.getByLabel('Contraseña').fill('comunidad2026');
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('tab', { name: 'Miembros' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Resumen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('table', { name: 'Ingresos por mes' })).toBeVisible();
+  await shot(page, 'console-csp-00-resumen', { app: false });
+  await page.getByRole('tab', { name: 'Miembros' }).click();
   await expect(page.getByRole('row').nth(1)).toBeVisible();
   await shot(page, 'console-csp-01-miembros', { app: false });
   for (const [tab, landmark] of [

@@ -49,6 +49,7 @@ test('a cash month for a member who never paid moves Resumen: one more active me
   await page.getByRole('radio', { name: 'Efectivo' }).check();
   await page.getByLabel('Referencia del comprobante').fill(`OXXO-E2E-${Date.now()}`);
   await page.getByRole('button', { name: 'Registrar pago' }).click();
+  await page.getByRole('region', { name: 'Confirmar el pago' }).getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByText(/^Pago registrado: Efectivo, 200 MXN/)).toBeVisible();
 
   await page.getByRole('tab', { name: 'Resumen' }).click();
