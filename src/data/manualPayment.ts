@@ -104,6 +104,11 @@ export function legacyManualPaymentId(referencia: string): string {
   return idOf(referencia.trim());
 }
 
+/** The ids a receipt may be filed under: its own, and the one it had before. */
+export const receiptIds = (referencia: string): string[] => [
+  ...new Set([manualPaymentId(referencia), legacyManualPaymentId(referencia)]),
+];
+
 /** How far back a payment's date may lie before the operator must confirm it on purpose. */
 export const OLD_PAYMENT_DAYS = 35;
 
