@@ -2,8 +2,7 @@ import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-ad
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '../../src/data/latestMonth';
-import { legacyManualPaymentId, manualPaymentId, REFERENCE_MAX } from '../../src/data/manualPayment';
-import { MANUAL_CHANNEL, MANUAL_MODELS } from '../../src/data/subscriptionRecord';
+import { isManualMonth, receiptIds, REFERENCE_MAX, voidId, voidRecord } from '../../src/data/manualPayment';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { memberOfMonth } from './latestMonth';
@@ -49,7 +48,7 @@ export async function voidManualMonth(
   db: Firestore,
   input: { referencia: string; motivo: string; por: string; now?: Date },
 ): Promise<VoidOutcome> {
-  const ids = [...new Set([manualPaymentId(input.referencia), legacyManualPaymentId(input.referencia)])];
+  const ids = receiptIds(input.referencia);
   return db.runTransaction(async (tx): Promise<VoidOutcome> => {
     let found = null;
     for (const id of ids) {
@@ -67,7 +66,7 @@ export async function voidManualMonth(
       };
     }
     const month = found.data()!;
-    if (month.color !== MANUAL_CHANNEL || !(MANUAL_MODELS as readonly string[]).includes(String(month.modelo))) {
+    if (!isManualMonth(month)) {
       return {
         kind: 'refused',
         reason: 'card',
@@ -90,19 +89,13 @@ export async function voidManualMonth(
     );
     const next = remaining.docs.find((d) => d.id !== found.id) ?? null;
     const earlier = await tx.get(db.collection(VOIDS).where('registro', '==', found.id));
-    const anulacion = earlier.empty ? found.id : `${found.id}-${earlier.size + 1}`;
+    const anulacion = voidId(found.id, earlier.size);
     const now = input.now ?? FieldValue.serverTimestamp();
 
-    tx.create(db.collection(VOIDS).doc(anulacion), {
-      registro: found.id,
-      idconsesionario: memberId,
-      notaxi,
-      referencia: month.referencia ?? null,
-      mes: month,
-      motivo: input.motivo,
-      anuladoDate: now,
-      anuladoPor: input.por,
-    });
+    tx.create(
+      db.collection(VOIDS).doc(anulacion),
+      voidRecord(found.id, month, { motivo: input.motivo, anuladoDate: now, anuladoPor: input.por }),
+    );
     tx.delete(found.ref);
     // Her notice of the month voided was about it alone: a month recorded again under this receipt
     // is told anew.
