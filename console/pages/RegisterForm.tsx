@@ -152,6 +152,12 @@ export function RegisterForm({
   const helper = (f: Field) => errors[f]?.join(' ');
   const covered = result?.kind === 'recorded' ? result : null;
 
+  // A field typed again drops the preview and what was confirmed.
+  const edit = (set: (value: string) => void) => (e: { target: { value: string } }) => {
+    reset();
+    set(e.target.value);
+  };
+
   return (
     <Paper component="form" onSubmit={submit} noValidate sx={{ p: 3 }} aria-labelledby="registrar-pago">
       <Typography id="registrar-pago" variant="h5" component="h1" gutterBottom>
@@ -161,25 +167,14 @@ export function RegisterForm({
         <TextField
           label="Clave del miembro"
           value={clave}
-          onChange={(e) => {
-            reset();
-            setClave(e.target.value);
-          }}
+          onChange={edit(setClave)}
           error={!!errors.clave}
           helperText={helper('clave')}
           inputMode="numeric"
         />
         <FormControl error={!!errors.modelo}>
           <FormLabel id="modelo-label">Modelo</FormLabel>
-          <RadioGroup
-            row
-            aria-labelledby="modelo-label"
-            value={modelo}
-            onChange={(e) => {
-              reset();
-              setModelo(e.target.value);
-            }}
-          >
+          <RadioGroup row aria-labelledby="modelo-label" value={modelo} onChange={edit(setModelo)}>
             {MANUAL_MODELS.map((m) => (
               <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
             ))}
@@ -190,10 +185,7 @@ export function RegisterForm({
           label="Fecha del pago"
           type="datetime-local"
           value={fecha}
-          onChange={(e) => {
-            reset();
-            setFecha(e.target.value);
-          }}
+          onChange={edit(setFecha)}
           error={!!errors.fecha}
           helperText={helper('fecha') ?? 'Vacía: ahora'}
           slotProps={{ inputLabel: { shrink: true } }}
@@ -201,10 +193,7 @@ export function RegisterForm({
         <TextField
           label="Referencia del comprobante"
           value={referencia}
-          onChange={(e) => {
-            reset();
-            setReferencia(e.target.value);
-          }}
+          onChange={edit(setReferencia)}
           error={!!errors.referencia}
           helperText={helper('referencia')}
         />
