@@ -1,4 +1,4 @@
-import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '../../src/data/latestMonth';
@@ -6,6 +6,7 @@ import { isManualMonth, receiptIds, REFERENCE_MAX, voidId, voidRecord } from '..
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { memberOfMonth } from './latestMonth';
+import { monthField, monthOf } from './monthRecord';
 import { PAYMENT_NOTICES, sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
 
 /** Voided months, each kept whole under its `taxis` id (a receipt voided again: `<id>-2`, …). */
@@ -65,7 +66,7 @@ export async function voidManualMonth(
         message: `No hay ningún pago registrado con la referencia ${input.referencia}.`,
       };
     }
-    const month = found.data()!;
+    const month = monthOf(found)!;
     if (!isManualMonth(month)) {
       return {
         kind: 'refused',
@@ -104,10 +105,10 @@ export async function voidManualMonth(
     if (herDoc && held && held.id === found.id) {
       const summary = next ? latestMonthOf(next.id, next.data()) : null;
       tx.update(herDoc.ref, {
-        [LATEST_MONTH_FIELD]: summary && { ...summary, createdDate: next!.get('createdDate') },
+        [LATEST_MONTH_FIELD]: summary && { ...summary, createdDate: monthField(next!, 'createdDate') },
       });
     }
-    const nextDate = (next?.get('createdDate') as Timestamp | undefined)?.toDate();
+    const nextDate = next && monthField(next, 'createdDate')?.toDate();
     return {
       kind: 'voided',
       id: found.id,
