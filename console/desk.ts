@@ -1,7 +1,6 @@
 import { settings } from '#/core/settings';
 import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '#/data/latestMonth';
-import { legacyManualPaymentId, manualPaymentId, type PaymentNoticeOutcome } from '#/data/manualPayment';
-import { MANUAL_CHANNEL, MANUAL_MODELS } from '#/data/subscriptionRecord';
+import { isManualMonth, receiptIds, voidId, voidRecord, type PaymentNoticeOutcome } from '#/data/manualPayment';
 import type { Auth } from '#/platform/auth/types';
 import { callBackend } from './backendCall';
 import type { MemoryCloud } from '#/platform/cloud/memory';
@@ -62,11 +61,11 @@ export function demoDesk(cloud: MemoryCloud, auth: Auth): PaymentDesk {
   return {
     async voidPayment(referencia, motivo) {
       await admin();
-      const ids = [manualPaymentId(referencia), legacyManualPaymentId(referencia)];
+      const ids = receiptIds(referencia);
       const found = (await Promise.all(ids.map((id) => cloud.getDoc('taxis', id)))).find((d) => d) ?? null;
       if (!found) throw new Error(`No hay ningún pago registrado con la referencia ${referencia.trim()}.`);
       const month = found.data;
-      if (month.color !== MANUAL_CHANNEL || !(MANUAL_MODELS as readonly string[]).includes(String(month.modelo)))
+      if (!isManualMonth(month))
         throw new Error(
           `El pago ${found.id} es un mes de ${String(month.modelo)}: lo lleva la pasarela de pago y no se anula aquí.`,
         );
@@ -75,17 +74,16 @@ export function demoDesk(cloud: MemoryCloud, auth: Auth): PaymentDesk {
         collection: 'anulaciones',
         where: [{ field: 'registro', value: found.id }],
       });
-      const anulacion = earlier.length === 0 ? found.id : `${found.id}-${earlier.length + 1}`;
-      cloud.seed('anulaciones', anulacion, {
-        registro: found.id,
-        idconsesionario: memberId,
-        notaxi: String(month.notaxi ?? ''),
-        referencia: month.referencia ?? null,
-        mes: month,
-        motivo: motivo.trim(),
-        anuladoDate: new Date(),
-        anuladoPor: (await auth.currentUser())?.uid ?? '',
-      });
+      const anulacion = voidId(found.id, earlier.length);
+      cloud.seed(
+        'anulaciones',
+        anulacion,
+        voidRecord(found.id, month, {
+          motivo: motivo.trim(),
+          anuladoDate: new Date(),
+          anuladoPor: (await auth.currentUser())?.uid ?? '',
+        }),
+      );
       cloud.remove('taxis', found.id);
       const her = await cloud.getDoc('usuarios', memberId);
       if (her && readLatestMonth(her.data)?.id === found.id) {

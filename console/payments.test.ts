@@ -171,6 +171,18 @@ describe('months that follow one another, receipts however typed, card months th
     expect(cloud.doc('taxis', 'pago-r2')).toMatchObject({ createdDate: new Date('2027-01-02T16:00:00Z'), fecha: NOW });
   });
 
+  test('her latest month voided while the payment is recorded is not followed', async () => {
+    const cloud = seeded();
+    expect((await pay('R-1', { fecha: '2026-12-02T10:00:00-06:00' })).kind).toBe('recorded');
+    // Voided after her latest month was looked up, before the transaction reads.
+    const run = cloud.runTransaction.bind(cloud);
+    cloud.runTransaction = (fn) => {
+      cloud.remove('taxis', 'pago-r1');
+      return run(fn);
+    };
+    expect(await pay('R-2')).toMatchObject({ kind: 'recorded', start: NOW });
+  });
+
   test('over a card month that still renews: refused, saying so; confirmed, it follows the card month', async () => {
     const cloud = seeded();
     cloud.seed('taxis', 'tarjeta-ana', {

@@ -1,24 +1,26 @@
 import { settings } from '#/core/settings';
 import {
   checkManualPayment,
-  claveValues,
-  legacyManualPaymentId,
-  manualPaymentId,
-  manualPaymentRecord,
   OLD_PAYMENT_DAYS,
   planManualMonth,
+  receiptIds,
   renewsByCard,
-  sameReceipt,
-  type HerLatestMonth,
   type ManualConfirmations,
   type ManualPayment,
   type ManualPaymentInput,
-  type ManualPlan,
 } from '#/data/manualPayment';
 import { subscriptionEnd } from '#/data/paidPeriod';
-import { LATEST_MONTH_FIELD, latestMonthOf, movesForward, readLatestMonth, type LatestMonth } from '#/data/latestMonth';
+import { LATEST_MONTH_FIELD } from '#/data/latestMonth';
 import { readInt } from '#/data/readers';
-import { CARD_MODEL, MANUAL_MODELS, MONTH_AMOUNT, payerFields, payerOf, type Payer } from '#/data/subscriptionRecord';
+import {
+  herLatestMonth,
+  payerByClave,
+  recordManualMonth,
+  type ManualMonthOutcome,
+  type ManualMonthStore,
+  type PayerRefusal,
+} from '#/data/recordManualMonth';
+import { CARD_MODEL, MANUAL_MODELS, MONTH_AMOUNT, payerFields, type Payer } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
 import type { CloudDoc, DocData, QueryShape } from '#/platform/cloud/types';
 import { dateTimeText, dayText } from './format';
@@ -34,39 +36,48 @@ export type RecordResult =
 
 const DAY_MS = 24 * 3600_000;
 
-/** Her member document by clave (a number, or text in documents typed by hand), or the refusal. */
-async function memberByClave(clave: number): Promise<CloudDoc | string> {
+/**
+ * The shared procedure's store on the client's cloud port, read from the server. A transaction
+ * there reads documents only: her latest month is queried before it and read again by id in it.
+ */
+function cloudStore(): ManualMonthStore {
   const cloud = platform().cloud;
-  const found = await Promise.all(
-    claveValues(clave).map((value) =>
+  return {
+    membersWithClave: (value) =>
       cloud.getDocs({ collection: 'usuarios', where: [{ field: 'clave', value }], limit: 2 }, { source: 'server' }),
-    ),
-  );
-  const members = found.flat();
-  if (members.length === 0) return `No hay ningún miembro con la clave ${clave}.`;
-  if (members.length > 1)
-    return `La clave ${clave} la tienen ${members.length} miembros: corrígelo antes de registrar el pago.`;
-  return members[0];
+    latestMonth: async (payer) => {
+      const [doc] = await cloud.getDocs(
+        {
+          collection: 'taxis',
+          where: [
+            { field: 'notaxi', value: payerFields(payer).notaxi },
+            { field: 'idconsesionario', value: payer.memberId },
+          ],
+          orderByDesc: 'createdDate',
+          limit: 1,
+        },
+        { source: 'server' },
+      );
+      return doc ?? null;
+    },
+    month: (id) => cloud.getDoc('taxis', id, { source: 'server' }),
+    runTransaction: (fn) =>
+      cloud.runTransaction((tx) =>
+        fn({
+          get: (collection, id) => tx.get(collection, id),
+          latestMonth: async (_payer, before) => (before && (await tx.get('taxis', before.id)) ? before : null),
+          create: (id, month) => tx.set('taxis', id, month as unknown as DocData),
+          setLatestMonth: (memberId, month) => tx.update('usuarios', memberId, { [LATEST_MONTH_FIELD]: month }),
+        }),
+      ),
+  };
 }
 
-/** Her latest month as her card finds it (filed under her clave and her document), or null. */
-async function latestMonthOfPayer(payer: Payer): Promise<HerLatestMonth | null> {
-  const [doc] = await platform().cloud.getDocs(
-    {
-      collection: 'taxis',
-      where: [
-        { field: 'notaxi', value: payerFields(payer).notaxi },
-        { field: 'idconsesionario', value: payer.memberId },
-      ],
-      orderByDesc: 'createdDate',
-      limit: 1,
-    },
-    { source: 'server' },
-  );
-  return doc && doc.data.createdDate instanceof Date
-    ? { ...doc.data, id: doc.id, createdDate: doc.data.createdDate }
-    : null;
-}
+/** Why no member pays, in the console's words. */
+const payerRefusal = (refusal: PayerRefusal, clave: number): string =>
+  refusal.kind === 'noMember'
+    ? `No hay ningún miembro con la clave ${clave}.`
+    : `La clave ${clave} la tienen ${refusal.memberIds.length} miembros: corrígelo antes de registrar el pago.`;
 
 /** What recording a payment would do, for the host to confirm before anything is written. */
 export type PaymentPreview =
@@ -92,14 +103,15 @@ export async function previewManualPayment(input: ManualPaymentInput, now = new 
   const checked = checkManualPayment(input, now);
   if (!checked.ok) return { kind: 'refused', errors: checked.errors };
   const { payment } = checked;
-  const member = await memberByClave(payment.clave);
-  if (typeof member === 'string') return { kind: 'refused', errors: [member] };
-  const payer = payerOf(member.id, member.data, settings.adminMemberId);
-  const ids = [...new Set([manualPaymentId(payment.referencia), legacyManualPaymentId(payment.referencia)])];
-  const [latest, receipts] = await Promise.all([
-    latestMonthOfPayer(payer),
-    Promise.all(ids.map((id) => platform().cloud.getDoc('taxis', id, { source: 'server' }))),
+  const store = cloudStore();
+  const found = await payerByClave(store, payment.clave, settings.adminMemberId);
+  if (!('payer' in found)) return { kind: 'refused', errors: [payerRefusal(found, payment.clave)] };
+  const { payer } = found;
+  const [latestDoc, receipts] = await Promise.all([
+    store.latestMonth(payer),
+    Promise.all(receiptIds(payment.referencia).map((id) => store.month(id))),
   ]);
+  const latest = herLatestMonth(latestDoc);
   const plan = planManualMonth(payment, latest, now, { sobreTarjeta: true, fechaAntigua: true });
   const start = plan.ok ? plan.start : payment.fecha;
   return {
@@ -116,10 +128,14 @@ export async function previewManualPayment(input: ManualPaymentInput, now = new 
 }
 
 /** The message that asks the host to confirm on purpose, in the console's day format. */
-function confirmMessage(plan: Exclude<ManualPlan, { ok: true }>, payer: Payer, payment: ManualPayment): string {
+function confirmMessage(
+  outcome: Extract<ManualMonthOutcome, { kind: 'confirm' }>,
+  payer: Payer,
+  payment: ManualPayment,
+): string {
   const her = `${payer.nombre || 'El miembro'} (clave ${payment.clave})`;
-  return plan.reason === 'tarjeta'
-    ? `${her} paga con tarjeta y su suscripción se renueva el ${dayText(plan.cardEnd)}: la pasarela volverá a ` +
+  return outcome.reason === 'tarjeta'
+    ? `${her} paga con tarjeta y su suscripción se renueva el ${dayText(outcome.cardEnd)}: la pasarela volverá a ` +
         'cobrarle entonces. Pídele que cancele la suscripción en la app antes de registrar este pago, o ' +
         'confírmalo a propósito: el mes empezará cuando termine el de la tarjeta.'
     : `La fecha del pago, ${dayText(payment.fecha)}, es de hace más de ${OLD_PAYMENT_DAYS} días. ` +
@@ -127,12 +143,8 @@ function confirmMessage(plan: Exclude<ManualPlan, { ok: true }>, payer: Payer, p
 }
 
 /**
- * Records a month paid in cash or by transfer by the content tool's rule: the shared checks and
- * record, under the id its receipt names (however typed), for the one member holding the clave (as
- * a number or as text), starting when her latest month ends if that one still lasts. The same
- * receipt typed again writes nothing; a receipt already recorded for another member, kind or date
- * is refused, never moved. Over a card month that still renews, or with a date long past, nothing
- * is written unless `confirm` says so.
+ * Records a month paid in cash or by transfer by the procedure the content tool follows, worded
+ * for the host: the shared checks first, then the shared record under the id its receipt names.
  */
 export async function recordManualPayment(
   input: ManualPaymentInput,
@@ -142,54 +154,36 @@ export async function recordManualPayment(
   const checked = checkManualPayment(input, now);
   if (!checked.ok) return { kind: 'refused', errors: checked.errors };
   const { payment } = checked;
-  const cloud = platform().cloud;
-  const member = await memberByClave(payment.clave);
-  if (typeof member === 'string') return { kind: 'refused', errors: [member] };
-  const payer = payerOf(member.id, member.data, settings.adminMemberId);
-  const id = manualPaymentId(payment.referencia);
-  const legacyId = legacyManualPaymentId(payment.referencia);
-  const latestBefore = await latestMonthOfPayer(payer);
-  return cloud.runTransaction<RecordResult>(async (tx) => {
-    let held = await tx.get('taxis', id);
-    if (!held && legacyId !== id) held = await tx.get('taxis', legacyId);
-    // Her summary of her latest month moves with the month, in the same write.
-    const herDoc = await tx.get('usuarios', member.id);
-    // Her latest month read again here, so that one voided meanwhile is not followed.
-    const latest = latestBefore && (await tx.get('taxis', latestBefore.id)) ? latestBefore : null;
-    const keepLatest = (month: LatestMonth | null) => {
-      if (herDoc && month && movesForward(readLatestMonth(herDoc.data), month))
-        tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: month });
-    };
-    if (!held) {
-      const plan = planManualMonth(payment, latest, now, confirm);
-      if (!plan.ok)
-        return {
-          kind: 'refused',
-          errors: [confirmMessage(plan, payer, payment)],
-          confirm: plan.reason === 'tarjeta' ? 'sobreTarjeta' : 'fechaAntigua',
-        };
-      const record = manualPaymentRecord(payer, payment, now, plan.start);
-      tx.set('taxis', id, record as unknown as DocData);
-      keepLatest(latestMonthOf(id, record));
-      return { kind: 'recorded', id, payer, payment, start: plan.start, end: plan.end };
-    }
-    const h = held.data;
-    const createdDate = h.createdDate instanceof Date ? h.createdDate : null;
-    const fecha = h.fecha instanceof Date ? h.fecha : null;
-    if (sameReceipt({ ...h, createdDate, fecha }, payer, payment, input.fecha !== undefined)) {
-      keepLatest(latestMonthOf(held.id, h));
-      return { kind: 'already', id: held.id, payer, payment };
-    }
-    const paid = fecha ?? createdDate;
-    return {
-      kind: 'refused',
-      errors: [
-        `La referencia ${payment.referencia} ya está registrada: clave ${String(h.notaxi)}, ` +
-          `${String(h.modelo)}, ${paid ? dateTimeText(paid) : 'sin fecha'}. ` +
-          'Un comprobante paga un solo mes; revisa la referencia o anula antes ese mes.',
-      ],
-    };
+  const outcome = await recordManualMonth(cloudStore(), payment, {
+    now,
+    adminMemberId: settings.adminMemberId,
+    fechaGiven: input.fecha !== undefined,
+    confirm,
   });
+  switch (outcome.kind) {
+    case 'recorded':
+    case 'already':
+      return { ...outcome, payment };
+    case 'confirm':
+      return {
+        kind: 'refused',
+        errors: [confirmMessage(outcome, outcome.payer, payment)],
+        confirm: outcome.reason === 'tarjeta' ? 'sobreTarjeta' : 'fechaAntigua',
+      };
+    case 'taken': {
+      const { held } = outcome;
+      return {
+        kind: 'refused',
+        errors: [
+          `La referencia ${payment.referencia} ya está registrada: clave ${String(held.notaxi)}, ` +
+            `${String(held.modelo)}, ${held.paid ? dateTimeText(held.paid) : 'sin fecha'}. ` +
+            'Un comprobante paga un solo mes; revisa la referencia o anula antes ese mes.',
+        ],
+      };
+    }
+    default:
+      return { kind: 'refused', errors: [payerRefusal(outcome, payment.clave)] };
+  }
 }
 
 /** A value of `<input type="datetime-local">` ("2026-12-20T10:30") as ISO 8601 with this browser's offset. */

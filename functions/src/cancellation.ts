@@ -8,6 +8,7 @@ import { plain } from './idempotency';
 import { keepRenovar, memberOfMonth } from './latestMonth';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS } from './limits';
 import { herMonth, monthId } from './month';
+import type { MonthChange, MonthRead } from './monthRecord';
 
 export const NOT_CANCELABLE = 'Esta suscripción no se paga con tarjeta: no hay nada que cancelar en la pasarela.';
 
@@ -40,11 +41,16 @@ export function cancelSuscriptionHandler(req: Request, res: Response): Promise<v
     const response = plain(result.value);
     // Overlapping calls: the first mark stands.
     await getFirestore().runTransaction(async (tx) => {
-      const current = (await tx.get(ref)).data();
+      const current = (await tx.get(ref)).data() as MonthRead | undefined;
       if (!current || current.renovar === false) return;
       const herDoc = await memberOfMonth(tx, ref, current.idconsesionario);
       const now = FieldValue.serverTimestamp();
-      tx.update(ref, { renovar: false, canceladoDate: now, lastModifiedDate: now, cancelacion: response });
+      tx.update(ref, {
+        renovar: false,
+        canceladoDate: now,
+        lastModifiedDate: now,
+        cancelacion: response,
+      } satisfies MonthChange);
       keepRenovar(tx, herDoc, ref.id, false);
     });
     return cancelled(registro, response);

@@ -8,6 +8,7 @@ import { plain } from './idempotency';
 import { keepRenovar, memberOfMonth } from './latestMonth';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
 import { herMonth, monthId } from './month';
+import type { MonthChange, MonthRead } from './monthRecord';
 import { asSubscription, periodId, recordPaidPeriod } from './renewal';
 import { BAD_REQUEST } from './purchase';
 import { isSubscriptionCurrent } from '../../src/data/paidPeriod';
@@ -83,11 +84,16 @@ export function retrySuscripcionHandler(req: Request, res: Response): Promise<vo
 /** Her month renews again, as the gateway resumed it (`response`); one already resumed is left. */
 function markResumed(ref: DocumentReference, response: Record<string, unknown>): Promise<void> {
   return getFirestore().runTransaction(async (tx) => {
-    const current = (await tx.get(ref)).data();
+    const current = (await tx.get(ref)).data() as MonthRead | undefined;
     if (!current || current.renovar !== false) return;
     const herDoc = await memberOfMonth(tx, ref, current.idconsesionario);
     const now = FieldValue.serverTimestamp();
-    tx.update(ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now, reanudacion: response });
+    tx.update(ref, {
+      renovar: true,
+      reanudadoDate: now,
+      lastModifiedDate: now,
+      reanudacion: response,
+    } satisfies MonthChange);
     keepRenovar(tx, herDoc, ref.id, true);
   });
 }

@@ -1,8 +1,9 @@
-import { getFirestore, type DocumentData, type DocumentReference } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { callerMember, type Caller } from './caller';
 import { Refusal } from './http';
 import { MONTH_ID } from './idempotency';
 import { BAD_REQUEST } from './purchase';
+import type { MonthRead } from './monthRecord';
 
 export const NO_RECORD = 'No encontramos esta suscripción.';
 export const NOT_HERS = 'Esta suscripción pertenece a otra cuenta.';
@@ -17,9 +18,9 @@ export function monthId(registro: unknown): string {
 export async function herMonth(
   caller: Caller,
   registro: string,
-): Promise<{ ref: DocumentReference; record: DocumentData }> {
+): Promise<{ ref: DocumentReference; record: MonthRead }> {
   const ref = getFirestore().collection('taxis').doc(registro);
-  const record = (await ref.get()).data();
+  const record = (await ref.get()).data() as MonthRead | undefined;
   if (!record) throw new Refusal(404, NO_RECORD);
   if (record.uid !== caller.uid) {
     // A month recorded before payers were named: hers when it is filed under her member document.

@@ -1,5 +1,5 @@
 import type { Expo, ExpoPushTicket } from 'expo-server-sdk';
-import { FieldValue, getFirestore, type Firestore, type Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
@@ -9,6 +9,7 @@ import { MONTH_AMOUNT } from '../../src/data/subscriptionRecord';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { MONTH_ID } from './idempotency';
+import type { MonthRead } from './monthRecord';
 
 /** One document per notice about a manual month (`pago-<id>`, `anulacion-<id>`): each is sent once. */
 export const PAYMENT_NOTICES = 'avisosPago';
@@ -83,8 +84,8 @@ export async function sendPaymentNotice(
     .get();
   const data = source.data();
   if (!data) throw new Refusal(404, NO_PAYMENT);
-  const month = kind === 'pago' ? data : ((data.mes ?? {}) as Record<string, unknown>);
-  const start = (month.createdDate as Timestamp | undefined)?.toDate?.();
+  const month = (kind === 'pago' ? data : (data.mes ?? {})) as MonthRead;
+  const start = month.createdDate?.toDate?.();
   const memberId = String(month.idconsesionario ?? '');
   if (!start || memberId === '' || memberId.includes('/')) throw new Refusal(404, NO_PAYMENT);
 

@@ -10,6 +10,7 @@ import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limi
 import { keepLatestMonth, memberOfMonth } from './latestMonth';
 import { adminMemberId } from './params';
 import { cardMonthFields, payerOf } from '../../src/data/subscriptionRecord';
+import type { MonthWrite } from './monthRecord';
 
 export { ADMIN_PAYER } from '../../src/data/subscriptionRecord';
 
@@ -164,7 +165,7 @@ export function createCustomerHandler(req: Request, res: Response): Promise<void
 export function subscriptionRecord(member: Member, token: string, entidad: Record<string, unknown>, uid: string) {
   const now = FieldValue.serverTimestamp();
   const payer = { ...payerOf(member.id, member.data ?? {}, adminMemberId()), admin: member.admin, uid };
-  return { ...cardMonthFields(payer, token, entidad), createdDate: now, lastModifiedDate: now };
+  return { ...cardMonthFields(payer, token, entidad), createdDate: now, lastModifiedDate: now } satisfies MonthWrite;
 }
 
 /**

@@ -12,6 +12,7 @@ import { plain } from './idempotency';
 import { keepFailedRenewal, keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
 import { paidMonthStart, SAME_PERIOD_MS } from '../../src/data/paidPeriod';
 import { cardMonthFields } from '../../src/data/subscriptionRecord';
+import { monthField, monthOf, type MonthChange, type MonthWrite } from './monthRecord';
 
 /** One document per gateway event acted on, written in the same transaction as what it caused. */
 export const EVENTS = 'eventosPasarela';
@@ -48,8 +49,7 @@ export interface EventMark {
 
 export { periodId };
 
-const createdOf = (doc: QueryDocumentSnapshot): number =>
-  (doc.get('createdDate') as Timestamp | undefined)?.toMillis?.() ?? 0;
+const createdOf = (doc: QueryDocumentSnapshot): number => monthField(doc, 'createdDate')?.toMillis?.() ?? 0;
 
 /** Her months paid through this subscription, newest first. */
 async function monthsOf(db: Firestore, tx: Transaction, subscriptionId: string) {
@@ -97,7 +97,7 @@ export function recordPaidPeriod(
     if (!createdDate) return 'yaRegistrada';
     const ref = db.collection('taxis').doc(periodId(subscription.id, start));
     if ((await tx.get(ref)).exists) return 'yaRegistrada';
-    const prev = latest.data();
+    const prev = monthOf(latest) ?? {};
     const payer = {
       memberId: String(prev.idconsesionario ?? ''),
       admin: false,
@@ -117,7 +117,7 @@ export function recordPaidPeriod(
         inicio: start,
         fin: typeof subscription.billing_cycle_end === 'number' ? subscription.billing_cycle_end : null,
       },
-    });
+    } satisfies MonthWrite);
     keepLatestMonth(tx, herDoc, { id: ref.id, createdDate, renovar: true });
     return 'renovada';
   }).then((outcome) => ({ outcome, ...(outcome === 'renovada' ? written : {}) }));
@@ -137,7 +137,7 @@ export function recordFailedCharge(
 ): Promise<Outcome> {
   return onLatest(db, subscription, mark, async (tx, latest) => {
     if (failedAt.getTime() < createdOf(latest) + SAME_PERIOD_MS) return 'sinCambios';
-    if (latest.get('renovacionFallida')) return 'sinCambios';
+    if (monthField(latest, 'renovacionFallida')) return 'sinCambios';
     if (!dryRun) {
       const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
       keepFailedRenewal(tx, herDoc, latest.id);
@@ -148,7 +148,7 @@ export function recordFailedCharge(
           estado: subscription.status ?? null,
         },
         lastModifiedDate: FieldValue.serverTimestamp(),
-      });
+      } satisfies MonthChange);
     }
     return 'fallida';
   });
@@ -172,25 +172,28 @@ export function recordCancellation(
   at?: Date,
 ): Promise<Outcome> {
   return onLatest(db, subscription, mark, async (tx, latest) => {
-    if (at && isStale(at, latest.get('reanudadoDate'))) return 'sinCambios';
-    if (latest.get('renovar') === false) {
+    if (at && isStale(at, monthField(latest, 'reanudadoDate'))) return 'sinCambios';
+    if (monthField(latest, 'renovar') === false) {
       // Paused from her card, then cancelled at the gateway: no longer resumable, so it is noted.
-      const held = (latest.get('cancelacion') as { status?: unknown } | undefined)?.status;
+      const held = monthField(latest, 'cancelacion')?.status;
       if (subscription.status !== 'canceled' || held === 'canceled') return 'sinCambios';
       if (!dryRun) {
-        tx.update(latest.ref, { cancelacion: plain(subscription), lastModifiedDate: FieldValue.serverTimestamp() });
+        tx.update(latest.ref, {
+          cancelacion: plain(subscription),
+          lastModifiedDate: FieldValue.serverTimestamp(),
+        } satisfies MonthChange);
       }
       return 'cancelada';
     }
     if (!dryRun) {
-      const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
+      const herDoc = await memberOfMonth(tx, latest.ref, monthField(latest, 'idconsesionario'));
       const now = FieldValue.serverTimestamp();
       tx.update(latest.ref, {
         renovar: false,
         canceladoDate: now,
         lastModifiedDate: now,
         cancelacion: plain(subscription),
-      });
+      } satisfies MonthChange);
       keepRenovar(tx, herDoc, latest.id, false);
     }
     return 'cancelada';
@@ -205,11 +208,11 @@ export function recordResumption(
   at?: Date,
 ): Promise<Outcome> {
   return onLatest(db, subscription, mark, async (tx, latest) => {
-    if (at && isStale(at, latest.get('canceladoDate'))) return 'sinCambios';
-    if (latest.get('renovar') !== false) return 'sinCambios';
-    const herDoc = await memberOfMonth(tx, latest.ref, latest.get('idconsesionario'));
+    if (at && isStale(at, monthField(latest, 'canceladoDate'))) return 'sinCambios';
+    if (monthField(latest, 'renovar') !== false) return 'sinCambios';
+    const herDoc = await memberOfMonth(tx, latest.ref, monthField(latest, 'idconsesionario'));
     const now = FieldValue.serverTimestamp();
-    tx.update(latest.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now });
+    tx.update(latest.ref, { renovar: true, reanudadoDate: now, lastModifiedDate: now } satisfies MonthChange);
     keepRenovar(tx, herDoc, latest.id, true);
     return 'reanudada';
   });

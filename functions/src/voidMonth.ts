@@ -1,12 +1,12 @@
-import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '../../src/data/latestMonth';
-import { legacyManualPaymentId, manualPaymentId, REFERENCE_MAX } from '../../src/data/manualPayment';
-import { MANUAL_CHANNEL, MANUAL_MODELS } from '../../src/data/subscriptionRecord';
+import { isManualMonth, receiptIds, REFERENCE_MAX, voidId, voidRecord } from '../../src/data/manualPayment';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { memberOfMonth } from './latestMonth';
+import { monthField, monthOf } from './monthRecord';
 import { PAYMENT_NOTICES, sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
 
 /** Voided months, each kept whole under its `taxis` id (a receipt voided again: `<id>-2`, …). */
@@ -49,7 +49,7 @@ export async function voidManualMonth(
   db: Firestore,
   input: { referencia: string; motivo: string; por: string; now?: Date },
 ): Promise<VoidOutcome> {
-  const ids = [...new Set([manualPaymentId(input.referencia), legacyManualPaymentId(input.referencia)])];
+  const ids = receiptIds(input.referencia);
   return db.runTransaction(async (tx): Promise<VoidOutcome> => {
     let found = null;
     for (const id of ids) {
@@ -66,8 +66,8 @@ export async function voidManualMonth(
         message: `No hay ningún pago registrado con la referencia ${input.referencia}.`,
       };
     }
-    const month = found.data()!;
-    if (month.color !== MANUAL_CHANNEL || !(MANUAL_MODELS as readonly string[]).includes(String(month.modelo))) {
+    const month = monthOf(found)!;
+    if (!isManualMonth(month)) {
       return {
         kind: 'refused',
         reason: 'card',
@@ -90,19 +90,13 @@ export async function voidManualMonth(
     );
     const next = remaining.docs.find((d) => d.id !== found.id) ?? null;
     const earlier = await tx.get(db.collection(VOIDS).where('registro', '==', found.id));
-    const anulacion = earlier.empty ? found.id : `${found.id}-${earlier.size + 1}`;
+    const anulacion = voidId(found.id, earlier.size);
     const now = input.now ?? FieldValue.serverTimestamp();
 
-    tx.create(db.collection(VOIDS).doc(anulacion), {
-      registro: found.id,
-      idconsesionario: memberId,
-      notaxi,
-      referencia: month.referencia ?? null,
-      mes: month,
-      motivo: input.motivo,
-      anuladoDate: now,
-      anuladoPor: input.por,
-    });
+    tx.create(
+      db.collection(VOIDS).doc(anulacion),
+      voidRecord(found.id, month, { motivo: input.motivo, anuladoDate: now, anuladoPor: input.por }),
+    );
     tx.delete(found.ref);
     // Her notice of the month voided was about it alone: a month recorded again under this receipt
     // is told anew.
@@ -111,10 +105,10 @@ export async function voidManualMonth(
     if (herDoc && held && held.id === found.id) {
       const summary = next ? latestMonthOf(next.id, next.data()) : null;
       tx.update(herDoc.ref, {
-        [LATEST_MONTH_FIELD]: summary && { ...summary, createdDate: next!.get('createdDate') },
+        [LATEST_MONTH_FIELD]: summary && { ...summary, createdDate: monthField(next!, 'createdDate') },
       });
     }
-    const nextDate = (next?.get('createdDate') as Timestamp | undefined)?.toDate();
+    const nextDate = next && monthField(next, 'createdDate')?.toDate();
     return {
       kind: 'voided',
       id: found.id,

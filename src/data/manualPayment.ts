@@ -104,6 +104,11 @@ export function legacyManualPaymentId(referencia: string): string {
   return idOf(referencia.trim());
 }
 
+/** The ids a receipt may be filed under: its own, and the one it had before. */
+export const receiptIds = (referencia: string): string[] => [
+  ...new Set([manualPaymentId(referencia), legacyManualPaymentId(referencia)]),
+];
+
 /** How far back a payment's date may lie before the operator must confirm it on purpose. */
 export const OLD_PAYMENT_DAYS = 35;
 
@@ -227,3 +232,27 @@ export function sameReceipt(held: HeldReceipt, payer: Payer, payment: ManualPaym
  * is sent then).
  */
 export type PaymentNoticeOutcome = 'enviado' | 'yaEnviado' | 'sinToken' | 'fallido';
+
+/** A month recorded by hand; a card month is the gateway's and is never voided by hand. */
+export const isManualMonth = (month: { color?: unknown; modelo?: unknown }): boolean =>
+  month.color === MANUAL_CHANNEL && (MANUAL_MODELS as readonly string[]).includes(String(month.modelo));
+
+/** Where a voided month is kept (`anulaciones`): its own id, or `<id>-2`, … when voided before. */
+export const voidId = (registro: string, voidedBefore: number): string =>
+  voidedBefore === 0 ? registro : `${registro}-${voidedBefore + 1}`;
+
+/** A voided month kept whole, with why, when and by whom. */
+export function voidRecord<T>(
+  registro: string,
+  month: Record<string, unknown>,
+  voided: { motivo: string; anuladoDate: T; anuladoPor: string },
+) {
+  return {
+    registro,
+    idconsesionario: String(month.idconsesionario ?? ''),
+    notaxi: String(month.notaxi ?? ''),
+    referencia: month.referencia ?? null,
+    mes: month,
+    ...voided,
+  };
+}
