@@ -5,7 +5,7 @@
  * thousand documents counted, at least one). The database is emptied first.
  *
  * Run: FIRESTORE_EMULATOR_HOST=127.0.0.1:PORT npx tsx bench/resumenScale.ts [members] [months]
- * Prints one JSON line: { members, months, queries, reads, ms: [each run] }.
+ * Prints one JSON line: { members, months, queries, reads, ms: [each run: members' figures, months'] }.
  */
 import './consoleSettings';
 import { initializeApp } from 'firebase/app';
@@ -13,7 +13,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { installPlatform, type Platform } from '#/platform';
 import { firebaseCloud } from '#/platform/cloud/firebase';
 import type { Cloud } from '#/platform/cloud/types';
-import { loadSummary, MODELS } from '../console/summary';
+import { adminDoc, loadMemberFigures, loadMonthFigures, MODELS } from '../console/summary';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
@@ -123,15 +123,20 @@ async function main() {
   const [h, p] = host!.split(':');
   connectFirestoreEmulator(getFirestore(app), h, Number(p));
   installPlatform({ cloud: counting(firebaseCloud(app)) } as Platform);
-  const ms: number[] = [];
+  // As the page loads them: the members' figures, then the months' (each time from the start).
+  const runs: { members: number; months: number }[] = [];
   let summary;
   for (let run = 0; run < 3; run += 1) {
     [reads, queries] = [0, 0];
     const started = performance.now();
-    summary = await loadSummary(now);
-    ms.push(Math.round(performance.now() - started));
+    const admin = adminDoc();
+    const took = (p: Promise<unknown>) => p.then((v) => [v, Math.round(performance.now() - started)] as const);
+    const [members, a] = await took(loadMemberFigures(now, admin));
+    const [months, b] = await took(loadMonthFigures(now, admin));
+    runs.push({ members: a, months: b });
+    summary = { members, months };
   }
-  process.stdout.write(`${JSON.stringify({ members: MEMBERS, months: MONTHS, queries, reads, ms, summary })}\n`);
+  process.stdout.write(`${JSON.stringify({ members: MEMBERS, months: MONTHS, queries, reads, ms: runs, summary })}\n`);
   process.exit(0);
 }
 

@@ -61,11 +61,15 @@ export function ResumenPage({ navigate }: PageProps) {
   useEffect(() => {
     let live = true;
     const fail = () => live && setFailed(true);
-    // The members' counts come back well before the months': each is shown as it arrives.
+    // The members' counts are cheap and the months' are not (the emulator passes over every month
+    // for each): the months are counted once the members are shown, so as not to hold them back.
     const now = new Date();
     const admin = adminDoc();
-    loadMemberFigures(now, admin).then((m) => live && setMembers(m), fail);
-    loadMonthFigures(now, admin).then((m) => live && setMonths(m), fail);
+    loadMemberFigures(now, admin).then((m) => {
+      if (!live) return;
+      setMembers(m);
+      loadMonthFigures(now, admin).then((f) => live && setMonths(f), fail);
+    }, fail);
     return () => {
       live = false;
     };
