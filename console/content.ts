@@ -54,6 +54,8 @@ export interface CollectionShape {
   visibility: Visibility;
   /** Moved up and down by rewriting `posicion` (the app's order); else ordered as the app lists them. */
   reorderable: boolean;
+  /** Deleted from the console, after a confirmation ("la noticia"); the others are only hidden. */
+  deletable?: string;
 }
 
 /** Where a hidden feed item keeps its date while it is out of the feed. */
@@ -167,6 +169,7 @@ export const COLLECTIONS: CollectionShape[] = [
     ],
     visibility: 'activo',
     reorderable: false,
+    deletable: 'la noticia',
   },
   feed('entrevistas', 'entrevistas', 'Entrevistas', videoFeedFields, 'Nueva entrevista'),
   feed('ofertas', 'publicidad', 'Publicidad', pictureFeedFields(true), 'Nueva oferta'),

@@ -35,10 +35,16 @@ const monthsPaid = (modelo: string, from: Date, to: Date): QueryShape => ({
   range: { field: 'createdDate', atLeast: from, below: to },
 });
 
-/** Every query Resumen counts, by name: what a view of it costs. */
-export function summaryQueries(now: Date): Record<string, QueryShape> {
+/** The counts on `usuarios`: the members on each list (cheap, whatever the number of months). */
+export function memberQueries(now: Date): Record<string, QueryShape> {
   const out: Record<string, QueryShape> = {};
   for (const f of FIGURE_FILTERS) out[`members.${f}`] = filterCountQuery(f, now);
+  return out;
+}
+
+/** The counts of months (`taxis`, and the members whose latest month ended last month). */
+export function monthQueries(now: Date): Record<string, QueryShape> {
+  const out: Record<string, QueryShape> = {};
   const justNow = new Date(now.getTime() + 1);
   for (const m of MODELS) out[`current.${m}`] = monthsPaid(m, currentSince(now), justNow);
   out.cancelled = {
@@ -65,31 +71,58 @@ export function summaryQueries(now: Date): Record<string, QueryShape> {
   return out;
 }
 
+/** Every query Resumen counts, by name: what a view of it costs. */
+export const summaryQueries = (now: Date): Record<string, QueryShape> => ({
+  ...memberQueries(now),
+  ...monthQueries(now),
+});
+
+/** Runs named count queries together. */
+async function countAll(queries: Record<string, QueryShape>): Promise<Record<string, number>> {
+  const cloud = platform().cloud;
+  const names = Object.keys(queries);
+  const counts = await Promise.all(names.map((n) => cloud.count(queries[n])));
+  return Object.fromEntries(names.map((name, i) => [name, counts[i]]));
+}
+
+export type MonthFigures = Omit<Summary, 'members'>;
+
+/** The members on each list, the administrator left out. */
+export async function loadMemberFigures(now = new Date(), admin = adminDoc()): Promise<Summary['members']> {
+  const [n, own] = await Promise.all([countAll(memberQueries(now)), admin]);
+  const members = {} as Record<StateFilter, number>;
+  for (const f of FIGURE_FILTERS) members[f] = n[`members.${f}`] - (own && inFilter(f, own.data, now) ? 1 : 0);
+  return members;
+}
+
+/**
+ * The months' figures. Each count costs the Firestore emulator a pass over the whole of `taxis`
+ * whatever its filters, so these take far longer there than the members' counts: the page shows
+ * those first.
+ */
+export async function loadMonthFigures(now = new Date(), admin = adminDoc()): Promise<MonthFigures> {
+  const [n, own] = await Promise.all([countAll(monthQueries(now)), admin]);
+  const byModel = (prefix: string) =>
+    Object.fromEntries(MODELS.map((m) => [m, n[`${prefix}.${m}`]])) as Record<Model, number>;
+  const income = [];
+  for (let i = 11; i >= 0; i -= 1) income.push({ start: monthStart(now, -i), byModel: byModel(`income.${i}`) });
+  return {
+    currentByModel: byModel('current'),
+    cancelledThisMonth: n.cancelled,
+    churn: { due: n['churn.due'], ended: n['churn.ended'] - (own && endedLastMonth(own, now) ? 1 : 0) },
+    income,
+  };
+}
+
 /**
  * Resumen's figures: one count query each, run together, so a view costs about a read per query
  * (and one per thousand documents counted), whatever the size of the community; no document is
  * read into the browser but the administrator's own, to leave her out of the members' figures.
  */
 export async function loadSummary(now = new Date()): Promise<Summary> {
-  const cloud = platform().cloud;
-  const queries = summaryQueries(now);
-  const names = Object.keys(queries);
-  const [admin, ...counts] = await Promise.all([adminDoc(), ...names.map((n) => cloud.count(queries[n]))]);
-  const n: Record<string, number> = {};
-  names.forEach((name, i) => (n[name] = counts[i]));
-  const members = {} as Record<StateFilter, number>;
-  for (const f of FIGURE_FILTERS) members[f] = n[`members.${f}`] - (admin && inFilter(f, admin.data, now) ? 1 : 0);
-  const byModel = (prefix: string) =>
-    Object.fromEntries(MODELS.map((m) => [m, n[`${prefix}.${m}`]])) as Record<Model, number>;
-  const income = [];
-  for (let i = 11; i >= 0; i -= 1) income.push({ start: monthStart(now, -i), byModel: byModel(`income.${i}`) });
-  return {
-    members,
-    currentByModel: byModel('current'),
-    cancelledThisMonth: n.cancelled,
-    churn: { due: n['churn.due'], ended: n['churn.ended'] - (admin && endedLastMonth(admin, now) ? 1 : 0) },
-    income,
-  };
+  const admin = adminDoc();
+  const [members, months] = await Promise.all([loadMemberFigures(now, admin), loadMonthFigures(now, admin)]);
+  return { members, ...months };
 }
 
 function endedLastMonth(admin: CloudDoc, now: Date): boolean {

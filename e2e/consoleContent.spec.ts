@@ -73,3 +73,24 @@ test('in the demo a class edited in the console reaches the app open in another 
   await expect(page.getByText('TU HISTORIA, TU FUERZA', { exact: true })).toHaveCount(0);
   await shot(page, 'console-demo-app-class-edited');
 });
+
+test('in the demo the host deletes a news item once she confirms it, and it stays deleted', async ({ page }) => {
+  await signIn(page, '/consola/contenido/noticias');
+  const item = page.getByRole('cell', { name: 'Bienvenida a la comunidad', exact: true });
+  await expect(item).toBeVisible();
+  await page.getByRole('button', { name: 'Eliminar Bienvenida a la comunidad' }).click();
+  const dialog = page.getByRole('dialog', { name: '¿Eliminar la noticia?' });
+  await expect(dialog.getByText(/"Bienvenida a la comunidad" se borrará para siempre/)).toBeVisible();
+  await shot(page, 'console-demo-news-delete');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(item).toBeVisible();
+
+  await page.getByRole('button', { name: 'Eliminar Bienvenida a la comunidad' }).click();
+  await dialog.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(item).toHaveCount(0);
+  await expect(page.getByRole('cell', { name: 'Borrador sin publicar', exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('cell', { name: 'Borrador sin publicar', exact: true })).toBeVisible();
+  await expect(item).toHaveCount(0);
+});

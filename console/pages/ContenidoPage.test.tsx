@@ -209,3 +209,42 @@ test('a write the cloud refuses is told, and the form stays open with what she t
   expect(valueOf(screen.getByLabelText('Título'))).toBe('Semana uno');
   expect(ports.cloud.doc('rally', 'r1')?.nombre).toBe('Semana 1');
 });
+
+test('a news item is deleted only once she confirms the dialog naming it; classes and feeds have no delete', async () => {
+  const ports = seeded();
+  const noticia = { titulo: 'Taller de mayo', descripcion: '', imageUrl: '', fechaPublicacion: created, activo: true };
+  ports.cloud.seed('noticias', 'n1', noticia);
+  ports.cloud.seed('noticias', 'n2', { ...noticia, titulo: 'Cierre de año' });
+  await open(['noticias'], ports);
+  const table = await findRole('table', 'Noticias');
+
+  fireEvent.click(await findRole('button', 'Eliminar Taller de mayo'));
+  let dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText(/"Taller de mayo" se borrará para siempre/)).toBeTruthy();
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(ports.cloud.doc('noticias', 'n1')).toBeDefined();
+
+  ports.cloud.fail('delete', 'noticias');
+  fireEvent.click(await findRole('button', 'Eliminar Taller de mayo'));
+  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+  expect(await screen.findByText(/No se pudo eliminar la noticia/)).toBeTruthy();
+  expect(ports.cloud.doc('noticias', 'n1')).toBeDefined();
+
+  fireEvent.click(await findRole('button', 'Eliminar Taller de mayo'));
+  dialog = await screen.findByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Eliminar' }));
+  await waitFor(() => expect(within(table).queryByText('Taller de mayo')).toBeNull());
+  expect(ports.cloud.doc('noticias', 'n1')).toBeUndefined();
+  expect(ports.cloud.doc('noticias', 'n2')).toBeDefined();
+  expect(within(table).getByText('Cierre de año')).toBeTruthy();
+});
+
+test.each([
+  ['the classes of a course', ['clases', '1'], 'Editar Conocerte'],
+  ['a feed', ['rally'], 'Editar Semana 1'],
+])('%s: no delete', async (_what, rest, edit) => {
+  await open(rest);
+  await findRole('button', edit);
+  expect(screen.queryByRole('button', { name: /^Eliminar/ })).toBeNull();
+});

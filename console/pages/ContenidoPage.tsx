@@ -2,6 +2,11 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
@@ -143,19 +148,20 @@ function Collection({
   const [editing, setEditing] = useState<Editing>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [deleting, setDeleting] = useState<Row | null>(null);
   const key = JSON.stringify(query);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the query is compared by its text
   useEffect(() => cloud.listen(query, setDocs), [cloud, key]);
   const rows = useMemo(() => (docs ? rowsOf(shape, docs) : []), [shape, docs]);
   const shown = LABELS[shape.visibility];
 
-  const write = async (what: () => Promise<unknown>) => {
+  const write = async (what: () => Promise<unknown>, failed = 'No se pudo guardar el cambio.') => {
     setBusy(true);
     setFailure(null);
     try {
       await what();
     } catch {
-      setFailure('No se pudo guardar el cambio. Revisa tu conexión y vuelve a intentarlo.');
+      setFailure(`${failed} Revisa tu conexión y vuelve a intentarlo.`);
     } finally {
       setBusy(false);
     }
@@ -168,6 +174,10 @@ function Collection({
     );
   const toggle = (row: Row) =>
     write(() => cloud.set(shape.collection, row.id, visibilityWrite(shape, row.data, !row.visible, new Date())));
+  const remove = (row: Row) => {
+    setDeleting(null);
+    return write(() => cloud.delete(shape.collection, row.id), `No se pudo eliminar ${shape.deletable}.`);
+  };
   const save = async (data: DocData) => {
     if (editing?.id) await cloud.set(shape.collection, editing.id, data);
     else await cloud.add(shape.collection, data);
@@ -258,6 +268,17 @@ function Collection({
                   >
                     Editar
                   </Button>
+                  {shape.deletable ? (
+                    <Button
+                      size="small"
+                      color="error"
+                      disabled={busy}
+                      onClick={() => setDeleting(row)}
+                      aria-label={`Eliminar ${row.title}`}
+                    >
+                      Eliminar
+                    </Button>
+                  ) : null}
                 </TableCell>
               </TableRow>
             ))}
@@ -277,6 +298,20 @@ function Collection({
             'Ocultar quita el elemento del feed de la app; Publicar lo devuelve con su fecha. La app ordena por posición.'}
         </Typography>
       ) : null}
+      <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
+        <DialogTitle>{`¿Eliminar ${shape.deletable}?`}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`"${deleting?.title || 'Sin título'}" se borrará para siempre: la app deja de mostrarla y no se puede recuperar. Para quitarla solo por un tiempo, usa «${shown.hide}».`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDeleting(null)}>Cancelar</Button>
+          <Button variant="contained" color="error" onClick={() => deleting && void remove(deleting)}>
+            Eliminar
+          </Button>
+        </DialogActions>
+      </Dialog>
       {editing ? (
         <ContentForm
           shape={shape}

@@ -38,3 +38,15 @@ it('says so when the figures cannot be read, and reads them again on request', a
   fireEvent.click(await screen.findByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByRole('button', { name: /^Activas\s*:\s*3$/ })).toBeTruthy();
 });
+
+it("shows the members' figures while the months are still being counted", async () => {
+  const ports = consolePorts(knownCommunity());
+  const release = ports.cloud.hold('count', 'taxis');
+  renderConsole(<ResumenPage rest={[]} navigate={jest.fn()} />, ports);
+  expect(await screen.findByRole('button', { name: /^Activas\s*:\s*3$/ })).toBeTruthy();
+  expect(screen.getByText('Contando los meses y los ingresos…')).toBeTruthy();
+  expect(screen.queryByRole('table', { name: 'Ingresos por mes' })).toBeNull();
+  release();
+  expect(await screen.findByLabelText('Ingresos de este mes: $600 MXN')).toBeTruthy();
+  expect(screen.queryByText('Contando los meses y los ingresos…')).toBeNull();
+});

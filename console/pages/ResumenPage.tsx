@@ -12,7 +12,19 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { StateFilter } from '../memberFilters';
-import { churnText, loadSummary, MODELS, MONTH_PRICE, monthText, pesos, type Model, type Summary } from '../summary';
+import {
+  adminDoc,
+  churnText,
+  loadMemberFigures,
+  loadMonthFigures,
+  MODELS,
+  MONTH_PRICE,
+  monthText,
+  pesos,
+  type Model,
+  type MonthFigures,
+  type Summary,
+} from '../summary';
 import type { PageProps } from './types';
 
 // Read by a screen reader, not drawn.
@@ -42,15 +54,22 @@ const FIGURES: { filter: StateFilter; title: string; help: string }[] = [
 
 /** /consola/resumen: the community at a glance, each figure a link to the members it counts. */
 export function ResumenPage({ navigate }: PageProps) {
-  const [summary, setSummary] = useState<Summary | null>(null);
+  const [members, setMembers] = useState<Summary['members'] | null>(null);
+  const [months, setMonths] = useState<MonthFigures | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    loadSummary().then(
-      (s) => live && setSummary(s),
-      () => live && setFailed(true),
-    );
+    const fail = () => live && setFailed(true);
+    // The members' counts are cheap and the months' are not (the emulator passes over every month
+    // for each): the months are counted once the members are shown, so as not to hold them back.
+    const now = new Date();
+    const admin = adminDoc();
+    loadMemberFigures(now, admin).then((m) => {
+      if (!live) return;
+      setMembers(m);
+      loadMonthFigures(now, admin).then((f) => live && setMonths(f), fail);
+    }, fail);
     return () => {
       live = false;
     };
@@ -65,6 +84,8 @@ export function ResumenPage({ navigate }: PageProps) {
             color="inherit"
             onClick={() => {
               setFailed(false);
+              setMembers(null);
+              setMonths(null);
               setAttempt((n) => n + 1);
             }}
           >
@@ -75,14 +96,12 @@ export function ResumenPage({ navigate }: PageProps) {
         No se pudo leer el resumen. Revisa la conexión e inténtalo de nuevo.
       </Alert>
     );
-  if (!summary)
+  if (!members)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
         <CircularProgress aria-label="Cargando el resumen" />
       </Box>
     );
-  const thisMonth = summary.income[summary.income.length - 1];
-  const monthTotal = MODELS.reduce((sum, m) => sum + thisMonth.byModel[m], 0) * MONTH_PRICE;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
       <Typography variant="h5" component="h1">
@@ -108,7 +127,7 @@ export function ResumenPage({ navigate }: PageProps) {
                 </Box>
               </Typography>
               <Typography variant="h4" component="span" sx={{ display: 'block' }}>
-                {summary.members[f.filter]}
+                {members[f.filter]}
               </Typography>
             </Link>
             <Typography variant="body2" color="text.secondary">
@@ -117,6 +136,24 @@ export function ResumenPage({ navigate }: PageProps) {
           </Paper>
         ))}
       </Box>
+      {months ? (
+        <MonthSections summary={months} />
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <CircularProgress size={24} aria-label="Contando los meses y los ingresos" />
+          <Typography color="text.secondary">Contando los meses y los ingresos…</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The months lasting now, the cancellations and churn, and the income by month. */
+function MonthSections({ summary }: { summary: MonthFigures }) {
+  const thisMonth = summary.income[summary.income.length - 1];
+  const monthTotal = MODELS.reduce((sum, m) => sum + thisMonth.byModel[m], 0) * MONTH_PRICE;
+  return (
+    <>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(280px, 1fr))', gap: 2 }}>
         <Paper sx={{ p: 2 }} elevation={1}>
           <Typography variant="subtitle1" component="h2">
@@ -190,7 +227,7 @@ export function ResumenPage({ navigate }: PageProps) {
           </Table>
         </Box>
       </Paper>
-    </Box>
+    </>
   );
 }
 

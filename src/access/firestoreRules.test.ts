@@ -554,6 +554,8 @@ const FLOWS: [string, string, Step][] = [
       NEXT_COUNTER,
     ),
   ],
+  // Last of the administrator's steps: the ones before it edit this item.
+  ['admin', 'deletes a news item', (db, f) => f.deleteDoc(f.doc(db, 'noticias', 'borrador'))],
 ];
 
 const ATTACKS: [string, string, Step][] = [
@@ -1015,6 +1017,17 @@ const ATTACKS: [string, string, Step][] = [
   ),
   ['ana', 'adds a course', (db, f) => f.addDoc(f.collection(db, 'concesionarios'), { nombre: 'Falso', email: '9' })],
   ['admin', 'deletes a class', (db, f) => f.deleteDoc(f.doc(db, 'choferes', 'clase1'))],
+  ...['ana', 'stranger', 'anonymous'].map((actor): [string, string, Step] => [
+    actor,
+    'deletes a news item',
+    (db, f) => f.deleteDoc(f.doc(db, 'noticias', 'publicada')),
+  ]),
+  ...FEEDS.map((feed): [string, string, Step] => [
+    'admin',
+    `deletes from the feed ${feed}`,
+    (db, f) => f.deleteDoc(f.doc(db, feed, CONTENT_DOC[feed])),
+  ]),
+  ['admin', 'deletes a course', (db, f) => f.deleteDoc(f.doc(db, 'concesionarios', CONTENT_DOC.concesionarios))],
   ['admin', 'writes a collection the console does not edit', (db, f) => f.setDoc(f.doc(db, 'config', 'x'), { a: 1 })],
   [
     'admin',

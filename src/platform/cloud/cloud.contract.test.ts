@@ -404,6 +404,22 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       expect(data).toEqual({ nombre: 'Ana', cards: [{ token: 't' }], hasPushToken: true });
     });
 
+    it('deletes a document: reads and listeners no longer see it; deleting a missing one changes nothing', async () => {
+      const cloud = getCloud();
+      const [ana, eva] = await addAll(cloud, 'noticias', [{ titulo: 'Ana' }, { titulo: 'Eva' }]);
+      const listened = record(cloud, { collection: 'noticias' });
+      await listened.until((docs) => docs.length === 2);
+      await cloud.delete('noticias', ana);
+      await cloud.delete('noticias', ana);
+      await cloud.delete('noticias', 'AAAAAAAAAAAAAAAAAAAA');
+      expect(await cloud.getDoc('noticias', ana, { source: 'server' })).toBeNull();
+      expect(await cloud.getDocs({ collection: 'noticias' }, { source: 'server' })).toEqual([
+        { id: eva, data: { titulo: 'Eva' } },
+      ]);
+      await listened.until((docs) => docs.length === 1 && docs[0].id === eva);
+      listened.stop();
+    });
+
     it('fails to update a missing document and creates nothing', async () => {
       const cloud = getCloud();
       const id = await cloud.add('usuarios', { nombre: 'Ana' });

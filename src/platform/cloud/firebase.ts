@@ -23,6 +23,7 @@ import {
   startAfter,
   Timestamp,
   updateDoc,
+  deleteDoc,
   where,
   type DocumentData,
   type Firestore,
@@ -237,6 +238,10 @@ export function firebaseCloud(app: FirebaseApp): Cloud {
 
     async update(collection, id, fields) {
       await updateDoc(doc(db, collection, id), withoutUndefined(fields));
+    },
+
+    async delete(collection, id) {
+      await deleteDoc(doc(db, collection, id));
     },
 
     runTransaction(fn) {

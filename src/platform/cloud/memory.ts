@@ -4,7 +4,7 @@ import type { Cloud, CloudDoc, CloudTransaction, DocData, QueryShape, ReadOption
 const SERVER_TIME = Object.freeze({ __serverTimestamp: true });
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export type CloudOp = 'getDocs' | 'getDoc' | 'count' | 'listen' | 'add' | 'set' | 'update' | 'transaction';
+export type CloudOp = 'getDocs' | 'getDoc' | 'count' | 'listen' | 'add' | 'set' | 'update' | 'delete' | 'transaction';
 
 interface Gate {
   op: CloudOp;
@@ -373,6 +373,15 @@ export class MemoryCloud implements Cloud {
     await this.enter('update', collection);
     await this.backOnline;
     this.applyUpdate(collection, id, fields);
+    this.changed();
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this.enter('delete', collection);
+    await this.backOnline;
+    if (!this.col(collection).has(id)) return;
+    this.col(collection).delete(id);
+    this.bump(collection, id);
     this.changed();
   }
 

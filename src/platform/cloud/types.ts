@@ -77,6 +77,8 @@ export interface Cloud {
   set(collection: string, id: string, data: DocData): Promise<void>;
   /** Updates named fields; fails when the document is missing. */
   update(collection: string, id: string, fields: DocData): Promise<void>;
+  /** Deletes a document; deleting one that is missing succeeds and changes nothing. */
+  delete(collection: string, id: string): Promise<void>;
   /** Runs `fn` atomically; it may run more than once on contention. */
   runTransaction<T>(fn: (tx: CloudTransaction) => Promise<T>): Promise<T>;
   /** Sentinel replaced by the server's time when written. */
