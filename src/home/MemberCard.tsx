@@ -16,7 +16,7 @@ import { isAdmin } from '#/core/adminRecord';
 import { appVersion } from '#/core/settings';
 import { ACCENT_PINK_TEXT, colors, PINK } from '#/core/theme';
 import type { SubscriptionRecord, WithId } from '#/data/records';
-import { NewCardDialog } from '#/payments/NewCardDialog';
+import { NewCardDialog } from '#/payments/newCardChunk';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { PinkButton } from '#/ui/PinkButton';
 import { useCardPhoto, useCardSubscription } from './memberCardState';

@@ -1,29 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { colors } from '#/core/theme';
+import { lazyComponent } from './lazyComponent';
+
+// The modal layer's code is fetched the first time one is shown.
+const WaitingLayer = lazyComponent(() => import('./WaitingLayer').then((m) => m.WaitingLayer));
 
 /** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
-export function WaitingOverlay({
-  visible,
-  color = colors.white,
-  message,
-}: {
-  visible: boolean;
-  color?: string;
-  message?: string;
-}) {
-  if (!visible) return null;
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
-      <View style={styles.layer} testID="waiting-overlay">
-        <ActivityIndicator size="large" color={color} aria-label="Cargando" />
-        {message ? <Text style={[styles.message, { color }]}>{message}</Text> : null}
-      </View>
-    </Modal>
-  );
+export function WaitingOverlay({ visible, color, message }: { visible: boolean; color?: string; message?: string }) {
+  return visible ? <WaitingLayer color={color} message={message} /> : null;
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  message: { marginTop: 12, fontSize: 16 },
-});

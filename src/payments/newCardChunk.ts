@@ -1,0 +1,7 @@
+import { lazyComponent } from '#/ui/lazyComponent';
+
+/**
+ * The new-card form (its masks, the gateway's tokenizer), fetched when first shown: every user goes
+ * through this one loader, so they share one chunk (code two chunks share would be fetched at start).
+ */
+export const NewCardDialog = lazyComponent(() => import('./NewCardDialog').then((m) => m.NewCardDialog));
