@@ -23,12 +23,13 @@ import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
 import { lazyComponent } from '#/ui/lazyComponent';
+import { loadHelpPhonesDialog, loadNewsDialog } from '#/ui/onDemand';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { reportError, reportIfFault } from '#/core/reportError';
 
 // Fetched the first time each is opened, and kept drawn from then on (so it can close as it opens).
-const NewsDialog = lazyComponent(() => import('./NewsDialog').then((m) => m.NewsDialog));
-const HelpPhonesDialog = lazyComponent(() => import('./HelpPhonesDialog').then((m) => m.HelpPhonesDialog));
+const NewsDialog = lazyComponent(loadNewsDialog);
+const HelpPhonesDialog = lazyComponent(loadHelpPhonesDialog);
 
 /** True from the first time `open` is. */
 function useOpenedOnce(open: boolean): boolean {

@@ -2,10 +2,11 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import type { HostAlerts, ShownAlert } from '#/platform/alerts/host';
 import { afterNextFrame } from '#/platform/afterNextFrame';
 import { lazyComponent } from './lazyComponent';
+import { loadAlertDialog } from './onDemand';
 
 // The dialog kit is not part of the first screen: fetched once that screen is drawn, or by the
 // first alert if it comes sooner.
-const AlertDialog = lazyComponent(() => import('./AlertDialog').then((m) => m.AlertDialog));
+const AlertDialog = lazyComponent(loadAlertDialog);
 
 /** Draws the app's own alerts (browser, tests); a tap outside never closes one. */
 export function AlertHost({ alerts }: { alerts: HostAlerts }) {

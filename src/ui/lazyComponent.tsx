@@ -1,5 +1,12 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 
+const all: (() => Promise<void>)[] = [];
+
+/** Fetches the code of every component made by `lazyComponent` so far (tests draw them at once). */
+export function preloadLazyComponents(): Promise<void> {
+  return Promise.all(all.map((p) => p().catch(() => {}))).then(() => {});
+}
+
 /**
  * A component whose code is fetched the first time it is drawn (or by `preload`): until it is in,
  * its place is empty; once in, it draws at once. A failed fetch leaves it empty and is tried again
@@ -20,6 +27,7 @@ export function lazyComponent<P extends object>(
         throw error;
       },
     ));
+  all.push(preload);
   function Drawn(props: P) {
     const [, setIn] = useState(Loaded !== null);
     useEffect(() => {
