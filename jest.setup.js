@@ -44,7 +44,11 @@ jest.mock('#/catalog/feedChunk', () => ({ loadFeeds: async () => require('#/cata
 jest.mock('#/ui/onDemand', () => ({
   loadAlertDialog: async () => require('#/ui/AlertDialog').AlertDialog,
   loadWaitingLayer: async () => require('#/ui/WaitingLayer').WaitingLayer,
+}));
+jest.mock('#/home/dialogChunks', () => ({
   loadNewsDialog: async () => require('#/home/NewsDialog').NewsDialog,
   loadHelpPhonesDialog: async () => require('#/home/HelpPhonesDialog').HelpPhonesDialog,
+}));
+jest.mock('#/payments/newCardChunk', () => ({
   loadNewCardDialog: async () => require('#/payments/NewCardDialog').NewCardDialog,
 }));

@@ -23,7 +23,7 @@ import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
 import { lazyComponent } from '#/ui/lazyComponent';
-import { loadHelpPhonesDialog, loadNewsDialog } from '#/ui/onDemand';
+import { loadHelpPhonesDialog, loadNewsDialog } from './dialogChunks';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { reportError, reportIfFault } from '#/core/reportError';
 
