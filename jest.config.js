@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/console/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/preloadLazy.ts'],
       moduleNameMapper,
       transform,
       transformIgnorePatterns,

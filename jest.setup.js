@@ -39,5 +39,16 @@ if (typeof globalThis.TextEncoder === 'undefined') {
   Object.assign(globalThis, { TextEncoder, TextDecoder });
 }
 
-// Jest runs no dynamic import(): the feeds' chunk is their module itself.
+// Jest runs no dynamic import(): each chunk loader hands over its module itself.
 jest.mock('#/catalog/feedChunk', () => ({ loadFeeds: async () => require('#/catalog/FeedTabs') }));
+jest.mock('#/ui/onDemand', () => ({
+  loadAlertDialog: async () => require('#/ui/AlertDialog').AlertDialog,
+  loadWaitingLayer: async () => require('#/ui/WaitingLayer').WaitingLayer,
+}));
+jest.mock('#/home/dialogChunks', () => ({
+  loadNewsDialog: async () => require('#/home/NewsDialog').NewsDialog,
+  loadHelpPhonesDialog: async () => require('#/home/HelpPhonesDialog').HelpPhonesDialog,
+}));
+jest.mock('#/payments/newCardChunk', () => ({
+  loadNewCardDialog: async () => require('#/payments/NewCardDialog').NewCardDialog,
+}));

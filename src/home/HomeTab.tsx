@@ -14,18 +14,29 @@ import type { Listed, NewsItem } from '#/data/records';
 import { platform } from '#/platform';
 import type { CloudDoc } from '#/platform/cloud/types';
 import { ACCENT_PINK, ACCENT_PINK_TEXT, colors } from '#/core/theme';
-import { HelpPhonesDialog } from './HelpPhonesDialog';
 import { internationalLines, mexicoLines, type HelpLine } from './helpLines';
 import { MemberCard, type MemberCardHandle } from './MemberCard';
-import { NewsDialog } from './NewsDialog';
 import { PaidMenu, UnpaidMenu } from './FloatingMenu';
 import { useGreeting } from './greeting';
 import { onNoticeTapped } from './noticeTap';
 import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
+import { lazyComponent } from '#/ui/lazyComponent';
+import { loadHelpPhonesDialog, loadNewsDialog } from './dialogChunks';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { reportError, reportIfFault } from '#/core/reportError';
+
+// Fetched the first time each is opened, and kept drawn from then on (so it can close as it opens).
+const NewsDialog = lazyComponent(loadNewsDialog);
+const HelpPhonesDialog = lazyComponent(loadHelpPhonesDialog);
+
+/** True from the first time `open` is. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
 
 const time = (d: unknown): number => (d instanceof Date ? d.getTime() : -Infinity);
 
@@ -76,6 +87,8 @@ export default function HomeTab({ navigation, route }: Props) {
   const [newsOpen, setNewsOpen] = useState(false);
   const [phonesOpen, setPhonesOpen] = useState(false);
 
+  const newsOpened = useOpenedOnce(newsOpen);
+  const phonesOpened = useOpenedOnce(phonesOpen);
   const _showModalNoticias = () => setNewsOpen(true);
   const _hideModalNoticias = () => setNewsOpen(false);
   const _showModalTelefonos = () => setPhonesOpen(true);
@@ -221,13 +234,15 @@ export default function HomeTab({ navigation, route }: Props) {
       )}
       {drawn ? (
         <>
-          <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} />
-          <HelpPhonesDialog
-            visible={phonesOpen}
-            onDismiss={_hideModalTelefonos}
-            mexico={mexico}
-            internacionales={internacionales}
-          />
+          {newsOpened ? <NewsDialog visible={newsOpen} onDismiss={_hideModalNoticias} news={news} /> : null}
+          {phonesOpened ? (
+            <HelpPhonesDialog
+              visible={phonesOpen}
+              onDismiss={_hideModalTelefonos}
+              mexico={mexico}
+              internacionales={internacionales}
+            />
+          ) : null}
         </>
       ) : null}
     </View>

@@ -16,10 +16,13 @@ import { isAdmin } from '#/core/adminRecord';
 import { appVersion } from '#/core/settings';
 import { ACCENT_PINK_TEXT, colors, PINK } from '#/core/theme';
 import type { SubscriptionRecord, WithId } from '#/data/records';
-import { NewCardDialog } from '#/payments/NewCardDialog';
+import { loadNewCardDialog } from '#/payments/newCardChunk';
+import { lazyComponent } from '#/ui/lazyComponent';
 import { WaitingOverlay } from '#/ui/WaitingOverlay';
 import { PinkButton } from '#/ui/PinkButton';
 import { useCardPhoto, useCardSubscription } from './memberCardState';
+
+const NewCardDialog = lazyComponent(loadNewCardDialog);
 
 export interface MemberCardHandle {
   /** The member's latest payment record, current or not; null without one. Rejects when the read fails. */

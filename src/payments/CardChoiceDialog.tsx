@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import { GlobalState } from '#/core/globalState';
 import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
-import { ChargeWaiting, type NewCardDialogHandle } from './NewCardDialog';
+import { ChargeWaiting } from './ChargeWaiting';
+import type { NewCardDialogHandle } from './NewCardDialog';
 import { PinkButton } from '#/ui/PinkButton';
 
 export interface CardChoiceDialogProps {

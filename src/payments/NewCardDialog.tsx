@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useImperativeHandle, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 import { Button } from 'react-native-paper';
 import { isAdmin } from '#/core/adminRecord';
@@ -14,6 +14,7 @@ import { cardBrand, splitCardNumber } from './cardNumber';
 import { CardTokenizer } from './cardTokenizer';
 import { ERROR_TITLE } from './purchase';
 import { PinkButton } from '#/ui/PinkButton';
+import { ChargeWaiting } from './ChargeWaiting';
 
 const d = /\d/;
 const NUMBER_MASK: Mask = [d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d];
@@ -38,16 +39,6 @@ export function withCard(cards: CardRef[], card: CardRef): CardRef[] {
   const same = cards.findIndex((c) => c.brand === card.brand && c.lastNumbers === card.lastNumbers);
   if (same < 0) return [...cards, card];
   return cards.map((c, i) => (i === same ? card : c));
-}
-
-/** What a card dialog shows while the purchase runs. */
-export function ChargeWaiting() {
-  return (
-    <View style={styles.waiting}>
-      <Text style={styles.title}>Realizando el cobro...</Text>
-      <ActivityIndicator size="large" color={PINK} aria-label="Realizando el cobro" />
-    </View>
-  );
 }
 
 /**
@@ -203,7 +194,6 @@ export const NewCardDialog = forwardRef<NewCardDialogHandle, NewCardDialogProps>
 
 const styles = StyleSheet.create({
   panel: { padding: 16 },
-  waiting: { padding: 32, alignItems: 'center', gap: 16 },
   title: { color: PINK_TEXT, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   fields: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: PINK, paddingVertical: 8, maxHeight: 360 },
   caption: { color: colors.textSoft, fontSize: 13, marginTop: 8, marginBottom: 2 },

@@ -21,7 +21,9 @@ import { colors, PINK, PINK_TEXT } from '#/core/theme';
 import { FitGroup, FitLines } from '#/ui/FitLines';
 import { SlideInRow } from '#/ui/SlideInRow';
 import { CardChoiceDialog } from './CardChoiceDialog';
-import { NewCardDialog, type NewCardDialogHandle } from './NewCardDialog';
+import type { NewCardDialogHandle } from './NewCardDialog';
+import { loadNewCardDialog } from './newCardChunk';
+import { lazyComponent } from '#/ui/lazyComponent';
 import { CardPicture, CashPicture } from '#/ui/lazyPictures';
 import { PaymentInstructionsDialog } from './PaymentInstructionsDialog';
 import { comprar, completePendingPurchase, pendingStateOf, type PurchaseOutcome } from './purchase';
@@ -29,6 +31,8 @@ import { limits } from './timeLimit';
 import { WizardAnimation } from './WizardAnimation';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
 import { PinkButton } from '#/ui/PinkButton';
+
+const NewCardDialog = lazyComponent(loadNewCardDialog);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Suscription'>;
 type Shown = 'none' | 'instructions' | 'choice' | 'newcard';

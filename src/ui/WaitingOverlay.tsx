@@ -1,29 +1,15 @@
-import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { colors } from '#/core/theme';
+import React, { useEffect } from 'react';
+import { lazyComponent } from './lazyComponent';
+import { loadWaitingLayer } from './onDemand';
 
-/** A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss. */
-export function WaitingOverlay({
-  visible,
-  color = colors.white,
-  message,
-}: {
-  visible: boolean;
-  color?: string;
-  message?: string;
-}) {
-  if (!visible) return null;
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
-      <View style={styles.layer} testID="waiting-overlay">
-        <ActivityIndicator size="large" color={color} aria-label="Cargando" />
-        {message ? <Text style={[styles.message, { color }]}>{message}</Text> : null}
-      </View>
-    </Modal>
-  );
+const WaitingLayer = lazyComponent(loadWaitingLayer);
+
+/**
+ * A modal layer with a spinner (and an optional line saying what is going on) that the member cannot dismiss.
+ * Its code is fetched when a screen that can show it is drawn, so that it is in when shown: a layer
+ * drawn a fetch later would cover what was opened after it (a sign-in chooser, an alert).
+ */
+export function WaitingOverlay({ visible, color, message }: { visible: boolean; color?: string; message?: string }) {
+  useEffect(() => void WaitingLayer.preload().catch(() => {}), []);
+  return visible ? <WaitingLayer color={color} message={message} /> : null;
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  message: { marginTop: 12, fontSize: 16 },
-});
