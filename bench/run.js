@@ -117,7 +117,10 @@ function serve(dir) {
     // A folder's own page (the console at /consola).
     if (fs.existsSync(path.join(file, 'index.html'))) file = path.join(file, 'index.html');
     if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html'); // one page app: every route is the page
+      // One page app: every route is the page of the nearest folder that has one (/consola/miembros).
+      let page = file.startsWith(dir + path.sep) ? path.dirname(file) : dir;
+      while (page !== dir && !fs.existsSync(path.join(page, 'index.html'))) page = path.dirname(page);
+      file = path.join(page, 'index.html');
     }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
