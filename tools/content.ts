@@ -360,23 +360,22 @@ function summaryText(month: LatestMonthCheck['after'] | undefined): string {
   return `taxis/${month.id} of ${month.createdDate.toISOString()}${month.renovar ? '' : ', cancelled'}`;
 }
 
-async function latestMonths(args: string[], io: Io): Promise<number> {
+/** A backfill of every member document: the changes line by line, then the count; `--dry-run` writes nothing. */
+async function backfill(
+  args: string[],
+  io: Io,
+  what: string,
+  work: (db: Firestore, dryRun: boolean) => Promise<{ checked: number; changed: number }>,
+): Promise<number> {
   const dryRun = dryRunOf(args, io);
   if (dryRun === null) return 2;
   return onTarget(
     io,
     async (target) => {
-      const { checked, changed } = await backfillLatestMonths(getFirestore(target.app), {
-        dryRun,
-        onChange: (c) =>
-          io.out(
-            `usuarios/${c.memberId} (clave ${c.clave ?? 'none'}): ${summaryText(c.before)} -> ` +
-              `${dryRun ? 'would write' : 'wrote'} ${summaryText(c.after)}`,
-          ),
-      });
+      const { checked, changed } = await work(getFirestore(target.app), dryRun);
       io.out(
         dryRun
-          ? `Checked ${checked} member(s); ${changed} summary(ies) to write; nothing was written.`
+          ? `Checked ${checked} member(s); ${changed} ${what} to write; nothing was written.`
           : `Checked ${checked} member(s); written: ${changed}.`,
       );
       return 0;
@@ -385,27 +384,26 @@ async function latestMonths(args: string[], io: Io): Promise<number> {
   );
 }
 
-async function searchFields(args: string[], io: Io): Promise<number> {
-  const dryRun = dryRunOf(args, io);
-  if (dryRun === null) return 2;
-  return onTarget(
-    io,
-    async (target) => {
-      const { checked, changed } = await backfillSearchFields(getFirestore(target.app), {
-        dryRun,
-        onChange: (id, nombre) =>
-          io.out(`usuarios/${id} (${nombre || 'no nombre'}): ${dryRun ? 'would write' : 'wrote'} busqueda`),
-      });
-      io.out(
-        dryRun
-          ? `Checked ${checked} member(s); ${changed} search field(s) to write; nothing was written.`
-          : `Checked ${checked} member(s); written: ${changed}.`,
-      );
-      return 0;
-    },
-    { note: dryRunNote(dryRun) },
+const latestMonths = (args: string[], io: Io): Promise<number> =>
+  backfill(args, io, 'summary(ies)', (db, dryRun) =>
+    backfillLatestMonths(db, {
+      dryRun,
+      onChange: (c) =>
+        io.out(
+          `usuarios/${c.memberId} (clave ${c.clave ?? 'none'}): ${summaryText(c.before)} -> ` +
+            `${dryRun ? 'would write' : 'wrote'} ${summaryText(c.after)}`,
+        ),
+    }),
   );
-}
+
+const searchFields = (args: string[], io: Io): Promise<number> =>
+  backfill(args, io, 'search field(s)', (db, dryRun) =>
+    backfillSearchFields(db, {
+      dryRun,
+      onChange: (id, nombre) =>
+        io.out(`usuarios/${id} (${nombre || 'no nombre'}): ${dryRun ? 'would write' : 'wrote'} busqueda`),
+    }),
+  );
 
 async function importFile(args: string[], io: Io): Promise<number> {
   const operand = operandOf(args);
