@@ -110,22 +110,23 @@ async function measureConsole({ emulators, relays, demoSettings }, { out, notes 
       { firestore: delayed[0].address().port, auth: delayed[1].address().port },
     ],
   ];
-  // Sorted by name: the bench member first, then the added members (the administrator is no member).
+  // Sorted by name: the administrator (read with the page, left out of it: 24 rows), the bench
+  // member, then the added members.
   const texts = {
     first: 'Ana Bench Ruiz',
     // Below the fold at this size: mounted is enough.
-    last: `~${cloud.memberName(24)}`,
+    last: `~${cloud.memberName(23)}`,
     // The first row's state (she has no paid month); every state of a page is drawn at once.
     state: 'Sin pagos',
     title: `Miembros (${CONSOLE_MEMBERS + cloud.LEGACY_MEMBERS + 1})`,
-    nextFirst: cloud.memberName(25),
+    nextFirst: cloud.memberName(24),
   };
   const storage = consoleSignIn(kept.admin, apiKey);
   const rows = [
     [
       `console, ${CONSOLE_MEMBERS.toLocaleString('en')} members (median, min–max)`,
       'first row',
-      'all 25 rows',
+      'all 24 rows',
       'their states',
       'count in the title',
       'next page (from the touch)',
@@ -158,7 +159,7 @@ async function measureConsole({ emulators, relays, demoSettings }, { out, notes 
     ]),
   );
   notes.push(
-    `Console: ${CONSOLE_MEMBERS.toLocaleString('en')} members added to the emulators (every third with a paid month), each member document with the summary of her latest month (ultimoMes) as the writers of months keep it, and ${cloud.LEGACY_MEMBERS} more without it (documents from before it, sorted after the others); the project's rules loaded; the console built for them (and again behind a relay), opened at ${CONSOLE_VIEWPORT.width}×${CONSOLE_VIEWPORT.height} in a fresh context with the administrator's sign-in kept; times from navigation start to the rows of the first page of Miembros (25, by name; drawn once the members are read), to their states (from the summaries, with the rows), to the server's count in the title, and from the touch on "next page" to its first row. Reads: the console's own page loader run against the same emulators in Node, with the cloud port counting what Firestore bills (each document returned, one for a query that returns none, one per thousand counted).`,
+    `Console: ${CONSOLE_MEMBERS.toLocaleString('en')} members added to the emulators (every third with a paid month), each member document with the summary of her latest month (ultimoMes) as the writers of months keep it, and ${cloud.LEGACY_MEMBERS} more without it (documents from before it, sorted after the others); the project's rules loaded; the console built for them (and again behind a relay), opened at ${CONSOLE_VIEWPORT.width}×${CONSOLE_VIEWPORT.height} in a fresh context with the administrator's sign-in kept; times from navigation start to the rows of the first page of Miembros (24, by name: the administrator is read with the page and left out of it; drawn once the members are read), to their states (from the summaries, with the rows), to the server's count in the title, and from the touch on "next page" to its first row. Reads: the console's own page loader run against the same emulators in Node, with the cloud port counting what Firestore bills (each document returned, one for a query that returns none, one per thousand counted).`,
   );
 }
 
