@@ -1,5 +1,5 @@
 import { settings } from '#/core/settings';
-import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '#/data/latestMonth';
+import { latestMonthOf, latestMonthUpdate, readLatestMonth } from '#/data/latestMonth';
 import { isManualMonth, receiptIds, voidId, voidRecord, type PaymentNoticeOutcome } from '#/data/manualPayment';
 import type { Auth } from '#/platform/auth/types';
 import { callBackend } from './backendCall';
@@ -96,9 +96,13 @@ export function demoDesk(cloud: MemoryCloud, auth: Auth): PaymentDesk {
           orderByDesc: 'createdDate',
           limit: 1,
         });
-        await cloud.update('usuarios', memberId, {
-          [LATEST_MONTH_FIELD]: next ? latestMonthOf(next.id, next.data) : null,
+        const patch = latestMonthUpdate(her.data, {
+          kind: 'voided',
+          id: found.id,
+          next: next ? latestMonthOf(next.id, next.data) : null,
+          stored: next?.data.createdDate,
         });
+        if (patch) await cloud.update('usuarios', memberId, patch);
       }
       return { registro: found.id, anulacion, aviso: await told(memberId) };
     },

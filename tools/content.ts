@@ -17,6 +17,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -134,29 +135,59 @@ function counts(report: Partial<Record<string, number>>): string {
     .join(', ');
 }
 
-/** `--name value` or `--name=value` options; null when one is unknown, repeated or lacks its value. */
+/**
+ * `--name value` or `--name=value` options (and `--flag` for the flags, read as 'true'); null when
+ * one is unknown, repeated or lacks its value, or anything else is given.
+ */
 function options(args: string[], valued: string[], flags: string[] = []): Record<string, string> | null {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    const m = /^--([a-z-]+)(?:=(.*))?$/s.exec(args[i]);
-    if (!m || m[1] in out) return null;
-    const [, name, inline] = m;
-    if (flags.includes(name) && inline === undefined) out[name] = 'true';
-    else if (valued.includes(name)) {
-      const value = inline ?? args[++i];
-      if (value === undefined) return null;
-      out[name] = value;
-    } else return null;
+  const spec: ParseArgsConfig['options'] = {};
+  for (const name of valued) spec[name] = { type: 'string' };
+  for (const name of flags) spec[name] = { type: 'boolean' };
+  try {
+    const { values, tokens } = parseArgs({ args, options: spec, strict: true, allowPositionals: false, tokens: true });
+    const names = tokens.flatMap((t) => (t.kind === 'option' ? [t.name] : []));
+    if (tokens.some((t) => t.kind === 'option-terminator') || new Set(names).size !== names.length) return null;
+    return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]));
+  } catch {
+    return null;
   }
-  return out;
 }
+
+function usage(io: Io): number {
+  io.err(USAGE);
+  return 2;
+}
+
+/** Connects, says where to, runs `work` and lets the connection go. */
+async function onTarget(
+  io: Io,
+  work: (target: Target) => Promise<number>,
+  { auth = false, note = '' }: { auth?: boolean; note?: string } = {},
+): Promise<number> {
+  const target = connect(io.env, auth);
+  io.out(`Target: ${target.description}${note}`);
+  try {
+    return await work(target);
+  } finally {
+    await deleteApp(target.app);
+  }
+}
+
+/** The one option of the backfills: `--dry-run`; null (after the usage) when anything else is given. */
+function dryRunOf(args: string[], io: Io): boolean | null {
+  const given = options(args, [], ['dry-run']);
+  if (!given) usage(io);
+  return given && given['dry-run'] === 'true';
+}
+
+const dryRunNote = (dryRun: boolean) => (dryRun ? '; dry run, nothing is written' : '');
+
+/** The command's single operand (a file, an e-mail, an id); null when there is none or more than one. */
+const operandOf = (args: string[]): string | null => (args.length === 1 && args[0] ? args[0] : null);
 
 async function pay(args: string[], io: Io): Promise<number> {
   const given = options(args, ['clave', 'modelo', 'referencia', 'fecha'], ['sobre-tarjeta', 'fecha-antigua']);
-  if (!given) {
-    io.err(USAGE);
-    return 2;
-  }
+  if (!given) return usage(io);
   const now = io.now?.() ?? new Date();
   // What was typed is checked before anything is reached.
   const checked = checkManualPayment(given, now);
@@ -166,9 +197,7 @@ async function pay(args: string[], io: Io): Promise<number> {
     return 1;
   }
   const { payment } = checked;
-  const target = connect(io.env, false);
-  io.out(`Target: ${target.description}`);
-  try {
+  return onTarget(io, async (target) => {
     const outcome = await recordManualPayment(getFirestore(target.app), payment, {
       now,
       adminMemberId: io.env.ADMIN_MEMBER_ID ?? '',
@@ -206,9 +235,7 @@ async function pay(args: string[], io: Io): Promise<number> {
     );
     await tellHer(getFirestore(target.app), { registro: outcome.id }, io);
     return 0;
-  } finally {
-    await deleteApp(target.app);
-  }
+  });
 }
 
 const NOTICE_LINES: Record<NoticeOutcome, string> = {
@@ -232,19 +259,14 @@ async function tellHer(db: Firestore, which: { registro: string } | { anulacion:
 
 async function voidPayment(args: string[], io: Io): Promise<number> {
   const given = options(args, ['referencia', 'motivo']);
-  if (!given) {
-    io.err(USAGE);
-    return 2;
-  }
+  if (!given) return usage(io);
   const checked = checkVoid(given.referencia, given.motivo);
   if (typeof checked === 'string') {
     io.err(checked);
     io.err('Refused: nothing was written.');
     return 1;
   }
-  const target = connect(io.env, false);
-  io.out(`Target: ${target.description}`);
-  try {
+  return onTarget(io, async (target) => {
     const db = getFirestore(target.app);
     const por = `content void (${io.env.USER || 'operator'})`;
     const outcome = await voidManualMonth(db, { ...checked, por, now: io.now?.() });
@@ -260,9 +282,7 @@ async function voidPayment(args: string[], io: Io): Promise<number> {
     );
     await tellHer(db, { anulacion: outcome.anulacion }, io);
     return 0;
-  } finally {
-    await deleteApp(target.app);
-  }
+  });
 }
 
 const DEFAULT_GATEWAY = 'https://api.conekta.io';
@@ -302,39 +322,35 @@ function reconciledMonth(line: ReconcileLine, dryRun: boolean): string {
 const WRITES: ReconcileLine['resultado'][] = ['renovada', 'fallida', 'cancelada', 'reanudada'];
 
 async function reconcile(args: string[], io: Io): Promise<number> {
-  const given = options(args, [], ['dry-run']);
-  if (!given) {
-    io.err(USAGE);
-    return 2;
-  }
-  const dryRun = given['dry-run'] === 'true';
+  const dryRun = dryRunOf(args, io);
+  if (dryRun === null) return 2;
   const key = io.env.CONEKTA_PRIVATE_KEY ?? '';
   if (!key)
     throw new Refused(
       "CONEKTA_PRIVATE_KEY is not set: the gateway's private key, as the functions read it (never stored in the repo)",
     );
   const base = io.env.CONEKTA_API_BASE || DEFAULT_GATEWAY;
-  const target = connect(io.env, false);
-  io.out(`Target: ${target.description}; gateway ${base}${dryRun ? '; dry run, nothing is written' : ''}`);
-  try {
-    const lines = await reconcileSubscriptions(getFirestore(target.app), { key, base }, { now: io.now?.(), dryRun });
-    if (!lines.length) io.out('No card month is due to renew.');
-    for (const line of lines) io.out(reconciled(line, dryRun));
-    const changes = lines.filter((l) => WRITES.includes(l.resultado)).length;
-    io.out(
-      dryRun
-        ? `Checked ${lines.length} subscription(s); ${changes} change(s) to write; nothing was written.`
-        : `Checked ${lines.length} subscription(s); written: ${changes}.`,
-    );
-    const unanswered = lines.filter((l) => l.resultado === 'sinRespuesta').length;
-    if (unanswered) {
-      io.err(`${unanswered} subscription(s) got no answer from the gateway: run reconcile again later.`);
-      return 1;
-    }
-    return 0;
-  } finally {
-    await deleteApp(target.app);
-  }
+  return onTarget(
+    io,
+    async (target) => {
+      const lines = await reconcileSubscriptions(getFirestore(target.app), { key, base }, { now: io.now?.(), dryRun });
+      if (!lines.length) io.out('No card month is due to renew.');
+      for (const line of lines) io.out(reconciled(line, dryRun));
+      const changes = lines.filter((l) => WRITES.includes(l.resultado)).length;
+      io.out(
+        dryRun
+          ? `Checked ${lines.length} subscription(s); ${changes} change(s) to write; nothing was written.`
+          : `Checked ${lines.length} subscription(s); written: ${changes}.`,
+      );
+      const unanswered = lines.filter((l) => l.resultado === 'sinRespuesta').length;
+      if (unanswered) {
+        io.err(`${unanswered} subscription(s) got no answer from the gateway: run reconcile again later.`);
+        return 1;
+      }
+      return 0;
+    },
+    { note: `; gateway ${base}${dryRunNote(dryRun)}` },
+  );
 }
 
 /** A summary of her latest month, as the operator reads it. */
@@ -344,162 +360,167 @@ function summaryText(month: LatestMonthCheck['after'] | undefined): string {
   return `taxis/${month.id} of ${month.createdDate.toISOString()}${month.renovar ? '' : ', cancelled'}`;
 }
 
-async function latestMonths(args: string[], io: Io): Promise<number> {
-  const given = options(args, [], ['dry-run']);
-  if (!given) {
-    io.err(USAGE);
-    return 2;
-  }
-  const dryRun = given['dry-run'] === 'true';
-  const target = connect(io.env, false);
-  io.out(`Target: ${target.description}${dryRun ? '; dry run, nothing is written' : ''}`);
-  try {
-    const { checked, changed } = await backfillLatestMonths(getFirestore(target.app), {
+/** A backfill of every member document: the changes line by line, then the count; `--dry-run` writes nothing. */
+async function backfill(
+  args: string[],
+  io: Io,
+  what: string,
+  work: (db: Firestore, dryRun: boolean) => Promise<{ checked: number; changed: number }>,
+): Promise<number> {
+  const dryRun = dryRunOf(args, io);
+  if (dryRun === null) return 2;
+  return onTarget(
+    io,
+    async (target) => {
+      const { checked, changed } = await work(getFirestore(target.app), dryRun);
+      io.out(
+        dryRun
+          ? `Checked ${checked} member(s); ${changed} ${what} to write; nothing was written.`
+          : `Checked ${checked} member(s); written: ${changed}.`,
+      );
+      return 0;
+    },
+    { note: dryRunNote(dryRun) },
+  );
+}
+
+const latestMonths = (args: string[], io: Io): Promise<number> =>
+  backfill(args, io, 'summary(ies)', (db, dryRun) =>
+    backfillLatestMonths(db, {
       dryRun,
       onChange: (c) =>
         io.out(
           `usuarios/${c.memberId} (clave ${c.clave ?? 'none'}): ${summaryText(c.before)} -> ` +
             `${dryRun ? 'would write' : 'wrote'} ${summaryText(c.after)}`,
         ),
-    });
-    io.out(
-      dryRun
-        ? `Checked ${checked} member(s); ${changed} summary(ies) to write; nothing was written.`
-        : `Checked ${checked} member(s); written: ${changed}.`,
-    );
-    return 0;
-  } finally {
-    await deleteApp(target.app);
-  }
-}
+    }),
+  );
 
-async function searchFields(args: string[], io: Io): Promise<number> {
-  const given = options(args, [], ['dry-run']);
-  if (!given) {
-    io.err(USAGE);
-    return 2;
-  }
-  const dryRun = given['dry-run'] === 'true';
-  const target = connect(io.env, false);
-  io.out(`Target: ${target.description}${dryRun ? '; dry run, nothing is written' : ''}`);
-  try {
-    const { checked, changed } = await backfillSearchFields(getFirestore(target.app), {
+const searchFields = (args: string[], io: Io): Promise<number> =>
+  backfill(args, io, 'search field(s)', (db, dryRun) =>
+    backfillSearchFields(db, {
       dryRun,
       onChange: (id, nombre) =>
         io.out(`usuarios/${id} (${nombre || 'no nombre'}): ${dryRun ? 'would write' : 'wrote'} busqueda`),
-    });
-    io.out(
-      dryRun
-        ? `Checked ${checked} member(s); ${changed} search field(s) to write; nothing was written.`
-        : `Checked ${checked} member(s); written: ${changed}.`,
-    );
-    return 0;
-  } finally {
-    await deleteApp(target.app);
-  }
-}
+    }),
+  );
 
-async function run(args: string[], io: Io): Promise<number> {
-  if (args[0] === 'pay') return pay(args.slice(1), io);
-  if (args[0] === 'void') return voidPayment(args.slice(1), io);
-  if (args[0] === 'reconcile') return reconcile(args.slice(1), io);
-  if (args[0] === 'latest-months') return latestMonths(args.slice(1), io);
-  if (args[0] === 'search-fields') return searchFields(args.slice(1), io);
-  const [command, operand, ...rest] = args;
-  const needsOperand = ['import', 'export', 'admin', 'admin-member'].includes(command);
-  const known = needsOperand || command === 'seed-counter';
-  if (!known || (needsOperand ? !operand || rest.length : operand !== undefined)) {
-    io.err(USAGE);
-    return 2;
-  }
-
-  let file = '';
-  let text = '';
-  if (command === 'import' || command === 'export') file = path.resolve(io.cwd, operand);
-  if (command === 'import') {
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch (e) {
-      throw new Refused(`Cannot read ${file}: ${(e as Error).message}`);
-    }
+async function importFile(args: string[], io: Io): Promise<number> {
+  const operand = operandOf(args);
+  if (operand === null) return usage(io);
+  const file = path.resolve(io.cwd, operand);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new Refused(`Cannot read ${file}: ${(e as Error).message}`);
   }
   // A bad file is refused before anything is reached.
-  const parsed = command === 'import' ? parseContentFile(text, path.relative(io.cwd, file) || file) : null;
-  if (parsed && !parsed.ok) {
+  const parsed = parseContentFile(text, path.relative(io.cwd, file) || file);
+  if (!parsed.ok) {
     for (const line of parsed.errors) io.err(line);
     io.err(`Refused: ${parsed.errors.length} problem(s) in ${operand}; nothing was written.`);
     return 1;
   }
+  return onTarget(io, async (target) => {
+    const report = await importContent(getFirestore(target.app), parsed.content);
+    io.out(`Written: ${counts(report.written)}`);
+    io.out(`Unchanged: ${counts(report.unchanged)}`);
+    return 0;
+  });
+}
 
-  const target = connect(io.env, command === 'admin');
-  io.out(`Target: ${target.description}`);
-  try {
-    const db = getFirestore(target.app);
-    switch (command) {
-      case 'import': {
-        const report = await importContent(db, parsed!.ok ? parsed!.content : {});
-        io.out(`Written: ${counts(report.written)}`);
-        io.out(`Unchanged: ${counts(report.unchanged)}`);
-        return 0;
-      }
-      case 'export': {
-        const result = await exportContent(db);
-        if (!result.ok) {
-          for (const line of result.errors) io.err(line);
-          io.err(`Refused: nothing was written to ${operand}.`);
-          return 1;
-        }
-        const out = formatContentFile(result.content);
-        try {
-          fs.writeFileSync(file, out);
-        } catch (e) {
-          throw new Refused(`Cannot write ${file}: ${(e as Error).message}`);
-        }
-        const problems = parseContentFile(out, operand);
-        io.out(
-          `Exported to ${operand}: ${counts(Object.fromEntries(CONTENT_COLLECTIONS.map((c) => [c, Object.keys(result.content[c] ?? {}).length])))}`,
-        );
-        // Stored documents that an import would refuse: exported as they are, named here.
-        if (!problems.ok) for (const line of problems.errors) io.err(`warning: ${line}`);
-        return 0;
-      }
-      case 'seed-counter': {
-        const { counter, members } = await seedCounter(db);
-        const ultimoHijo = Object.fromEntries(Object.entries(counter.ultimoHijo).sort(([a], [b]) => (a < b ? -1 : 1)));
-        io.out(
-          `contadores/usuarios from ${members} member(s): ${JSON.stringify({ ultimaClave: counter.ultimaClave, ultimoHijo })}`,
-        );
-        return 0;
-      }
-      case 'admin': {
-        try {
-          const { uid, already } = await markAdmin(getAuth(target.app), operand);
-          io.out(
-            already ? `${operand} (uid ${uid}) already has admin: true` : `${operand} (uid ${uid}): admin: true set`,
-          );
-          io.out('The claim reaches the app at her next sign-in (or when her ID token is next refreshed).');
-          return 0;
-        } catch (e) {
-          if ((e as { code?: string }).code === 'auth/user-not-found')
-            throw new Refused(`No sign-in account with the e-mail ${operand}: she must sign in once first`);
-          throw e;
-        }
-      }
-      case 'admin-member': {
-        // A document id, never a path.
-        if (operand.includes('/') || operand === '.' || operand === '..')
-          throw new Refused(`Not a document id: ${operand}`);
-        const { found, already } = await setAdminMember(db, operand);
-        const where = `${RULES_SETTINGS.collection}/${RULES_SETTINGS.id}`;
-        if (!found) throw new Refused(`No member document usuarios/${operand}: create hers first (docs/deploying.md)`);
-        io.out(already ? `${where} already names ${operand}` : `${where}: adminMemberId ${operand} set`);
-        return 0;
-      }
+async function exportFile(args: string[], io: Io): Promise<number> {
+  const operand = operandOf(args);
+  if (operand === null) return usage(io);
+  const file = path.resolve(io.cwd, operand);
+  return onTarget(io, async (target) => {
+    const result = await exportContent(getFirestore(target.app));
+    if (!result.ok) {
+      for (const line of result.errors) io.err(line);
+      io.err(`Refused: nothing was written to ${operand}.`);
+      return 1;
     }
-    return 2;
-  } finally {
-    await deleteApp(target.app);
-  }
+    const out = formatContentFile(result.content);
+    try {
+      fs.writeFileSync(file, out);
+    } catch (e) {
+      throw new Refused(`Cannot write ${file}: ${(e as Error).message}`);
+    }
+    const problems = parseContentFile(out, operand);
+    io.out(
+      `Exported to ${operand}: ${counts(Object.fromEntries(CONTENT_COLLECTIONS.map((c) => [c, Object.keys(result.content[c] ?? {}).length])))}`,
+    );
+    // Stored documents that an import would refuse: exported as they are, named here.
+    if (!problems.ok) for (const line of problems.errors) io.err(`warning: ${line}`);
+    return 0;
+  });
+}
+
+async function seedCounterCommand(args: string[], io: Io): Promise<number> {
+  if (args.length) return usage(io);
+  return onTarget(io, async (target) => {
+    const { counter, members } = await seedCounter(getFirestore(target.app));
+    const ultimoHijo = Object.fromEntries(Object.entries(counter.ultimoHijo).sort(([a], [b]) => (a < b ? -1 : 1)));
+    io.out(
+      `contadores/usuarios from ${members} member(s): ${JSON.stringify({ ultimaClave: counter.ultimaClave, ultimoHijo })}`,
+    );
+    return 0;
+  });
+}
+
+async function admin(args: string[], io: Io): Promise<number> {
+  const email = operandOf(args);
+  if (email === null) return usage(io);
+  return onTarget(
+    io,
+    async (target) => {
+      try {
+        const { uid, already } = await markAdmin(getAuth(target.app), email);
+        io.out(already ? `${email} (uid ${uid}) already has admin: true` : `${email} (uid ${uid}): admin: true set`);
+        io.out('The claim reaches the app at her next sign-in (or when her ID token is next refreshed).');
+        return 0;
+      } catch (e) {
+        if ((e as { code?: string }).code === 'auth/user-not-found')
+          throw new Refused(`No sign-in account with the e-mail ${email}: she must sign in once first`);
+        throw e;
+      }
+    },
+    { auth: true },
+  );
+}
+
+async function adminMember(args: string[], io: Io): Promise<number> {
+  const id = operandOf(args);
+  if (id === null) return usage(io);
+  return onTarget(io, async (target) => {
+    // A document id, never a path.
+    if (id.includes('/') || id === '.' || id === '..') throw new Refused(`Not a document id: ${id}`);
+    const { found, already } = await setAdminMember(getFirestore(target.app), id);
+    const where = `${RULES_SETTINGS.collection}/${RULES_SETTINGS.id}`;
+    if (!found) throw new Refused(`No member document usuarios/${id}: create hers first (docs/deploying.md)`);
+    io.out(already ? `${where} already names ${id}` : `${where}: adminMemberId ${id} set`);
+    return 0;
+  });
+}
+
+/** Each command, given the arguments after its name. */
+const COMMANDS: Record<string, (args: string[], io: Io) => Promise<number>> = {
+  import: importFile,
+  export: exportFile,
+  'seed-counter': seedCounterCommand,
+  admin,
+  pay,
+  void: voidPayment,
+  reconcile,
+  'latest-months': latestMonths,
+  'search-fields': searchFields,
+  'admin-member': adminMember,
+};
+
+function run([name, ...args]: string[], io: Io): Promise<number> {
+  const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  return command ? command(args, io) : Promise.resolve(usage(io));
 }
 
 export async function main(args: string[], io: Io): Promise<number> {

@@ -2,13 +2,12 @@ import type { DocumentReference, DocumentSnapshot, Firestore, Transaction } from
 import {
   LATEST_MONTH_FIELD,
   latestMonthOf,
+  latestMonthUpdate,
   monthClave,
-  movesForward,
   readLatestMonth,
   sameLatestMonth,
-  withFailedRenewal,
-  withRenovar,
   type LatestMonth,
+  type MonthChange,
 } from '../../src/data/latestMonth';
 
 /**
@@ -26,39 +25,31 @@ export async function memberOfMonth(
   return snap.exists ? snap : null;
 }
 
+/** Her summary after `change` to one of her months, in the transaction that writes the month. */
+export function keepSummary(tx: Transaction, member: DocumentSnapshot | null, change: MonthChange): void {
+  const patch = member && latestMonthUpdate(member.data(), change);
+  if (member && patch) tx.update(member.ref, patch);
+}
+
 /**
  * Moves her summary to the month just written when it is later than the one summarised. `stored`
  * is what is written as its `createdDate` (the month's own value: a server timestamp resolves to
  * the same time for every field of one commit); `next.createdDate` is compared.
  */
-export function keepLatestMonth(
+export const keepLatestMonth = (
   tx: Transaction,
   member: DocumentSnapshot | null,
   next: LatestMonth,
   stored: unknown = next.createdDate,
-): void {
-  if (!member || !movesForward(readLatestMonth(member.data()), next)) return;
-  tx.update(member.ref, {
-    [LATEST_MONTH_FIELD]: {
-      id: next.id,
-      createdDate: stored,
-      renovar: next.renovar,
-      ...(next.fallida ? { fallida: true } : {}),
-    },
-  });
-}
+): void => keepSummary(tx, member, { kind: 'written', month: next, stored });
 
 /** After `renovar` of month `id` changed: her summary follows when it names that month. */
-export function keepRenovar(tx: Transaction, member: DocumentSnapshot | null, id: string, renovar: boolean): void {
-  const next = member ? withRenovar(readLatestMonth(member.data()), id, renovar) : null;
-  if (member && next) tx.update(member.ref, { [`${LATEST_MONTH_FIELD}.renovar`]: renovar });
-}
+export const keepRenovar = (tx: Transaction, member: DocumentSnapshot | null, id: string, renovar: boolean): void =>
+  keepSummary(tx, member, { kind: 'renovar', id, renovar });
 
 /** After the renewal of month `id` failed: her summary says so when it names that month. */
-export function keepFailedRenewal(tx: Transaction, member: DocumentSnapshot | null, id: string): void {
-  const next = member ? withFailedRenewal(readLatestMonth(member.data()), id) : null;
-  if (member && next) tx.update(member.ref, { [`${LATEST_MONTH_FIELD}.fallida`]: true });
-}
+export const keepFailedRenewal = (tx: Transaction, member: DocumentSnapshot | null, id: string): void =>
+  keepSummary(tx, member, { kind: 'fallida', id });
 
 /** What her summary said and what her months say. */
 export interface LatestMonthCheck {

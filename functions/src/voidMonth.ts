@@ -1,11 +1,11 @@
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { LATEST_MONTH_FIELD, latestMonthOf, readLatestMonth } from '../../src/data/latestMonth';
+import { latestMonthOf } from '../../src/data/latestMonth';
 import { isManualMonth, receiptIds, REFERENCE_MAX, voidId, voidRecord } from '../../src/data/manualPayment';
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
-import { memberOfMonth } from './latestMonth';
+import { keepSummary, memberOfMonth } from './latestMonth';
 import { monthField, monthOf } from './monthRecord';
 import { PAYMENT_NOTICES, sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
 
@@ -101,13 +101,13 @@ export async function voidManualMonth(
     // Her notice of the month voided was about it alone: a month recorded again under this receipt
     // is told anew.
     tx.delete(db.collection(PAYMENT_NOTICES).doc(`pago-${found.id}`));
-    const held = herDoc ? readLatestMonth(herDoc.data()) : undefined;
-    if (herDoc && held && held.id === found.id) {
-      const summary = next ? latestMonthOf(next.id, next.data()) : null;
-      tx.update(herDoc.ref, {
-        [LATEST_MONTH_FIELD]: summary && { ...summary, createdDate: monthField(next!, 'createdDate') },
-      });
-    }
+    // Her summary moves back to her latest month left, when it named the month voided.
+    keepSummary(tx, herDoc, {
+      kind: 'voided',
+      id: found.id,
+      next: next ? latestMonthOf(next.id, next.data()) : null,
+      stored: next ? monthField(next, 'createdDate') : undefined,
+    });
     const nextDate = next && monthField(next, 'createdDate')?.toDate();
     return {
       kind: 'voided',

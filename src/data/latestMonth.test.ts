@@ -1,10 +1,12 @@
 import {
   latestMonthOf,
+  latestMonthUpdate,
   movesForward,
   readLatestMonth,
   sameLatestMonth,
   withFailedRenewal,
   withRenovar,
+  type MonthChange,
 } from './latestMonth';
 
 const jan = new Date('2026-01-10T10:00:00Z');
@@ -101,4 +103,54 @@ it('a stored month summarised: cancelled only when renovar is false; unreadable 
   expect(sameLatestMonth(month('m', jan), { ...month('m', new Date(jan.getTime())) })).toBe(true);
   expect(sameLatestMonth(month('m', jan), null)).toBe(false);
   expect(sameLatestMonth(undefined, null)).toBe(false);
+});
+
+describe('latestMonthUpdate', () => {
+  // A stored time that is not a Date (a server timestamp): kept as it is when the summary stays on its month.
+  const stamp = { toDate: () => jan, nanos: 123456 };
+  const held = { ultimoMes: { id: 'a', createdDate: stamp, renovar: true } };
+  const written = (m: ReturnType<typeof month>, stored?: unknown) => ({ kind: 'written' as const, month: m, stored });
+
+  it.each<[string, Record<string, unknown> | undefined, MonthChange, Record<string, unknown> | null]>([
+    [
+      'a later month, with its stored date',
+      held,
+      written(month('b', feb), 'server time'),
+      { ultimoMes: { ...month('b', feb), createdDate: 'server time' } },
+    ],
+    ['a later month, no stored date given', held, written(month('b', feb)), { ultimoMes: month('b', feb) }],
+    ['an earlier month', { ultimoMes: month('b', feb) }, written(month('a', jan)), null],
+    ['no summary yet: left to the backfill', {}, written(month('b', feb)), null],
+    ['no member document', undefined, written(month('b', feb)), null],
+    [
+      'the summarised month cancelled',
+      held,
+      { kind: 'renovar', id: 'a', renovar: false },
+      { ultimoMes: { id: 'a', createdDate: stamp, renovar: false } },
+    ],
+    ['another month cancelled', held, { kind: 'renovar', id: 'z', renovar: false }, null],
+    [
+      'its renewal failed',
+      held,
+      { kind: 'fallida', id: 'a' },
+      { ultimoMes: { id: 'a', createdDate: stamp, renovar: true, fallida: true } },
+    ],
+    [
+      'cancelled after a failed renewal: still failed',
+      { ultimoMes: { ...held.ultimoMes, fallida: true } },
+      { kind: 'renovar', id: 'a', renovar: false },
+      { ultimoMes: { id: 'a', createdDate: stamp, renovar: false, fallida: true } },
+    ],
+    ['another month failed', held, { kind: 'fallida', id: 'z' }, null],
+    [
+      'the summarised month voided, an earlier one left',
+      held,
+      { kind: 'voided', id: 'a', next: month('p', jan), stored: 'its date' },
+      { ultimoMes: { ...month('p', jan), createdDate: 'its date' } },
+    ],
+    ['the summarised month voided, none left', held, { kind: 'voided', id: 'a', next: null }, { ultimoMes: null }],
+    ['another month voided', held, { kind: 'voided', id: 'z', next: null }, null],
+  ])('%s', (_what, member, change, expected) => {
+    expect(latestMonthUpdate(member, change)).toEqual(expected);
+  });
 });

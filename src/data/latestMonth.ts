@@ -98,6 +98,52 @@ export function withFailedRenewal(held: LatestMonth | null | undefined, id: stri
   return { ...held, fallida: true };
 }
 
+/** What happened to one of her months, as her summary follows it. */
+export type MonthChange =
+  /** A month written (or written again); `stored` is what is stored as its `createdDate`, `month.createdDate` is compared. */
+  | { kind: 'written'; month: LatestMonth; stored?: unknown }
+  /** Its `renovar` changed (a cancellation, a resumption). */
+  | { kind: 'renovar'; id: string; renovar: boolean }
+  /** The gateway could not charge its renewal. */
+  | { kind: 'fallida'; id: string }
+  /** It was voided: `next` is her latest month left (null when none), `stored` its own `createdDate`. */
+  | { kind: 'voided'; id: string; next: LatestMonth | null; stored?: unknown };
+
+/**
+ * The fields to update on her member document after `change`, or null when her summary stays:
+ * it moves only forward (`movesForward`), follows `renovar` and `fallida` of the month it names,
+ * and falls back to her next month when the one it names is voided. A summary kept keeps its
+ * stored `createdDate` as stored (a server timestamp keeps its last digit).
+ */
+export function latestMonthUpdate(
+  member: Record<string, unknown> | null | undefined,
+  change: MonthChange,
+): Record<string, unknown> | null {
+  const held = readLatestMonth(member);
+  const stored = member?.[LATEST_MONTH_FIELD] as Record<string, unknown> | undefined;
+  const summary = (month: LatestMonth, createdDate: unknown) => ({
+    id: month.id,
+    createdDate: createdDate === undefined ? month.createdDate : createdDate,
+    renovar: month.renovar,
+    ...(month.fallida ? { fallida: true } : {}),
+  });
+  switch (change.kind) {
+    case 'written':
+      return movesForward(held, change.month) ? { [LATEST_MONTH_FIELD]: summary(change.month, change.stored) } : null;
+    case 'renovar': {
+      const next = withRenovar(held, change.id, change.renovar);
+      return next ? { [LATEST_MONTH_FIELD]: summary(next, stored?.createdDate) } : null;
+    }
+    case 'fallida': {
+      const next = withFailedRenewal(held, change.id);
+      return next ? { [LATEST_MONTH_FIELD]: summary(next, stored?.createdDate) } : null;
+    }
+    case 'voided':
+      if (held?.id !== change.id) return null;
+      return { [LATEST_MONTH_FIELD]: change.next && summary(change.next, change.stored) };
+  }
+}
+
 /** Her `clave` as her months file it (`notaxi`), read as the card reads it ("15" from 15 or "15"); null when none. */
 export function monthClave(clave: unknown): string | null {
   const n = typeof clave === 'number' ? Math.trunc(clave) : typeof clave === 'string' ? parseInt(clave, 10) : NaN;

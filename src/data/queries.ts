@@ -1,13 +1,6 @@
 import { platform } from '#/platform';
 import type { CloudDoc, CloudTransaction, DocData, Unsubscribe } from '#/platform/cloud/types';
-import {
-  LATEST_MONTH_FIELD,
-  latestMonthOf,
-  movesForward,
-  readLatestMonth,
-  withRenovar,
-  type LatestMonth,
-} from './latestMonth';
+import { latestMonthOf, latestMonthUpdate, type MonthChange } from './latestMonth';
 import type { FeedCollection, MemberRecord, SubscriptionRecord } from './records';
 
 /** One function per query shape the app uses; screens never build a query by hand. */
@@ -147,9 +140,10 @@ async function memberOfMonth(tx: CloudTransaction, memberId: unknown): Promise<C
   return tx.get('usuarios', memberId);
 }
 
-function keepLatestMonth(tx: CloudTransaction, member: CloudDoc | null, next: LatestMonth | null): void {
-  if (member && next && movesForward(readLatestMonth(member.data), next))
-    tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: next });
+/** Her summary after `change` to one of her months, in the transaction that writes the month. */
+function keepSummary(tx: CloudTransaction, member: CloudDoc | null, change: MonthChange): void {
+  const patch = member && latestMonthUpdate(member.data, change);
+  if (member && patch) tx.update('usuarios', member.id, patch);
 }
 
 /** A paid month under its purchase key: writing it again leaves one record. Her summary moves with it. */
@@ -157,7 +151,8 @@ export const setSubscription = (id: string, record: SubscriptionRecord & { uid?:
   cloud().runTransaction(async (tx) => {
     const member = await memberOfMonth(tx, record.idconsesionario);
     tx.set('taxis', id, record as unknown as DocData);
-    keepLatestMonth(tx, member, latestMonthOf(id, record));
+    const month = latestMonthOf(id, record);
+    if (month) keepSummary(tx, member, { kind: 'written', month });
   });
 
 /** Sets `renovar` of a month, and of her summary when it names that month. */
@@ -167,8 +162,7 @@ const markRenovar = (id: string, renovar: boolean, marks: DocData): Promise<void
     if (!month) throw new Error(`No document to update: taxis/${id}`);
     const member = await memberOfMonth(tx, month.data.idconsesionario);
     tx.update('taxis', month.id, { renovar, ...marks, lastModifiedDate: cloud().serverTimestamp() });
-    const next = member ? withRenovar(readLatestMonth(member.data), month.id, renovar) : null;
-    if (member && next) tx.update('usuarios', member.id, { [LATEST_MONTH_FIELD]: next });
+    keepSummary(tx, member, { kind: 'renovar', id: month.id, renovar });
   });
 
 /** Her paid month will not renew: written by the app only when the backend's reply says it did not. */

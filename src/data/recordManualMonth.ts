@@ -3,7 +3,7 @@
  * console (the client's cloud port) both follow. Each caller gives a small store that reads and
  * writes its own way, with stored times as `Date`s, and words the outcome in its own language.
  */
-import { latestMonthOf, movesForward, readLatestMonth, type LatestMonth } from './latestMonth';
+import { latestMonthOf, latestMonthUpdate, type LatestMonth } from './latestMonth';
 import {
   claveValues,
   legacyManualPaymentId,
@@ -113,7 +113,7 @@ export async function recordManualMonth(
     // Her summary of her latest month moves with the month, in the same write.
     const herDoc = await tx.get('usuarios', payer.memberId);
     const keepLatest = (month: LatestMonth | null) => {
-      if (herDoc && month && movesForward(readLatestMonth(herDoc.data), month))
+      if (herDoc && month && latestMonthUpdate(herDoc.data, { kind: 'written', month }))
         tx.setLatestMonth(payer.memberId, month);
     };
     if (!held) {
