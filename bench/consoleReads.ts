@@ -14,7 +14,6 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { installPlatform, type Platform } from '#/platform';
 import { firebaseCloud } from '#/platform/cloud/firebase';
-import type { Cloud } from '#/platform/cloud/types';
 import {
   countMembers,
   loadMemberPage,
@@ -23,6 +22,7 @@ import {
   type MemberSort,
 } from '../console/members';
 import { loadSummary } from '../console/summary';
+import { countingReads } from './billedReads';
 
 const given = {
   FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
@@ -38,34 +38,7 @@ const env = (name: keyof typeof given): string => {
   return value;
 };
 
-let reads = 0;
-let queries = 0;
 let resumenMs = 0;
-
-/** The cloud port with every read counted as billed. */
-function counting(cloud: Cloud): Cloud {
-  return {
-    ...cloud,
-    async getDocs(query, options) {
-      const docs = await cloud.getDocs(query, options);
-      queries += 1;
-      reads += Math.max(1, docs.length);
-      return docs;
-    },
-    async getDoc(collection, id, options) {
-      const doc = await cloud.getDoc(collection, id, options);
-      queries += 1;
-      reads += 1;
-      return doc;
-    },
-    async count(query) {
-      const n = await cloud.count(query);
-      queries += 1;
-      reads += Math.max(1, Math.ceil(n / 1000));
-      return n;
-    },
-  };
-}
 
 async function main() {
   const app = initializeApp({ apiKey: env('BENCH_API_KEY'), projectId: env('EMULATOR_PROJECT_ID') }, 'bench-reads');
@@ -74,15 +47,16 @@ async function main() {
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${env('FIREBASE_AUTH_EMULATOR_HOST')}`, { disableWarnings: true });
   await signInWithEmailAndPassword(auth, env('BENCH_ADMIN_EMAIL'), env('BENCH_ADMIN_PASSWORD'));
-  installPlatform({ cloud: counting(firebaseCloud(app)) } as Platform);
+  const { cloud, billed } = countingReads(firebaseCloud(app));
+  installPlatform({ cloud } as Platform);
 
   const byName: MemberSort = { field: 'nombre', direction: 'asc' };
   const byClave: MemberSort = { field: 'clave', direction: 'desc' };
   const results: { what: string; rows: number; reads: number; queries: number }[] = [];
   const measure = async (what: string, run: () => Promise<number>) => {
-    [reads, queries] = [0, 0];
+    billed.reset();
     const rows = await run();
-    results.push({ what, rows, reads, queries });
+    results.push({ what, rows, reads: billed.reads, queries: billed.queries });
   };
   let cursor = (await loadMemberPage(searchOf(''), byName, PAGE_SIZE)).rows.at(-1)!.cursor!;
   await measure('first page, by name', async () => (await loadMemberPage(searchOf(''), byName, PAGE_SIZE)).rows.length);

@@ -12,8 +12,8 @@ import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { installPlatform, type Platform } from '#/platform';
 import { firebaseCloud } from '#/platform/cloud/firebase';
-import type { Cloud } from '#/platform/cloud/types';
 import { adminDoc, loadMemberFigures, loadMonthFigures, MODELS } from '../console/summary';
+import { countingReads } from './billedReads';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
@@ -97,37 +97,19 @@ async function seed(now: Date) {
   await flush(true);
 }
 
-let reads = 0;
-let queries = 0;
-function counting(cloud: Cloud): Cloud {
-  return {
-    ...cloud,
-    async getDoc(collection, id, options) {
-      queries += 1;
-      reads += 1;
-      return cloud.getDoc(collection, id, options);
-    },
-    async count(query) {
-      const n = await cloud.count(query);
-      queries += 1;
-      reads += Math.max(1, Math.ceil(n / 1000));
-      return n;
-    },
-  };
-}
-
 async function main() {
   const now = new Date();
   if (!process.env.SKIP_SEED) await seed(now);
   const app = initializeApp({ apiKey: 'bench', projectId: PROJECT }, 'resumen-scale');
   const [h, p] = host!.split(':');
   connectFirestoreEmulator(getFirestore(app), h, Number(p));
-  installPlatform({ cloud: counting(firebaseCloud(app)) } as Platform);
+  const { cloud, billed } = countingReads(firebaseCloud(app));
+  installPlatform({ cloud } as Platform);
   // As the page loads them: the members' figures, then the months' (each time from the start).
   const runs: { members: number; months: number }[] = [];
   let summary;
   for (let run = 0; run < 3; run += 1) {
-    [reads, queries] = [0, 0];
+    billed.reset();
     const started = performance.now();
     const admin = adminDoc();
     const took = (p: Promise<unknown>) => p.then((v) => [v, Math.round(performance.now() - started)] as const);
@@ -136,7 +118,9 @@ async function main() {
     runs.push({ members: a, months: b });
     summary = { members, months };
   }
-  process.stdout.write(`${JSON.stringify({ members: MEMBERS, months: MONTHS, queries, reads, ms: runs, summary })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ members: MEMBERS, months: MONTHS, queries: billed.queries, reads: billed.reads, ms: runs, summary })}\n`,
+  );
   process.exit(0);
 }
 
