@@ -140,11 +140,17 @@ function counts(report: Partial<Record<string, number>>): string {
  * one is unknown, repeated or lacks its value, or anything else is given.
  */
 function options(args: string[], valued: string[], flags: string[] = []): Record<string, string> | null {
-  const spec: ParseArgsConfig['options'] = {};
-  for (const name of valued) spec[name] = { type: 'string' };
-  for (const name of flags) spec[name] = { type: 'boolean' };
+  const optionTypes: ParseArgsConfig['options'] = {};
+  for (const name of valued) optionTypes[name] = { type: 'string' };
+  for (const name of flags) optionTypes[name] = { type: 'boolean' };
   try {
-    const { values, tokens } = parseArgs({ args, options: spec, strict: true, allowPositionals: false, tokens: true });
+    const { values, tokens } = parseArgs({
+      args,
+      options: optionTypes,
+      strict: true,
+      allowPositionals: false,
+      tokens: true,
+    });
     const names = tokens.flatMap((t) => (t.kind === 'option' ? [t.name] : []));
     if (tokens.some((t) => t.kind === 'option-terminator') || new Set(names).size !== names.length) return null;
     return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]));
