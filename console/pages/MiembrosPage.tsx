@@ -5,10 +5,9 @@ import Chip from '@mui/material/Chip';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DataGrid, type GridColDef, type GridSortModel } from '@mui/x-data-grid';
+import type { GridColDef, GridSortModel } from '@mui/x-data-grid';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { download, toCsv } from '../csv';
-import { GRID_LOCALE } from '../gridLocale';
 import { dayText } from '../format';
 import { filterDefaultDirection, filterLabel, isStateFilter, STATE_FILTERS, type StateFilter } from '../memberFilters';
 import {
@@ -30,6 +29,7 @@ import {
   type MemberSortField,
 } from '../members';
 import { MemberPage } from './MemberPage';
+import { PagedGrid } from './PagedGrid';
 import type { PageProps } from './types';
 
 const PAGE_SIZE = MEMBER_PAGE_SIZE;
@@ -261,35 +261,24 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
           No se pudieron leer los miembros. Revisa la conexión e inténtalo de nuevo.
         </Alert>
       ) : null}
-      <Box sx={{ bgcolor: 'background.paper' }}>
-        <DataGrid
-          aria-label="Miembros"
-          rows={rows}
-          columns={columns}
-          loading={loading}
-          localeText={GRID_LOCALE}
-          paginationMode="server"
-          sortingMode="server"
-          disableColumnFilter
-          disableRowSelectionOnClick
-          sortingOrder={['asc', 'desc']}
-          sortModel={sortModel}
-          onSortModelChange={onSort}
-          pageSizeOptions={[PAGE_SIZE]}
-          paginationModel={{ page, pageSize: PAGE_SIZE }}
-          onPaginationModelChange={(model) => {
-            // Pages are reached one after another: each starts where the one before ended.
-            if (model.page > page && !more) return;
-            setLoading(true);
-            setPage(model.page);
-          }}
-          rowCount={total ?? -1}
-          paginationMeta={{ hasNextPage: more }}
-          autoHeight
-          // One page of rows at a time: nothing to virtualize, and every row is in the page.
-          disableVirtualization
-        />
-      </Box>
+      <PagedGrid
+        aria-label="Miembros"
+        rows={rows}
+        columns={columns}
+        loading={loading}
+        sortingMode="server"
+        sortingOrder={['asc', 'desc']}
+        sortModel={sortModel}
+        onSortModelChange={onSort}
+        page={page}
+        pageSize={PAGE_SIZE}
+        more={more}
+        total={total}
+        onPage={(next) => {
+          setLoading(true);
+          setPage(next);
+        }}
+      />
     </Box>
   );
 }

@@ -9,10 +9,9 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import type { GridColDef } from '@mui/x-data-grid';
 import { useEffect, useRef, useState } from 'react';
 import { download, toCsv } from '../csv';
-import { GRID_LOCALE } from '../gridLocale';
 import { dateTimeText } from '../format';
 import { isoDay } from '../members';
 import {
@@ -24,6 +23,7 @@ import {
   type MonthPayment,
   type MonthTotals,
 } from '../payments';
+import { PagedGrid } from './PagedGrid';
 
 export const PAGE_SIZE = 25;
 
@@ -159,30 +159,21 @@ export function MonthPayments({ refresh }: { refresh: number }) {
           </TableBody>
         </Table>
       </Paper>
-      <Box sx={{ bgcolor: 'background.paper' }}>
-        <DataGrid
-          aria-label="Pagos del mes"
-          rows={rows}
-          columns={columns}
-          loading={loading}
-          localeText={GRID_LOCALE}
-          paginationMode="server"
-          disableColumnSorting
-          disableColumnFilter
-          disableRowSelectionOnClick
-          pageSizeOptions={[PAGE_SIZE]}
-          paginationModel={{ page, pageSize: PAGE_SIZE }}
-          onPaginationModelChange={(model) => {
-            if (model.page > page && !more) return;
-            setLoading(true);
-            setPage(model.page);
-          }}
-          rowCount={totals?.pagos ?? -1}
-          paginationMeta={{ hasNextPage: more }}
-          autoHeight
-          disableVirtualization
-        />
-      </Box>
+      <PagedGrid
+        aria-label="Pagos del mes"
+        rows={rows}
+        columns={columns}
+        loading={loading}
+        disableColumnSorting
+        page={page}
+        pageSize={PAGE_SIZE}
+        more={more}
+        total={totals?.pagos}
+        onPage={(next) => {
+          setLoading(true);
+          setPage(next);
+        }}
+      />
     </Box>
   );
 }
