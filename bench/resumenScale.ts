@@ -1,6 +1,6 @@
 /*
  * Resumen at scale on the Firestore emulator: 10,000 members and 120,000 months over the last year
- * (about a month a member a month, most by card), then the page's figures loaded as the console
+ * (about a month a member a month, most by card) with their month totals, then the page's figures loaded as the console
  * loads them, timed and with their reads counted as Firestore bills them (a count is one read per
  * thousand documents counted, at least one). The database is emptied first.
  *
@@ -14,6 +14,7 @@ import { installPlatform, type Platform } from '#/platform';
 import { firebaseCloud } from '#/platform/cloud/firebase';
 import { adminDoc, loadMemberFigures, loadMonthFigures, MODELS } from '../console/summary';
 import { countingReads } from './billedReads';
+import { MONTH_TOTALS, totalsOf } from '#/data/monthTotals';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
@@ -62,6 +63,7 @@ async function seed(now: Date) {
     },
   });
   const latest = new Map<number, { id: string; createdDate: Date; renovar: boolean }>();
+  const months: { createdDate: Date; modelo: string }[] = [];
   for (let k = 0; k < MONTHS; k += 1) {
     const member = k % MEMBERS;
     const createdDate = new Date(now.getTime() - ((k * 7919) % 365) * DAY - (k % 86_400) * 1000);
@@ -79,6 +81,7 @@ async function seed(now: Date) {
         ...(renovar ? {} : { renovar: false, canceladoDate: new Date(createdDate.getTime() + DAY) }),
       }),
     );
+    months.push({ createdDate, modelo });
     const seen = latest.get(member);
     if (!seen || seen.createdDate < createdDate) latest.set(member, { id, createdDate, renovar });
     await flush();
@@ -92,6 +95,11 @@ async function seed(now: Date) {
         ultimoMes: latest.get(i) ?? null,
       }),
     );
+    await flush();
+  }
+  // The month totals, as the writers of these months keep them.
+  for (const [id, data] of totalsOf(months)) {
+    writes.push(doc(MONTH_TOTALS, id, data));
     await flush();
   }
   await flush(true);

@@ -1,5 +1,6 @@
 import { settings } from '#/core/settings';
 import { latestMonthOf, latestMonthUpdate, readLatestMonth } from '#/data/latestMonth';
+import { addedTotals, MONTH_TOTALS, totalsEntry } from '#/data/monthTotals';
 import { isManualMonth, receiptIds, voidId, voidRecord, type PaymentNoticeOutcome } from '#/data/manualPayment';
 import type { Auth } from '#/platform/auth/types';
 import { callBackend } from './backendCall';
@@ -85,6 +86,9 @@ export function demoDesk(cloud: MemoryCloud, auth: Auth): PaymentDesk {
         }),
       );
       cloud.remove('taxis', found.id);
+      const entry = totalsEntry(month);
+      if (entry)
+        cloud.seed(MONTH_TOTALS, entry.id, addedTotals((await cloud.getDoc(MONTH_TOTALS, entry.id))?.data, entry, -1));
       const her = await cloud.getDoc('usuarios', memberId);
       if (her && readLatestMonth(her.data)?.id === found.id) {
         const [next] = await cloud.getDocs({

@@ -65,6 +65,8 @@ describe('recordManualPayment', () => {
       recordManualPayment({ clave: '12', modelo: 'Transferencia', referencia: 'SPEI-9', ...fields }, NOW);
     expect((await pay({ fecha: '2026-12-18T09:00:00-06:00' })).kind).toBe('recorded');
     const stored = cloud.doc('taxis', 'pago-spei9');
+    const counted = { inicio: new Date('2026-12-01T06:00:00Z'), Tarjeta: 0, Efectivo: 0, Transferencia: 1 };
+    expect(cloud.doc('resumenMeses', '2026-12')).toEqual(counted);
     const writes = () => cloud.calls.filter((c) => c.op === 'transaction' || c.op === 'set').length;
     const before = writes();
     expect((await pay({ fecha: '2026-12-18T09:00:00-06:00' })).kind).toBe('already');
@@ -80,6 +82,7 @@ describe('recordManualPayment', () => {
     }
     expect(cloud.doc('taxis', 'pago-spei9')).toEqual(stored);
     expect(cloud.dump('taxis')).toHaveLength(1);
+    expect(cloud.doc('resumenMeses', '2026-12')).toEqual(counted);
     expect(writes() - before).toBe(5); // transactions only, none of them wrote
   });
 

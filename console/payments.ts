@@ -11,6 +11,7 @@ import {
 } from '#/data/manualPayment';
 import { subscriptionEnd } from '#/data/paidPeriod';
 import { LATEST_MONTH_FIELD } from '#/data/latestMonth';
+import { addedTotals, MONTH_TOTALS, totalsEntry } from '#/data/monthTotals';
 import { readInt } from '#/data/readers';
 import {
   herLatestMonth,
@@ -66,6 +67,12 @@ function cloudStore(): ManualMonthStore {
         fn({
           get: (collection, id) => tx.get(collection, id),
           latestMonth: async (_payer, before) => (before && (await tx.get('taxis', before.id)) ? before : null),
+          countMonth: async (month) => {
+            const entry = totalsEntry(month);
+            if (!entry) return;
+            const held = await tx.get(MONTH_TOTALS, entry.id);
+            tx.set(MONTH_TOTALS, entry.id, addedTotals(held?.data, entry, 1));
+          },
           create: (id, month) => tx.set('taxis', id, month as unknown as DocData),
           setLatestMonth: (memberId, month) => tx.update('usuarios', memberId, { [LATEST_MONTH_FIELD]: month }),
         }),

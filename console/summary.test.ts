@@ -1,3 +1,4 @@
+import { MONTH_TOTALS } from '#/data/monthTotals';
 import { filterQuery, inFilter, STATE_FILTERS } from './memberFilters';
 import { installConsolePorts } from './ports';
 import { churnText, loadSummary, monthText, pesos } from './summary';
@@ -45,11 +46,12 @@ describe('Resumen', () => {
     ]);
   });
 
-  it('reads no member or month document but the administrator', async () => {
+  it('reads no member or month document but the administrator: the income comes from the month totals', async () => {
     const cloud = knownCommunity();
     installConsolePorts(consolePorts(cloud));
     await loadSummary(NOW);
-    expect(cloud.calls.filter((c) => c.op === 'getDocs' || c.op === 'listen')).toEqual([]);
+    const reads = cloud.calls.filter((c) => c.op === 'getDocs' || c.op === 'listen');
+    expect(reads.map((c) => c.collection)).toEqual([MONTH_TOTALS]);
     expect(cloud.calls.filter((c) => c.op === 'getDoc')).toHaveLength(1);
   });
 

@@ -1,12 +1,21 @@
 import { settings } from '#/core/settings';
 import { latestMonthPath } from '#/data/latestMonth';
-import { CARD_MODEL, MANUAL_MODELS, MONTH_AMOUNT } from '#/data/subscriptionRecord';
+import {
+  lastTotalsIds,
+  MONTH_TOTALS,
+  readTotals,
+  shiftTotalsId,
+  totalsId,
+  totalsStart,
+  TOTAL_MODELS,
+} from '#/data/monthTotals';
+import { MONTH_AMOUNT } from '#/data/subscriptionRecord';
 import { platform } from '#/platform';
 import type { CloudDoc, QueryShape } from '#/platform/cloud/types';
 import { currentSince, filterCountQuery, inFilter, monthBefore, monthStart, type StateFilter } from './memberFilters';
 
 /** The ways a month is paid, in the order the figures show them. */
-export const MODELS = [CARD_MODEL, ...MANUAL_MODELS] as const;
+export const MODELS = TOTAL_MODELS;
 export type Model = (typeof MODELS)[number];
 
 /** The figures of Resumen, each counted by the server. */
@@ -65,10 +74,17 @@ export function monthQueries(now: Date): Record<string, QueryShape> {
     orderByAsc: latestMonthPath('createdDate'),
     range: { field: latestMonthPath('createdDate'), atLeast: from, below: to },
   };
-  for (let i = 11; i >= 0; i -= 1) {
-    for (const m of MODELS) out[`income.${i}.${m}`] = monthsPaid(m, monthStart(now, -i), monthStart(now, 1 - i));
-  }
   return out;
+}
+
+/** The totals of the last 12 calendar months (one document each, absent where nothing was paid). */
+export function incomeQuery(now: Date): QueryShape {
+  const ids = lastTotalsIds(now);
+  return {
+    collection: MONTH_TOTALS,
+    orderByAsc: 'inicio',
+    range: { field: 'inicio', atLeast: totalsStart(ids[0]), below: totalsStart(shiftTotalsId(ids[11], 1)) },
+  };
 }
 
 /** Every query Resumen counts, by name: what a view of it costs. */
@@ -96,16 +112,21 @@ export async function loadMemberFigures(now = new Date(), admin = adminDoc()): P
 }
 
 /**
- * The months' figures. Each count costs the Firestore emulator a pass over the whole of `taxis`
- * whatever its filters, so these take far longer there than the members' counts: the page shows
- * those first.
+ * The months' figures: five counts on `taxis` and the income from the month totals that every
+ * writer of a month keeps (`resumenMeses`, twelve documents at most). Each count costs the
+ * Firestore emulator a pass over the whole of `taxis` whatever its filters, so these take longer
+ * there than the members' counts: the page shows those first.
  */
 export async function loadMonthFigures(now = new Date(), admin = adminDoc()): Promise<MonthFigures> {
-  const [n, own] = await Promise.all([countAll(monthQueries(now)), admin]);
+  const [n, totals, own] = await Promise.all([
+    countAll(monthQueries(now)),
+    platform().cloud.getDocs(incomeQuery(now), { source: 'server' }),
+    admin,
+  ]);
   const byModel = (prefix: string) =>
     Object.fromEntries(MODELS.map((m) => [m, n[`${prefix}.${m}`]])) as Record<Model, number>;
-  const income = [];
-  for (let i = 11; i >= 0; i -= 1) income.push({ start: monthStart(now, -i), byModel: byModel(`income.${i}`) });
+  const byId = new Map(totals.map((d) => [d.id, d.data]));
+  const income = lastTotalsIds(now).map((id) => ({ start: totalsStart(id), byModel: readTotals(byId.get(id)) }));
   return {
     currentByModel: byModel('current'),
     cancelledThisMonth: n.cancelled,
@@ -116,8 +137,9 @@ export async function loadMonthFigures(now = new Date(), admin = adminDoc()): Pr
 
 /**
  * Resumen's figures: one count query each, run together, so a view costs about a read per query
- * (and one per thousand documents counted), whatever the size of the community; no document is
- * read into the browser but the administrator's own, to leave her out of the members' figures.
+ * (and one per thousand documents counted), and the twelve month totals, whatever the size of the
+ * community; no member or month document is read into the browser but the administrator's own, to
+ * leave her out of the members' figures.
  */
 export async function loadSummary(now = new Date()): Promise<Summary> {
   const admin = adminDoc();
@@ -149,5 +171,8 @@ export function churnText({ due, ended }: { due: number; ended: number }): strin
 export const pesos = (n: number): string => `$${n.toLocaleString('es-MX')} MXN`;
 
 const MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-/** A month as the table names it: "Feb-2027". */
-export const monthText = (d: Date): string => `${MONTH_NAMES[d.getMonth()]}-${d.getFullYear()}`;
+/** A calendar month (Mexico City's, as the totals count them) as the table names it: "Feb-2027". */
+export function monthText(d: Date): string {
+  const [year, month] = totalsId(d).split('-');
+  return `${MONTH_NAMES[Number(month) - 1]}-${year}`;
+}

@@ -1,4 +1,5 @@
 import { settings } from '#/core/settings';
+import { MONTH_TOTALS, totalsOf } from '#/data/monthTotals';
 import { MemoryCloud } from '#/platform/cloud/memory';
 
 const at = (m: number, d: number) => new Date(m < 0 ? 2026 : 2027, m < 0 ? 12 + m : m, d, 10);
@@ -33,5 +34,7 @@ export function knownCommunity(): MemoryCloud {
   member('hana', at(-3, 7), { id: 'h2', createdDate: at(0, 5), renovar: true });
   month('h1', 'hana', 'Transferencia', at(-1, 5));
   month('h2', 'hana', 'Transferencia', at(0, 5));
+  // The month totals, as the writers of these months would have kept them.
+  for (const [id, data] of totalsOf(cloud.dump('taxis').map((d) => d.data))) cloud.seed(MONTH_TOTALS, id, data);
   return cloud;
 }

@@ -10,6 +10,7 @@
  *   reconcile       the daily check of card months against the gateway, run by hand
  *   latest-months   every member's summary of her latest month, from her months
  *   search-fields   every member's search field, from her name, e-mail, clave and phone
+ *   month-totals    the months paid in each calendar month, by how, from every month
  *   admin-member ID the administrator's member document, named to the database rules
  *
  * Talks to the emulators when FIRESTORE_EMULATOR_HOST (and FIREBASE_AUTH_EMULATOR_HOST) are set,
@@ -29,6 +30,8 @@ import { reconcileSubscriptions, type ReconcileLine } from '../functions/src/rec
 import { checkVoid, voidManualMonth } from '../functions/src/voidMonth';
 import { exportContent, importContent, markAdmin, RULES_SETTINGS, setAdminMember } from './contentStore';
 import { backfillLatestMonths } from './latestMonths';
+import { backfillMonthTotals } from './monthTotals';
+import { MONTH_TOTALS, TOTAL_MODELS } from '../src/data/monthTotals';
 import { backfillSearchFields } from './searchFields';
 import { recordManualPayment } from './manualPay';
 import { seedCounter } from './seedCounter';
@@ -67,6 +70,10 @@ const USAGE = `Usage: npm run content -- <command>
                   every word of her name and of her e-mail, her clave and phone, without
                   accents or capitals), where it is missing or differs; --dry-run prints
                   the changes and writes nothing
+  month-totals [--dry-run]
+                  write the months paid in each calendar month, by how (resumenMeses, which
+                  the console's Resumen reads), from every month in taxis, where they are
+                  missing or differ; --dry-run prints the changes and writes nothing
   admin-member ID name usuarios/ID as her member document to the database rules
                   (adminMemberId, the app's ADMIN_MEMBER_ID)
 
@@ -411,6 +418,33 @@ const searchFields = (args: string[], io: Io): Promise<number> =>
     }),
   );
 
+const countsText = (c: Record<string, number> | null) =>
+  c ? TOTAL_MODELS.map((m) => `${m} ${c[m]}`).join(', ') : 'none';
+
+async function monthTotals(args: string[], io: Io): Promise<number> {
+  const dryRun = dryRunOf(args, io);
+  if (dryRun === null) return 2;
+  return onTarget(
+    io,
+    async (target) => {
+      const { checked, changed } = await backfillMonthTotals(getFirestore(target.app), {
+        dryRun,
+        onChange: (c) =>
+          io.out(
+            `${MONTH_TOTALS}/${c.id}: ${countsText(c.before)} -> ${dryRun ? 'would write' : 'wrote'} ${countsText(c.after)}`,
+          ),
+      });
+      io.out(
+        dryRun
+          ? `Counted ${checked} month(s); ${changed} month total(s) to write; nothing was written.`
+          : `Counted ${checked} month(s); written: ${changed}.`,
+      );
+      return 0;
+    },
+    { note: dryRunNote(dryRun) },
+  );
+}
+
 async function importFile(args: string[], io: Io): Promise<number> {
   const operand = operandOf(args);
   if (operand === null) return usage(io);
@@ -521,6 +555,7 @@ const COMMANDS: Record<string, (args: string[], io: Io) => Promise<number>> = {
   reconcile,
   'latest-months': latestMonths,
   'search-fields': searchFields,
+  'month-totals': monthTotals,
   'admin-member': adminMember,
 };
 

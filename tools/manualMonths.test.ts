@@ -152,6 +152,45 @@ onFirestore('content pay and void [firebase emulator]', () => {
     expect((await db.collection('taxis').get()).size).toBe(2);
   });
 
+  it('the month totals follow pay and void; month-totals counts the months written without them, and a second run writes nothing', async () => {
+    const totals = async () =>
+      Object.fromEntries(
+        (await db.collection('resumenMeses').get()).docs.map((d) => [
+          d.id,
+          { ...d.data(), inicio: (d.get('inicio') as Timestamp).toDate().toISOString() },
+        ]),
+      );
+    await member('ana', { nombre: 'Ana Ruiz', clave: 15 });
+    expect((await pay('15', 'OXXO-1', '--fecha', '2026-12-02T10:00:00-06:00')).code).toBe(0);
+    // Paid while December's month lasts: it begins, and is counted, in January.
+    expect((await pay('15', 'OXXO-2')).code).toBe(0);
+    expect(await totals()).toEqual({
+      '2026-12': { inicio: '2026-12-01T06:00:00.000Z', Efectivo: 1 },
+      '2027-01': { inicio: '2027-01-01T06:00:00.000Z', Efectivo: 1 },
+    });
+    expect((await tool('void', '--referencia', 'OXXO-2', '--motivo', 'Duplicado')).code).toBe(0);
+    expect((await totals())['2027-01']).toMatchObject({ Efectivo: 0 });
+
+    // Months written before the totals (or by hand): the backfill counts them.
+    await db
+      .doc('taxis/antiguo')
+      .set({ createdDate: Timestamp.fromDate(new Date('2026-11-10T12:00:00Z')), modelo: 'Transferencia' });
+    const dry = await tool('month-totals', '--dry-run');
+    expect(dry.out.slice(1)).toEqual([
+      'resumenMeses/2026-11: none -> would write Tarjeta 0, Efectivo 0, Transferencia 1',
+      'Counted 2 month(s); 1 month total(s) to write; nothing was written.',
+    ]);
+    expect(await totals()).not.toHaveProperty('2026-11');
+    expect((await tool('month-totals')).out.at(-1)).toBe('Counted 2 month(s); written: 1.');
+    expect((await totals())['2026-11']).toEqual({
+      inicio: '2026-11-01T06:00:00.000Z',
+      Tarjeta: 0,
+      Efectivo: 0,
+      Transferencia: 1,
+    });
+    expect((await tool('month-totals')).out.at(-1)).toBe('Counted 2 month(s); written: 0.');
+  });
+
   it('tells her on her phone, once per receipt; a member without a token gets nothing and nothing fails; a failed notice is sent on the next try', async () => {
     await member('ana', { nombre: 'Ana Ruiz', clave: 15, hasPushToken: true, pushToken: 'ExponentPushToken[ana]' });
     await member('eva', { nombre: 'Eva Paz', clave: 16 });

@@ -3,6 +3,7 @@ import { LATEST_MONTH_FIELD } from '#/data/latestMonth';
 import type { ManualConfirmations, ManualPayment } from '#/data/manualPayment';
 import { recordManualMonth, type ManualMonthStore, type StoredDoc } from '#/data/recordManualMonth';
 import { payerFields, type Payer } from '#/data/subscriptionRecord';
+import { countMonth } from '../functions/src/monthTotals';
 
 export type PayOutcome =
   /** `start`–`end`: the month it covers (after her latest month when that one lasted). */
@@ -51,6 +52,7 @@ function adminStore(db: Firestore): ManualMonthStore {
             const [doc] = (await tx.get(latestQuery(payer))).docs;
             return doc ? storedOf(doc) : null;
           },
+          countMonth: async (month) => countMonth(tx, db, month, 1),
           create: (id, month) => void tx.create(db.collection('taxis').doc(id), month),
           setLatestMonth: (memberId, month) =>
             void tx.update(db.collection('usuarios').doc(memberId), { [LATEST_MONTH_FIELD]: month }),

@@ -87,6 +87,7 @@ test('"Anular" on a manual month asks a reason; the month leaves her payments, h
     ...cloud.doc('usuarios', 'socia01'),
     ultimoMes: { id: 'pago-R-77', createdDate: new Date(2026, 10, 3, 18, 5), renovar: true },
   });
+  cloud.seed('resumenMeses', '2026-11', { inicio: new Date('2026-11-01T06:00:00Z'), Efectivo: 3 });
   const ports = consolePorts(cloud);
   await ports.auth.signInWithEmail(ADMIN.email, ADMIN.password);
   renderConsole(<MiembrosPage rest={['socia01']} navigate={jest.fn()} />, ports);
@@ -116,4 +117,6 @@ test('"Anular" on a manual month asks a reason; the month leaves her payments, h
   expect(cloud.doc('taxis', 'pago-R-77')).toBeUndefined();
   expect(cloud.doc('anulaciones', 'pago-R-77')).toMatchObject({ motivo: 'Era de otra clave', registro: 'pago-R-77' });
   expect(cloud.doc('usuarios', 'socia01')?.ultimoMes).toMatchObject({ id: 'card1', renovar: false });
+  // It leaves the income of its month.
+  expect(cloud.doc('resumenMeses', '2026-11')).toMatchObject({ Efectivo: 2 });
 });

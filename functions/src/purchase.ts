@@ -8,6 +8,7 @@ import { Refusal, serve, type Answer, type Reply, bodyOf, failure, IN_PROGRESS }
 import { plain, PURCHASE_KEY, PURCHASES, purchaseRef, runStep, type StepOutcome } from './idempotency';
 import { LIMIT_CODE, takeCall, TOO_MANY_CALLS, TOO_MANY_PURCHASES } from './limits';
 import { keepLatestMonth, memberOfMonth } from './latestMonth';
+import { countMonth } from './monthTotals';
 import { adminMemberId } from './params';
 import { cardMonthFields, payerOf } from '../../src/data/subscriptionRecord';
 import type { MonthWrite } from './monthRecord';
@@ -95,10 +96,12 @@ function applied(key: string, stored: DocumentData, member: Member, uid: string,
     writes: async (tx) => {
       const month = getFirestore().collection('taxis').doc(key);
       const herDoc = await memberOfMonth(tx, month, member.id);
+      const written = (await tx.get(month)).exists;
       const record = subscriptionRecord(member, String(stored.token ?? ''), entidad, uid);
       tx.set(month, record);
       // Its createdDate is the commit's time: later than any month she has.
       keepLatestMonth(tx, herDoc, { id: key, createdDate: new Date(), renovar: true }, record.createdDate);
+      if (!written) countMonth(tx, month.firestore, { createdDate: new Date(), modelo: record.modelo }, 1);
     },
   };
 }

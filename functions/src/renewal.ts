@@ -10,8 +10,9 @@ import {
 import { periodId } from '../../src/data/backend';
 import { plain } from './idempotency';
 import { keepFailedRenewal, keepLatestMonth, keepRenovar, memberOfMonth } from './latestMonth';
+import { countMonth } from './monthTotals';
 import { paidMonthStart, SAME_PERIOD_MS } from '../../src/data/paidPeriod';
-import { cardMonthFields } from '../../src/data/subscriptionRecord';
+import { CARD_MODEL, cardMonthFields } from '../../src/data/subscriptionRecord';
 import { monthField, monthOf, type MonthChange, type MonthWrite } from './monthRecord';
 
 /** One document per gateway event acted on, written in the same transaction as what it caused. */
@@ -119,6 +120,7 @@ export function recordPaidPeriod(
       },
     } satisfies MonthWrite);
     keepLatestMonth(tx, herDoc, { id: ref.id, createdDate, renovar: true });
+    countMonth(tx, db, { createdDate, modelo: CARD_MODEL }, 1);
     return 'renovada';
   }).then((outcome) => ({ outcome, ...(outcome === 'renovada' ? written : {}) }));
 }

@@ -6,6 +6,7 @@ import { isManualMonth, receiptIds, REFERENCE_MAX, voidId, voidRecord } from '..
 import { verifyCaller } from './caller';
 import { bodyOf, Refusal, serve, type Answer } from './http';
 import { keepSummary, memberOfMonth } from './latestMonth';
+import { countMonth } from './monthTotals';
 import { monthField, monthOf } from './monthRecord';
 import { PAYMENT_NOTICES, sendPaymentNotice, type NoticeOutcome } from './paymentNotice';
 
@@ -98,6 +99,7 @@ export async function voidManualMonth(
       voidRecord(found.id, month, { motivo: input.motivo, anuladoDate: now, anuladoPor: input.por }),
     );
     tx.delete(found.ref);
+    countMonth(tx, db, month, -1);
     // Her notice of the month voided was about it alone: a month recorded again under this receipt
     // is told anew.
     tx.delete(db.collection(PAYMENT_NOTICES).doc(`pago-${found.id}`));

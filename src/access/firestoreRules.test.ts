@@ -525,6 +525,18 @@ const FLOWS: [string, string, Step][] = [
   ['admin', 'reads every news item, drafts included', (db, f) => f.getDocs(f.collection(db, 'noticias'))],
   ['admin', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['admin', 'reads the voided months', (db, f) => f.getDocs(f.collection(db, 'anulaciones'))],
+  ['admin', 'reads the month totals', (db, f) => f.getDocs(f.collection(db, 'resumenMeses'))],
+  [
+    'admin',
+    'counts a month she records in its month totals',
+    (db, f) =>
+      f.setDoc(f.doc(db, 'resumenMeses', '2027-01'), {
+        inicio: new Date('2027-01-01T06:00:00Z'),
+        Tarjeta: 0,
+        Efectivo: 1,
+        Transferencia: 0,
+      }),
+  ],
   ['newcomer', 'reads the counter', (db, f) => f.getDoc(f.doc(db, 'contadores', 'usuarios'))],
   [
     'newcomer',
@@ -1042,6 +1054,18 @@ const ATTACKS: [string, string, Step][] = [
     (db, f) => f.setDoc(f.doc(db, 'anulaciones', 'pago-r1'), { motivo: 'x' }),
   ],
   ['admin', 'deletes a voided month', (db, f) => f.deleteDoc(f.doc(db, 'anulaciones', 'pago-r1'))],
+  ['ana', 'reads the month totals', (db, f) => f.getDocs(f.collection(db, 'resumenMeses'))],
+  [
+    'ana',
+    'writes the month totals',
+    (db, f) => f.setDoc(f.doc(db, 'resumenMeses', '2027-01'), { inicio: new Date(), Efectivo: 9 }),
+  ],
+  [
+    'admin',
+    'writes month totals with a count that is not whole or a field of its own',
+    (db, f) => f.setDoc(f.doc(db, 'resumenMeses', '2027-01'), { inicio: new Date(), Efectivo: -1, Regalo: 3 }),
+  ],
+  ['admin', 'deletes month totals', (db, f) => f.deleteDoc(f.doc(db, 'resumenMeses', '2027-01'))],
   ['admin', "reads the payment notices' marks", (db, f) => f.getDocs(f.collection(db, 'avisosPago'))],
   ['stranger', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],
   ['anonymous', "reads the notices' history", (db, f) => f.getDocs(f.collection(db, 'avisos'))],

@@ -25,7 +25,7 @@ export interface LatestMonth<T = Date> {
 export const latestMonthPath = (field: 'createdDate' | 'renovar' | 'fallida') => `${LATEST_MONTH_FIELD}.${field}`;
 
 /** A stored time as a `Date`: the app's cloud port gives `Date`s, the Admin SDK `Timestamp`s. */
-function asDate(value: unknown): Date | null {
+export function asDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   const toDate = (value as { toDate?: unknown } | null)?.toDate;
   if (typeof toDate === 'function') {

@@ -1,6 +1,7 @@
 import { platform } from '#/platform';
 import type { CloudDoc, CloudTransaction, DocData, Unsubscribe } from '#/platform/cloud/types';
 import { latestMonthOf, latestMonthUpdate, type MonthChange } from './latestMonth';
+import { addedTotals, MONTH_TOTALS, totalsEntry } from './monthTotals';
 import type { FeedCollection, MemberRecord, SubscriptionRecord } from './records';
 
 /** One function per query shape the app uses; screens never build a query by hand. */
@@ -146,11 +147,14 @@ function keepSummary(tx: CloudTransaction, member: CloudDoc | null, change: Mont
   if (member && patch) tx.update('usuarios', member.id, patch);
 }
 
-/** A paid month under its purchase key: writing it again leaves one record. Her summary moves with it. */
+/** A paid month under its purchase key: writing it again leaves one record. Her summary and the month's totals move with it. */
 export const setSubscription = (id: string, record: SubscriptionRecord & { uid?: string }): Promise<void> =>
   cloud().runTransaction(async (tx) => {
     const member = await memberOfMonth(tx, record.idconsesionario);
+    const entry = (await tx.get('taxis', id)) ? null : totalsEntry(record);
+    const totals = entry && (await tx.get(MONTH_TOTALS, entry.id));
     tx.set('taxis', id, record as unknown as DocData);
+    if (entry) tx.set(MONTH_TOTALS, entry.id, addedTotals(totals?.data, entry, 1));
     const month = latestMonthOf(id, record);
     if (month) keepSummary(tx, member, { kind: 'written', month });
   });

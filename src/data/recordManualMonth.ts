@@ -31,6 +31,8 @@ export interface ManualMonthTransaction {
    * still there).
    */
   latestMonth(payer: Payer, before: StoredDoc | null): Promise<StoredDoc | null>;
+  /** Counts a month about to be created in its calendar month's totals (before any write: it may read them). */
+  countMonth(month: SubscriptionRecord<Date>): Promise<void>;
   create(id: string, month: SubscriptionRecord<Date>): void;
   setLatestMonth(memberId: string, month: LatestMonth): void;
 }
@@ -126,6 +128,7 @@ export async function recordManualMonth(
           : { kind: 'confirm', reason: 'antigua', payer };
       }
       const record = manualPaymentRecord(payer, payment, options.now, plan.start);
+      await tx.countMonth(record);
       tx.create(id, record);
       keepLatest(latestMonthOf(id, record));
       return { kind: 'recorded', id, payer, start: plan.start, end: plan.end };

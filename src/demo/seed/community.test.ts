@@ -1,4 +1,5 @@
 import { readLatestMonth } from '#/data/latestMonth';
+import { MONTH_TOTALS, readTotals, totalsOf } from '#/data/monthTotals';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { communityDocs } from './community';
 import { DEMO_MEMBER, seedMembers } from './members';
@@ -40,5 +41,14 @@ describe('the demo community', () => {
     // Nothing dated after the seed's day.
     expect(months.every((m) => (m.data.createdDate as Date) <= NOW)).toBe(true);
     expect(communityDocs(NOW)).toEqual(communityDocs(NOW));
+  });
+
+  it('its month totals count its months', () => {
+    const stored = Object.fromEntries(cloud.dump(MONTH_TOTALS).map((d) => [d.id, readTotals(d.data)]));
+    const counted = Object.fromEntries(
+      [...totalsOf(months.map((m) => m.data))].map(([id, data]) => [id, readTotals(data)]),
+    );
+    expect(Object.keys(stored).length).toBeGreaterThanOrEqual(12);
+    expect(stored).toEqual(counted);
   });
 });

@@ -1,6 +1,7 @@
 import { latestMonthOf, LATEST_MONTH_FIELD } from '#/data/latestMonth';
 import { manualPaymentRecord } from '#/data/manualPayment';
 import { SEARCH_FIELD, searchEntries } from '#/data/memberSearch';
+import { MONTH_TOTALS, totalsOf } from '#/data/monthTotals';
 import { subscriptionEnd } from '#/data/paidPeriod';
 import { cardMonthFields, type SubscriptionRecord } from '#/data/subscriptionRecord';
 import type { DocData } from '#/platform/cloud/types';
@@ -101,7 +102,7 @@ export const NEWCOMER = { clave: FIRST_CLAVE + COMMUNITY_SIZE - 1 };
 const DAY = 24 * 3600_000;
 
 export interface SeedDoc {
-  collection: 'usuarios' | 'taxis';
+  collection: 'usuarios' | 'taxis' | typeof MONTH_TOTALS;
   id: string;
   data: DocData;
 }
@@ -226,5 +227,7 @@ export function communityDocs(now: Date): SeedDoc[] {
     for (const [monthId, record] of months)
       out.push({ collection: 'taxis', id: monthId, data: record as unknown as DocData });
   }
+  const months = out.filter((d) => d.collection === 'taxis').map((d) => d.data);
+  for (const [id, data] of totalsOf(months)) out.push({ collection: MONTH_TOTALS, id, data });
   return out;
 }
