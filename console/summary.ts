@@ -56,8 +56,10 @@ export function monthQueries(now: Date): Record<string, QueryShape> {
   const out: Record<string, QueryShape> = {};
   const justNow = new Date(now.getTime() + 1);
   for (const m of MODELS) out[`current.${m}`] = monthsPaid(m, currentSince(now), justNow);
+  // Cancelled since the 1st and still so: a month resumed keeps its first `canceladoDate`.
   out.cancelled = {
     collection: 'taxis',
+    where: [{ field: 'renovar', value: false }],
     orderByAsc: 'canceladoDate',
     range: { field: 'canceladoDate', atLeast: monthStart(now) },
   };

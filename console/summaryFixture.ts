@@ -5,10 +5,10 @@ import { MemoryCloud } from '#/platform/cloud/memory';
 const at = (m: number, d: number) => new Date(m < 0 ? 2026 : 2027, m < 0 ? 12 + m : m, d, 10);
 
 /**
- * A community with known months, `now` 20 January 2027: ana renews (card, 10 Jan), bea cancelled
- * (card, 5 Jan), cata's renewal failed (card, 15 Dec), dora paid cash on 25 Dec (ends in 5 days),
- * eva joined in January and never paid, fer's transfer of 10 Nov ended, gala paid 1 Nov and 1 Dec,
- * hana paid transfers on 5 Dec and 5 Jan.
+ * A community with known months, `now` 20 January 2027: ana renews (card, 10 Jan; cancelled on
+ * 12 Jan and resumed), bea cancelled (card, 5 Jan), cata's renewal failed (card, 15 Dec), dora
+ * paid cash on 25 Dec (ends in 5 days), eva joined in January and never paid, fer's transfer of
+ * 10 Nov ended, gala paid 1 Nov and 1 Dec, hana paid transfers on 5 Dec and 5 Jan.
  */
 export function knownCommunity(): MemoryCloud {
   const cloud = new MemoryCloud();
@@ -18,7 +18,7 @@ export function knownCommunity(): MemoryCloud {
   const month = (id: string, who: string, modelo: string, createdDate: Date, extra = {}) =>
     cloud.seed('taxis', id, { idconsesionario: who, notaxi: '0', modelo, createdDate, ...extra });
   member('ana', at(-3, 1), { id: 'a1', createdDate: at(0, 10), renovar: true });
-  month('a1', 'ana', 'Tarjeta', at(0, 10));
+  month('a1', 'ana', 'Tarjeta', at(0, 10), { renovar: true, canceladoDate: at(0, 12) });
   member('bea', at(-3, 2), { id: 'b1', createdDate: at(0, 5), renovar: false });
   month('b1', 'bea', 'Tarjeta', at(0, 5), { renovar: false, canceladoDate: at(0, 8) });
   member('cata', at(-3, 3), { id: 'c1', createdDate: at(-1, 15), renovar: true, fallida: true });
