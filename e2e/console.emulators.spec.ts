@@ -5,6 +5,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { searchEntries } from '../src/data/memberSearch';
+import { totalsId } from '../src/data/monthTotals';
 import demo from '../src/core/demoSettings.json';
 import { serveFunctions } from '../functions/src/testing/functionsServer';
 import { authHost, firestoreHost, projectId, resetEmulators } from './emulators';
@@ -148,6 +149,11 @@ test('the host finds a member by clave, records her cash payment, and her card i
   const summary = (await getFirestore(admin).doc(`usuarios/${CARMEN.id}`).get()).get('ultimoMes');
   expect(summary).toMatchObject({ id: 'pago-oxxo20265521', renovar: true });
   expect(summary.createdDate.isEqual(stored!.createdDate)).toBe(true);
+  // And the month totals that Resumen reads its income from.
+  const totals = await getFirestore(admin)
+    .doc(`resumenMeses/${totalsId(stored!.createdDate.toDate())}`)
+    .get();
+  expect(totals.data()).toMatchObject({ Efectivo: 1 });
 
   // Back in the table, her state follows.
   await page.getByRole('tab', { name: 'Miembros' }).click();
