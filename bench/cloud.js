@@ -11,6 +11,7 @@ const testAll = require('../scripts/test-all.js');
 // The app's own search entries, from its TypeScript source (a module without imports).
 require('tsx/cjs');
 const { searchEntries } = require('../src/data/memberSearch');
+const { MONTH_TOTALS, totalsOf } = require('../src/data/monthTotals');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -259,7 +260,7 @@ const legacyName = (j) => `Registro anterior ${String(j).padStart(2, '0')}`;
  * every third one has a month, alternately running, over and cancelled. Each member document
  * carries the summary of her latest month (`ultimoMes`, null without one) as the writers of months
  * keep it; then 25 more ("Registro anterior 01"…, clave 70 + j) without it, as documents made
- * before it, with months the same way. Written in batches of 400.
+ * before it, with months the same way; and the month totals of those months. Written in batches of 400.
  */
 async function seedMembers(emu, n, now = new Date()) {
   const base = `projects/${emu.project}/databases/(default)/documents`;
@@ -276,6 +277,7 @@ async function seedMembers(emu, n, now = new Date()) {
   });
   const day = 86_400_000;
   let batch = [];
+  const months = [];
   const flush = async (force) => {
     if (batch.length >= 400 || (force && batch.length)) {
       await write(batch);
@@ -311,6 +313,7 @@ async function seedMembers(emu, n, now = new Date()) {
       }),
     );
     if (month) {
+      months.push({ createdDate: month.createdDate, modelo: 'Tarjeta' });
       batch.push(
         doc('taxis', monthId, {
           notaxi: String(clave),
@@ -345,6 +348,8 @@ async function seedMembers(emu, n, now = new Date()) {
       summarised: false,
     });
   }
+  // The month totals, as the writers of months keep them (Resumen's income).
+  for (const [id, data] of totalsOf(months)) batch.push(doc(MONTH_TOTALS, id, data));
   await flush(true);
 }
 
