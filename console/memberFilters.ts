@@ -1,4 +1,5 @@
 import { latestMonthPath, LATEST_MONTH_FIELD, readLatestMonth } from '#/data/latestMonth';
+import { SEARCH_FIELD } from '#/data/memberSearch';
 import type { DocData, QueryShape } from '#/platform/cloud/types';
 
 /** The lists of members to act on, each one query on the summary of her latest month. */
@@ -77,18 +78,22 @@ export function filterWhere(f: StateFilter, now: Date): Omit<QueryShape, 'collec
   }
 }
 
-/** The query of a filter's page, ordered by its date (a range goes with the order on its field). */
-export function filterQuery(f: StateFilter, direction: 'asc' | 'desc', now: Date): QueryShape {
+/**
+ * The query of a filter's page, ordered by its date (a range goes with the order on its field);
+ * `entry`, one entry of her search field, narrows the list to the members the search finds.
+ */
+export function filterQuery(f: StateFilter, direction: 'asc' | 'desc', now: Date, entry?: string): QueryShape {
   const field = filterOrderField(f);
   const shape: QueryShape = { collection: 'usuarios', ...filterWhere(f, now) };
+  if (entry) shape.contains = { field: SEARCH_FIELD, value: entry };
   if (direction === 'asc') shape.orderByAsc = field;
   else shape.orderByDesc = field;
   return shape;
 }
 
 /** The query that counts a filter's members (the range's field ordered, as the page's). */
-export const filterCountQuery = (f: StateFilter, now: Date): QueryShape =>
-  filterQuery(f, filterDefaultDirection(f), now);
+export const filterCountQuery = (f: StateFilter, now: Date, entry?: string): QueryShape =>
+  filterQuery(f, filterDefaultDirection(f), now, entry);
 
 /** Whether one member document is on a filter's list, as its query decides (for the administrator's own). */
 export function inFilter(f: StateFilter, data: DocData, now: Date): boolean {

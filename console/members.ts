@@ -63,6 +63,13 @@ export function adminFound(search: MemberSearch, data: DocData): boolean {
   return Array.isArray(entries) && entries.includes(search.entry);
 }
 
+/** What a search looks for, as the page says it: "Nombres o apellidos que empiezan con "lu"". */
+export function searchText(search: MemberSearch & { kind: 'entry' }): string {
+  if (search.what === 'number') return `Clave o teléfono ${search.entry}`;
+  if (search.what === 'email') return `Correos que empiezan con "${search.entry}"`;
+  return `Nombres o apellidos que empiezan con "${search.entry}"`;
+}
+
 /** The order a search allows: a search is ordered by name (one index for it). */
 export function effectiveSort(search: MemberSearch, sort: MemberSort): MemberSort | null {
   if (search.kind === 'entry') return { field: 'nombre', direction: sort.field === 'nombre' ? sort.direction : 'asc' };
@@ -186,17 +193,29 @@ export async function loadMemberPage(
   return pageOf(memberPageQuery(search, sort, size, after), effectiveSort(search, sort), size, now, onRows);
 }
 
+/** A state's list as the table shows it: its order, and the search that narrows it. */
+export interface StateList {
+  filter: StateFilter;
+  direction: 'asc' | 'desc';
+  search: MemberSearch;
+}
+
+const entryOf = (search: MemberSearch) => (search.kind === 'entry' ? search.entry : undefined);
+
 /** The members of a page of a state's list, ordered by the state's date. */
 export function loadFilterPage(
-  filter: StateFilter,
-  direction: 'asc' | 'desc',
+  list: StateList,
   size: number,
   after?: MemberCursor,
   now = new Date(),
   onRows?: (page: MemberPage) => void,
 ): Promise<MemberPage> {
-  const shape = { ...filterQuery(filter, direction, now), limit: size, ...(after ? { startAfter: after } : {}) };
-  return pageOf(shape, { field: filterOrderField(filter) }, size, now, onRows);
+  const shape = {
+    ...filterQuery(list.filter, list.direction, now, entryOf(list.search)),
+    limit: size,
+    ...(after ? { startAfter: after } : {}),
+  };
+  return pageOf(shape, { field: filterOrderField(list.filter) }, size, now, onRows);
 }
 
 const isAdmin = (d: CloudDoc) => settings.adminMemberId !== '' && d.id === settings.adminMemberId;
@@ -245,11 +264,15 @@ export async function countMembers(search: MemberSearch): Promise<number> {
   return n - (admin ? 1 : 0);
 }
 
-/** How many members a state's list holds (the administrator left out). */
-export async function countFilter(filter: StateFilter, now = new Date()): Promise<number> {
+/** How many members a state's list holds, narrowed by the search (the administrator left out). */
+export async function countFilter(
+  filter: StateFilter,
+  search: MemberSearch = { kind: 'all' },
+  now = new Date(),
+): Promise<number> {
   const [n, admin] = await Promise.all([
-    platform().cloud.count(filterCountQuery(filter, now)),
-    countedAdmin((d) => inFilter(filter, d, now)),
+    platform().cloud.count(filterCountQuery(filter, now, entryOf(search))),
+    countedAdmin((d) => inFilter(filter, d, now) && adminFound(search, d)),
   ]);
   return n - (admin ? 1 : 0);
 }
@@ -270,7 +293,7 @@ export async function allMembers(
   let after: MemberCursor | undefined;
   for (;;) {
     const { rows, more } = filter
-      ? await loadFilterPage(filter.filter, filter.direction, chunk, after, now)
+      ? await loadFilterPage({ ...filter, search }, chunk, after, now)
       : await loadMemberPage(search, sort, chunk, after, now);
     out.push(...rows);
     onProgress(out.length);

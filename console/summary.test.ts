@@ -1,5 +1,6 @@
 import { MONTH_TOTALS } from '#/data/monthTotals';
 import { filterQuery, inFilter, STATE_FILTERS } from './memberFilters';
+import { adminFound, searchOf } from './members';
 import { installConsolePorts } from './ports';
 import { churnText, loadSummary, monthText, pesos } from './summary';
 import { knownCommunity } from './summaryFixture';
@@ -55,17 +56,19 @@ describe('Resumen', () => {
     expect(cloud.calls.filter((c) => c.op === 'getDoc')).toHaveLength(1);
   });
 
-  it('every list query finds the members its own test says are on it', async () => {
+  it('every list query finds the members its own test says are on it, narrowed by a search too', async () => {
     const cloud = knownCommunity();
     installConsolePorts(consolePorts(cloud));
-    for (const { key } of STATE_FILTERS) {
-      const found = (await cloud.getDocs(filterQuery(key, 'asc', NOW))).map((d) => d.id).sort();
-      const tested = cloud
-        .dump('usuarios')
-        .filter((d) => inFilter(key, d.data, NOW))
-        .map((d) => d.id)
-        .sort();
-      expect([key, found]).toEqual([key, tested]);
+    for (const entry of [undefined, 'ana', 'd', 'zz']) {
+      for (const { key } of STATE_FILTERS) {
+        const found = (await cloud.getDocs(filterQuery(key, 'asc', NOW, entry))).map((d) => d.id).sort();
+        const tested = cloud
+          .dump('usuarios')
+          .filter((d) => inFilter(key, d.data, NOW) && (!entry || adminFound(searchOf(entry), d.data)))
+          .map((d) => d.id)
+          .sort();
+        expect([key, entry, found]).toEqual([key, entry, tested]);
+      }
     }
   });
 

@@ -1,4 +1,5 @@
 import { settings } from '#/core/settings';
+import { SEARCH_FIELD, searchEntries } from '#/data/memberSearch';
 import { MONTH_TOTALS, totalsOf } from '#/data/monthTotals';
 import { MemoryCloud } from '#/platform/cloud/memory';
 
@@ -14,7 +15,12 @@ export function knownCommunity(): MemoryCloud {
   const cloud = new MemoryCloud();
   cloud.seed('usuarios', settings.adminMemberId, { nombre: 'Administrador', createdAt: at(-10, 1), ultimoMes: null });
   const member = (id: string, joined: Date, latest: object | null) =>
-    cloud.seed('usuarios', id, { nombre: id, createdAt: joined, ultimoMes: latest });
+    cloud.seed('usuarios', id, {
+      nombre: id,
+      createdAt: joined,
+      ultimoMes: latest,
+      [SEARCH_FIELD]: searchEntries({ nombre: id }),
+    });
   const month = (id: string, who: string, modelo: string, createdDate: Date, extra = {}) =>
     cloud.seed('taxis', id, { idconsesionario: who, notaxi: '0', modelo, createdDate, ...extra });
   member('ana', at(-3, 1), { id: 'a1', createdDate: at(0, 10), renovar: true });

@@ -69,6 +69,19 @@ test('"lucia", "RUIZ" and "hernandez" find the demo member', async ({ page }) =>
     ).toBeVisible();
   }
   await shot(page, 'console-host-04-search');
+  // Within a list: Lucía never paid, so "lucia" finds her among those without payments, not among the active.
+  await box.fill('lucia');
+  await page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: 'Sin pagos' }).click();
+  await expect(page).toHaveURL(/\/consola\/miembros\/estado\/sinPagos$/);
+  await expect(box).toHaveValue('lucia');
+  const grid = page.getByRole('grid', { name: 'Miembros' });
+  await expect(grid.getByRole('button', { name: 'Lucía Hernández Ruiz' })).toBeVisible();
+  await expect(page.getByText(/^Nombres o apellidos que empiezan con "lucia" en esta lista\./)).toBeVisible();
+  await shot(page, 'console-host-04b-search-in-list');
+  await page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: 'Activa' }).click();
+  await expect(page.getByRole('heading', { name: /^Activa \(\d+\)$/ })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Lucía Hernández Ruiz' })).toHaveCount(0);
+  await page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: 'Todas' }).click();
   // The administrator is no member: never listed.
   await box.fill('');
   await expect(page.getByRole('grid', { name: 'Miembros' }).getByRole('button', { name: 'Administrador' })).toHaveCount(

@@ -6,6 +6,7 @@ import { settings } from '#/core/settings';
 import { searchEntries } from '#/data/memberSearch';
 import { MemoryCloud } from '#/platform/cloud/memory';
 import { download } from '../csv';
+import { PortsProvider } from '../ports';
 import { knownCommunity } from '../summaryFixture';
 import { consolePorts, renderConsole } from '../testing';
 import { MiembrosPage } from './MiembrosPage';
@@ -253,6 +254,37 @@ describe('the lists to act on', () => {
     ).toEqual(['ana', 'hana', 'dora']);
     fireEvent.click(screen.getByRole('button', { name: 'Pago fallido' }));
     expect(navigate).toHaveBeenLastCalledWith('miembros/estado/fallida');
+  });
+
+  it('a search narrows the list shown, its count and its CSV, and stays while she moves to another list', async () => {
+    (download as jest.Mock).mockClear();
+    const ports = consolePorts(knownCommunity());
+    const { rerender } = renderConsole(<MiembrosPage rest={['estado', 'activa']} navigate={jest.fn()} />, ports);
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['dora', 'hana', 'ana']));
+    fireEvent.change(screen.getByLabelText('Buscar: nombre, correo, clave o teléfono'), { target: { value: 'ANA' } });
+    expect(await screen.findByText('Activa (1)')).toBeTruthy();
+    await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['ana']));
+    expect(screen.getByText(/^Nombres o apellidos que empiezan con "ana" en esta lista\. Ordenadas/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    await until(() => expect(download).toHaveBeenCalled());
+    const [, text] = (download as jest.Mock).mock.calls.at(-1);
+    expect(
+      text
+        .slice(1)
+        .split('\r\n')
+        .slice(1, -1)
+        .map((l: string) => l.split(',')[0]),
+    ).toEqual(['ana']);
+
+    // Another list, the same search: bea cancelled, but she is not "ana".
+    rerender(
+      <PortsProvider value={ports}>
+        <MiembrosPage rest={['estado', 'cancelada']} navigate={jest.fn()} />
+      </PortsProvider>,
+    );
+    expect(await screen.findByText('Cancelada (0)')).toBeTruthy();
+    expect(screen.getByLabelText('Buscar: nombre, correo, clave o teléfono')).toHaveProperty('value', 'ANA');
+    await until(() => expect(rowsShown()).toEqual([]));
   });
 });
 

@@ -22,6 +22,7 @@ import {
   MEMBER_PAGE_SIZE,
   memberCsvRow,
   searchOf,
+  searchText,
   type MemberCursor,
   type MemberPage as RowsPage,
   type MemberRow,
@@ -38,16 +39,28 @@ const SORTABLE: MemberSortField[] = ['nombre', 'clave', 'matricula', 'email', 't
 
 /** /consola/miembros, a state's list at /consola/miembros/estado/<estado>, or her page at /consola/miembros/<id>. */
 export function MiembrosPage({ rest, navigate }: PageProps) {
+  // What she typed in the search box stays while she moves from one list to another.
+  const [typed, setTyped] = useState('');
+  const search = { typed, setTyped };
   if (rest[0] === 'estado' && isStateFilter(rest[1]))
-    return <MembersTable key={rest[1]} filter={rest[1]} navigate={navigate} />;
+    return <MembersTable key={rest[1]} filter={rest[1]} navigate={navigate} {...search} />;
   if (rest[0] && rest[0] !== 'estado') return <MemberPage id={rest[0]} navigate={navigate} />;
-  return <MembersTable filter={null} navigate={navigate} />;
+  return <MembersTable filter={null} navigate={navigate} {...search} />;
 }
 
-function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; filter: StateFilter | null }) {
-  const [typed, setTyped] = useState('');
+function MembersTable({
+  navigate,
+  filter,
+  typed,
+  setTyped,
+}: {
+  navigate: PageProps['navigate'];
+  filter: StateFilter | null;
+  typed: string;
+  setTyped: (text: string) => void;
+}) {
   const [direction, setDirection] = useState<'asc' | 'desc'>(filter ? filterDefaultDirection(filter) : 'asc');
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(typed);
   const [sort, setSort] = useState<MemberSort>(DEFAULT_SORT);
   const [page, setPage] = useState(0);
   // cursors[i]: where page i starts (the last row of page i - 1).
@@ -79,7 +92,7 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
   useEffect(() => {
     let live = true;
     const s = searchOf(query);
-    (filter ? countFilter(filter) : countMembers(s)).then(
+    (filter ? countFilter(filter, s) : countMembers(s)).then(
       (n) => live && setTotal(n),
       () => live && setTotal(null),
     );
@@ -102,7 +115,7 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
     };
     const after = cursors.current[page];
     const load = filter
-      ? loadFilterPage(filter, direction, PAGE_SIZE, after, new Date(), show)
+      ? loadFilterPage({ filter, direction, search: s }, PAGE_SIZE, after, new Date(), show)
       : loadMemberPage(s, sort, PAGE_SIZE, after, new Date(), show);
     load.then(show, () => {
       if (!live) return;
@@ -211,7 +224,6 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
           onChange={(e) => setTyped(e.target.value)}
           size="small"
           sx={{ width: 380, maxWidth: '100%' }}
-          disabled={filter !== null}
         />
         <Button variant="outlined" onClick={exportCsv} disabled={exported !== null}>
           {exported === null ? 'Exportar CSV' : `Exportando… ${exported}`}
@@ -238,17 +250,14 @@ function MembersTable({ navigate, filter }: { navigate: PageProps['navigate']; f
       </Box>
       {filter ? (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {search.kind === 'entry' ? `${searchText(search)} en esta lista. ` : ''}
           {filter === 'sinPagos' || filter === 'altas'
-            ? 'Ordenadas por su fecha de alta; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'
-            : 'Ordenadas por el inicio de su último mes; pulsa «Estado» para invertir el orden. Para buscar, vuelve a «Todas».'}
+            ? 'Ordenadas por su fecha de alta; pulsa «Estado» para invertir el orden.'
+            : 'Ordenadas por el inicio de su último mes; pulsa «Estado» para invertir el orden.'}
         </Typography>
       ) : search.kind === 'entry' ? (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-          {search.what === 'number'
-            ? `Clave o teléfono ${search.entry}, ordenadas por nombre.`
-            : search.what === 'email'
-              ? `Correos que empiezan con "${search.entry}", ordenadas por nombre.`
-              : `Nombres o apellidos que empiezan con "${search.entry}", ordenadas por nombre.`}
+          {`${searchText(search)}, ordenadas por nombre.`}
         </Typography>
       ) : null}
       {exportFailed ? (
