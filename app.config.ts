@@ -90,6 +90,9 @@ const config: ExpoConfig = {
     ...(env.GOOGLE_SERVICES_JSON ? { googleServicesFile: env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // Code that lazy chunks share is grouped by the chunks that need it and fetched beside them, not
+  // with the start (the default puts all of it in one chunk that every page loads first).
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-font',
     'expo-status-bar',

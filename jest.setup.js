@@ -49,6 +49,7 @@ jest.mock('#/home/dialogChunks', () => ({
   loadNewsDialog: async () => require('#/home/NewsDialog').NewsDialog,
   loadHelpPhonesDialog: async () => require('#/home/HelpPhonesDialog').HelpPhonesDialog,
 }));
+jest.mock('#/payments/purchaseChunk', () => ({ loadPurchase: async () => require('#/payments/purchase') }));
 jest.mock('#/payments/newCardChunk', () => ({
   loadNewCardDialog: async () => require('#/payments/NewCardDialog').NewCardDialog,
 }));

@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { LightButton } from '#/ui/LightButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceStore, StoreKeys } from '#/core/deviceStore';
 import { colors, PINK_TEXT } from '#/core/theme';
@@ -71,10 +71,10 @@ export function FourPageTour({
 
   const nav = (back: number, next: number, nextLabel = 'Siguiente') => (
     <View style={styles.buttons}>
-      <Button mode="outlined" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(back)}>
+      <LightButton mode="outlined" uppercase={false} style={styles.button} onPress={() => _goToPageIndex(back)}>
         Anterior
-      </Button>
-      <Button
+      </LightButton>
+      <LightButton
         mode="contained"
         uppercase={false}
         textColor={colors.white}
@@ -82,7 +82,7 @@ export function FourPageTour({
         onPress={() => _goToPageIndex(next)}
       >
         {nextLabel}
-      </Button>
+      </LightButton>
     </View>
   );
 
@@ -106,7 +106,7 @@ export function FourPageTour({
         </View>
         <View style={styles.buttons}>
           {/* Drawn white on white: invisible, but it still answers a touch. */}
-          <Button
+          <LightButton
             mode="text"
             uppercase={false}
             buttonColor={colors.white}
@@ -116,8 +116,8 @@ export function FourPageTour({
             onPress={() => _goToPageIndex(firstPageTarget)}
           >
             Siguiente
-          </Button>
-          <Button
+          </LightButton>
+          <LightButton
             mode="contained"
             uppercase={false}
             textColor={colors.white}
@@ -126,7 +126,7 @@ export function FourPageTour({
             onPress={() => _goToPageIndex(firstPageTarget)}
           >
             Siguiente
-          </Button>
+          </LightButton>
         </View>
       </View>
 

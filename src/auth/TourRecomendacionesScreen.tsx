@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { LightButton } from '#/ui/LightButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/core/routes';
 import { colors, PINK_TEXT } from '#/core/theme';
@@ -39,7 +39,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
           ))}
         </FitGroup>
       </View>
-      <Button
+      <LightButton
         mode="contained"
         uppercase={false}
         textColor={colors.white}
@@ -47,7 +47,7 @@ export default function TourRecomendacionesScreen({ navigation }: Props) {
         onPress={() => navigation.goBack()}
       >
         Continuar
-      </Button>
+      </LightButton>
     </ScrollView>
   );
 }

@@ -12,9 +12,11 @@ import type { CardRef } from '#/data/records';
 import { platform } from '#/platform';
 import { cardBrand, splitCardNumber } from './cardNumber';
 import { CardTokenizer } from './cardTokenizer';
-import { ERROR_TITLE } from './purchase';
 import { PinkButton } from '#/ui/PinkButton';
 import { ChargeWaiting } from './ChargeWaiting';
+
+// The purchase steps' error title, here so that the form's chunk does not carry their code.
+const ERROR_TITLE = 'Ocurrió un error';
 
 const d = /\d/;
 const NUMBER_MASK: Mask = [d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d, ' ', d, d, d, d];

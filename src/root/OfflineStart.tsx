@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { LightButton } from '#/ui/LightButton';
 import { colors, PINK_TEXT } from '#/core/theme';
 import { reconnectCloud, watchReachable } from '#/data/queries';
 import { reportIfFault } from '#/core/reportError';
@@ -54,9 +54,9 @@ export function OfflineStart({ name, retry }: { name: string | null; retry: () =
         {OFFLINE_TITLE}
       </Text>
       <Text style={styles.message}>{OFFLINE_MESSAGE}</Text>
-      <Button mode="contained" onPress={() => void again()} loading={busy} disabled={busy} buttonColor={PINK_TEXT}>
+      <LightButton mode="contained" onPress={() => void again()} loading={busy} disabled={busy} buttonColor={PINK_TEXT}>
         Reintentar
-      </Button>
+      </LightButton>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPush } from '#/home/push';
-import { completePendingPurchase } from '#/payments/purchase';
+import { loadPurchase } from '#/payments/purchaseChunk';
+import { afterNextFrame } from '#/platform/afterNextFrame';
 import { listenForEntry } from '#/core/enterApp';
 import { GlobalState } from '#/core/globalState';
 import { Navigator } from './Navigator';
@@ -62,8 +63,14 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   useLayoutEffect(() => {
     const stopPush = startPush();
     void _checkFirebaseLogin(flags);
-    // A purchase left unfinished last time (reply lost, record not written) is completed now.
-    void completePendingPurchase();
+    // A purchase left unfinished last time (reply lost, record not written) is completed once the
+    // first frame is drawn; should its code not arrive, it stays kept for the next start or the wizard.
+    afterNextFrame(() => {
+      loadPurchase().then(
+        (m) => void m.completePendingPurchase(),
+        () => {},
+      );
+    });
     return stopPush;
   }, [flags]);
 

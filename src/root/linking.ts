@@ -1,10 +1,10 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import type { RootStackParamList } from '#/core/routes';
+import { linkPrefixes } from './linkPrefixes';
 
 /** One configuration for both tables: "root" opens Root, "root/home" its Home tab. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: linkPrefixes,
   config: {
     screens: {
       Root: { path: 'root', screens: { Home: 'home' } },

@@ -1,6 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { LightButton } from './LightButton';
 import { reportError } from '#/core/reportError';
 import { colors, PINK_TEXT } from '#/core/theme';
 import { platform } from '#/platform';
@@ -36,9 +36,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode; where?: stri
       <View style={styles.screen} accessibilityRole="alert">
         <Text style={styles.title}>Algo salió mal</Text>
         <Text style={styles.message}>Ocurrió un error inesperado en la aplicación. Puedes volver a empezar.</Text>
-        <Button mode="contained" onPress={this.startAgain} style={styles.button}>
+        <LightButton mode="contained" onPress={this.startAgain} style={styles.button}>
           Volver a empezar
-        </Button>
+        </LightButton>
       </View>
     );
   }
