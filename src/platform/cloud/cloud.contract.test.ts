@@ -409,6 +409,11 @@ describeOnEveryCloud('cloud contract', (getCloud) => {
       const [ana, eva] = await addAll(cloud, 'noticias', [{ titulo: 'Ana' }, { titulo: 'Eva' }]);
       const listened = record(cloud, { collection: 'noticias' });
       await listened.until((docs) => docs.length === 2);
+      // The listener settles with the server first. Deleting at once, while the emulator was still
+      // resetting the listener's target, put the other document in limbo, and the emulator's answer
+      // to that quick check broke the stream now and then ("Received message larger than max"):
+      // the SDK then calls itself offline for up to a minute.
+      await sleep(SETTLE_MS);
       await cloud.delete('noticias', ana);
       await cloud.delete('noticias', ana);
       await cloud.delete('noticias', 'AAAAAAAAAAAAAAAAAAAA');

@@ -6,7 +6,7 @@ import type { Cloud } from './types';
  * pick. Start them with:
  *
  *   /**
- *    * @jest-environment node
+ *    * @jest-environment ./src/testing/jestNodeEnvironment.js
  *    * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  *    *\/
  */
