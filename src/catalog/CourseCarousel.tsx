@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { listenCourses } from '#/data/queries';
+import { subscribeAfterNextFrame } from '#/platform/afterNextFrame';
 import { readInt } from '#/data/readers';
 import { buildCourseList, type ListedCourse } from '#/data/courses';
 import { pictureAddress } from '#/data/addresses';
@@ -9,7 +10,7 @@ import { colors } from '#/core/theme';
 
 /**
  * The course catalogue: a live two-column grid of every course; a touch opens its class list.
- * With `drawn` false it listens already but draws nothing yet.
+ * With `drawn` false it listens already (from the frame after its first) but draws nothing yet.
  */
 export function CourseCarousel({
   openClassList,
@@ -20,7 +21,8 @@ export function CourseCarousel({
 }) {
   const [cursosArr, setCursosArr] = useState<ListedCourse[]>([]);
 
-  useEffect(() => listenCourses((docs) => setCursosArr(buildCourseList(docs))), []);
+  // From the frame after the first: the cloud client's work stays out of the frame that draws it.
+  useEffect(() => subscribeAfterNextFrame(() => listenCourses((docs) => setCursosArr(buildCourseList(docs)))), []);
 
   if (cursosArr.length === 0 || !drawn) return null;
 

@@ -79,17 +79,20 @@ describe('creation', () => {
     const r = await renderScreen('Root', RootTabs, ports);
     const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true }) !== null;
 
-    // The first frame: the page on top and the bar; her tab is created, its listeners live.
+    // The first frame: the page on top and the bar; her tab is created, its listeners start once
+    // that frame is drawn (the cloud client's work stays out of it).
     expect(screen.getByText('route:TourRecomendaciones')).toBeTruthy();
     expect(screen.getAllByRole('tab', { includeHiddenElements: true })).toHaveLength(5);
-    expect(ports.cloud.liveListeners()).toMatchObject({ noticias: 1, concesionarios: 1 });
+    expect(ports.cloud.liveListeners()).toEqual({});
     for (const text of ['Lucía Hernández Ruiz', 'CATÁLOGO DE CURSOS', 'Autoestima']) expect(drawn(text)).toBe(false);
     expect(screen.queryByLabelText('Menú', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => {
       for (const frame of frames.splice(0)) frame(0);
-      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(0); // the frame's tasks: the listeners start, the tab draws
     });
+    await act(async () => jest.advanceTimersByTime(1)); // their first delivery
+    expect(ports.cloud.liveListeners()).toMatchObject({ noticias: 1, concesionarios: 1 });
     for (const text of ['Lucía Hernández Ruiz', 'CATÁLOGO DE CURSOS', 'Autoestima']) expect(drawn(text)).toBe(true);
     // Drawn, not created again: one listener each, the page on top unchanged.
     expect(ports.cloud.calls.filter((c) => c.op === 'listen' && c.collection === 'noticias')).toHaveLength(1);

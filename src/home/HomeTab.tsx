@@ -22,6 +22,7 @@ import { onNoticeTapped } from './noticeTap';
 import { savePushToken } from './push';
 import { useSubscriptionCheck } from './subscriptionCheck';
 import { useAfterFirstFrame } from '#/ui/afterFirstFrame';
+import { subscribeAfterNextFrame } from '#/platform/afterNextFrame';
 import { lazyComponent } from '#/ui/lazyComponent';
 import { loadHelpPhonesDialog, loadNewsDialog } from './dialogChunks';
 import { useAnimatedValue } from '#/ui/useAnimatedValue';
@@ -170,7 +171,7 @@ export default function HomeTab({ navigation, route }: Props) {
 
     // After the first display.
     savePushToken();
-    const stopNews = listenActiveNews(getCollection);
+    const stopNews = subscribeAfterNextFrame(() => listenActiveNews(getCollection));
     _showRecomendaciones();
     checkAtCreation();
     const stopNotices = onNoticeTapped(openNotice);

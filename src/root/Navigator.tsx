@@ -19,14 +19,26 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * One stack whose routes follow the active table: when the table changes, React Navigation drops
  * the stacked routes that the new table lacks and keeps the others; with none left, `Root` shows.
  */
-export function Navigator({ signedIn, entered = false }: { signedIn: boolean; entered?: boolean }) {
+export function Navigator({
+  signedIn,
+  entered = false,
+  onReady,
+}: {
+  signedIn: boolean;
+  entered?: boolean;
+  /** Once its first screen is mounted. */
+  onReady?: () => void;
+}) {
   const table = signedIn ? signedInTable : entered ? enteredTable : signedOutTable;
   return (
     <NavigationContainer
       linking={linking}
       // A request for a route the active table lacks is ignored.
       onUnhandledAction={() => {}}
-      onReady={preloadLater}
+      onReady={() => {
+        preloadLater();
+        onReady?.();
+      }}
     >
       <Stack.Navigator
         initialRouteName={table[0].name}

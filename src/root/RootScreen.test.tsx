@@ -73,6 +73,26 @@ it('shows Root for a stored administrator once her claim is confirmed, while the
   expect(screen.getByText('route:Root')).toBeTruthy();
 });
 
+it("starts a stored administrator's preload once her table's first frame is drawn, not before", async () => {
+  const frames: FrameRequestCallback[] = [];
+  const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  try {
+    const ports = await start({ user: JSON.stringify(ANA), tipologin: 'admin', token: '' }, (p) => {
+      p.auth.signedIn = { uid: 'uid-admin', email: 'admin@x.mx', emailVerified: true, admin: true };
+    });
+    expect(await screen.findByText('route:Root')).toBeTruthy();
+    const classQueries = () => ports.cloud.calls.filter((c) => c.collection === 'choferes').length;
+    expect(classQueries()).toBe(0);
+    await act(async () => {
+      frames.splice(0).forEach((cb) => cb(0));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(classQueries()).toBe(1);
+  } finally {
+    raf.mockRestore();
+  }
+});
+
 it('shows Root for a member once the lookup finds her, while the preload still runs', async () => {
   let release!: () => void;
   await start({ user: JSON.stringify(ANA), tipologin: 'apple' }, (ports) => {

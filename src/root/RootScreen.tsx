@@ -23,6 +23,16 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   // is found, so that it never suspends (React would hold it back a few hundred ms more). A fetch
   // that fails lets the table through: its screen fetches again when drawn.
   const [rootReady, setRootReady] = useState(false);
+  // What waits for the first frame of the first table drawn; null once it is drawn.
+  const afterDrawn = useRef<(() => void)[] | null>([]);
+  const navigatorReady = useCallback(() => {
+    if (afterDrawn.current === null) return;
+    afterNextFrame(() => {
+      const tasks = afterDrawn.current ?? [];
+      afterDrawn.current = null;
+      tasks.forEach((task) => task());
+    });
+  }, []);
   const fetchRoot = useRef<Promise<void> | null>(null);
   const loadRoot = useCallback(() => {
     fetchRoot.current ??= (routeScreens.preloadRoot?.() ?? Promise.resolve())
@@ -47,6 +57,7 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
       // Once she is signed in, leaving the offline screen comes with her table, in its transition.
       setOffline: (v) => signedIn(() => setOffline(v)),
       sessionKept: loadRoot,
+      afterTableDrawn: (task) => (afterDrawn.current ? afterDrawn.current.push(task) : task()),
     };
   });
   const retryCheck = useCallback(() => _checkFirebaseLogin(flags), [flags]);
@@ -77,5 +88,5 @@ export function RootScreen({ fontsLoaded = true }: { fontsLoaded?: boolean }) {
   if (!firebaseChecked || !fontsLoaded) return null;
   if (offline) return <OfflineStart name={GlobalState.user?.nombre ?? null} retry={retryCheck} />;
   if (isLoggedIn && !rootReady) return null;
-  return <Navigator signedIn={isLoggedIn} entered={entered} />;
+  return <Navigator signedIn={isLoggedIn} entered={entered} onReady={navigatorReady} />;
 }

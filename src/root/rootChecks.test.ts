@@ -129,6 +129,22 @@ describe('stored administrator', () => {
     expect(root.shown).toEqual(['signed-in']);
   });
 
+  it('starts the preload only once her table is drawn, given the root screen tells her when', async () => {
+    const ports = withStore({ user: JSON.stringify(adminRecord()), tipologin: 'admin', token: '' });
+    adminSignIn(ports, true);
+    const root = rootFlags();
+    const drawn: (() => void)[] = [];
+    root.flags.afterTableDrawn = (task) => drawn.push(task);
+    await _checkFirebaseLogin(root.flags);
+    await settle();
+    expect(root.shown).toEqual(['signed-in']);
+    expect(ports.cloud.calls).toEqual([]);
+    drawn.forEach((task) => task());
+    await settle();
+    expect(ports.cloud.calls.map((c) => c.collection)).toEqual(['choferes', 'concesionarios']);
+    expect(root.shown).toEqual(['signed-in']);
+  });
+
   test.each<[string, (ports: MemoryPlatform) => void]>([
     ['the sign-in service keeps no account', () => {}],
     ['the account kept has no administrator claim', (ports) => adminSignIn(ports, false)],
@@ -141,6 +157,8 @@ describe('stored administrator', () => {
     expect(root.shown).toEqual(['signed-out']);
     expect(root.state.isLoggedIn).toBe(false);
     expect(GlobalState.fbname).not.toBe('Administrador');
+    // No signed-in table to wait for: the preload starts at once.
+    expect(ports.cloud.calls.map((c) => c.collection)).toEqual(['choferes', 'concesionarios']);
   });
 });
 

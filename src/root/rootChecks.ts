@@ -26,6 +26,8 @@ export interface RootFlags {
   setOffline(value: boolean): void;
   /** A sign-in is kept on the device: the signed-in table may follow, its code can be fetched now. */
   sessionKept?(): void;
+  /** Runs `task` once the first table's first frame is drawn (at once when not given). */
+  afterTableDrawn?(task: () => void): void;
 }
 
 /** A failure to reach the cloud, or the sign-in service (an expired token cannot be refreshed offline). */
@@ -161,8 +163,6 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     }, 0);
     return;
   }
-  // The preload starts before her lookup; her table does not wait for it (nothing reads it).
-  void loadData(flags);
   const { tipologin } = session;
   if (tipologin === 'admin') {
     // The device entry alone grants nothing: the sign-in service must confirm her claim.
@@ -171,6 +171,7 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
       signedIn = await platform().auth.currentUser();
     } catch (error) {
       if (isOfflineFailure(error)) {
+        void loadData(flags);
         flags.setOffline(true);
         flags.setFirebaseChecked(true);
         return;
@@ -182,12 +183,20 @@ export async function _checkFirebaseLogin(flags: RootFlags): Promise<void> {
     if (signedIn?.admin) {
       _loginAdmin(flags);
       showSignedIn(flags);
+      // Her table reads nothing of the preload: it starts once that table is drawn, so that the
+      // cloud client's start and its answers stay out of her first frame.
+      const preload = () => void loadData(flags);
+      if (flags.afterTableDrawn) flags.afterTableDrawn(preload);
+      else preload();
     } else {
+      void loadData(flags);
       flags.setLoggedIn(false);
       flags.setFirebaseChecked(true);
     }
     return;
   }
+  // The preload starts before her lookup; her table does not wait for it (nothing reads it).
+  void loadData(flags);
   try {
     const stored = session.member();
     GlobalState.user = stored;
