@@ -43,11 +43,22 @@ function consoleSignIn(kept, apiKey) {
  */
 async function consoleSample(server, storage, { first, last, state, title, nextFirst }) {
   const { context, page } = await newPage(storage, CONSOLE_VIEWPORT);
-  const texts = [first, last, state, title];
+  const texts = [first, last, title];
   await page.addInitScript(watchScript, { texts, armOnPointer: false });
+  // The state is looked for in the table's cells: the lists' chips above it read the same words.
+  await page.addInitScript((text) => {
+    const look = () => {
+      const cell = [...document.querySelectorAll('[role="gridcell"]')].find((c) => c.textContent === text);
+      if (cell && cell.getBoundingClientRect().height > 0) window.__stateShown = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, state);
   // The console opens on Resumen; the members' table is its own page.
   await page.goto(`http://127.0.0.1:${server.address().port}/consola/miembros`);
   const shown = await shownTimes(page, texts);
+  await page.waitForFunction(() => window.__stateShown !== undefined, null, { polling: 50, timeout: 20000 });
+  shown[state] = await page.evaluate(() => window.__stateShown);
   await page.evaluate(() => {
     window.__touched = null;
     addEventListener('pointerdown', (e) => (window.__touched ??= e.timeStamp), true);

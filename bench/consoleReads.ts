@@ -75,7 +75,8 @@ async function main() {
   );
   await measure(
     'documents from before the summary (no ultimoMes): a page of them, by name',
-    async () => (await loadMemberPage(searchOf('registro anterior'), byName, PAGE_SIZE)).rows.length,
+    // They carry no search field either: the page of them by name, after every "Miembro …".
+    async () => (await loadMemberPage(searchOf(''), byName, PAGE_SIZE, { value: 'Registro', id: '0' })).rows.length,
   );
   await measure('the count in the title (every member)', async () => {
     await countMembers(searchOf(''));
