@@ -215,6 +215,16 @@ test('members whose documents summarise their latest month show their states wit
   expect(cloud.calls.filter((c) => c.collection === 'taxis')).toEqual([]);
 });
 
+/** Exports the list shown: the file's name and the first column of its rows. */
+async function exportedNames(): Promise<[string, string[]]> {
+  fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+  await until(() => expect(download).toHaveBeenCalled());
+  const [name, text] = (download as jest.Mock).mock.calls.at(-1);
+  // After the byte-order mark, a header and a line break at the end.
+  const rows = (text as string).slice(1).split('\r\n').slice(1, -1);
+  return [name, rows.map((l) => l.split(',')[0])];
+}
+
 describe('the lists to act on', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 20, 12), advanceTimers: true }));
   afterEach(() => jest.useRealTimers());
@@ -241,17 +251,9 @@ describe('the lists to act on', () => {
     await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['dora', 'hana', 'ana']));
     fireEvent.click(screen.getByRole('columnheader', { name: /Estado/ }));
     await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['ana', 'hana', 'dora']));
-    fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
-    await until(() => expect(download).toHaveBeenCalled());
-    const [name, text] = (download as jest.Mock).mock.calls.at(-1);
+    const [name, names] = await exportedNames();
     expect(name).toMatch(/^miembros-activa-\d{4}-\d\d-\d\d\.csv$/);
-    expect(
-      text
-        .slice(1)
-        .split('\r\n')
-        .slice(1, -1)
-        .map((l: string) => l.split(',')[0]),
-    ).toEqual(['ana', 'hana', 'dora']);
+    expect(names).toEqual(['ana', 'hana', 'dora']);
     fireEvent.click(screen.getByRole('button', { name: 'Pago fallido' }));
     expect(navigate).toHaveBeenLastCalledWith('miembros/estado/fallida');
   });
@@ -265,16 +267,7 @@ describe('the lists to act on', () => {
     expect(await screen.findByText('Activa (1)')).toBeTruthy();
     await until(() => expect(rowsShown().map((r) => r[0])).toEqual(['ana']));
     expect(screen.getByText(/^Nombres o apellidos que empiezan con "ana" en esta lista\. Ordenadas/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
-    await until(() => expect(download).toHaveBeenCalled());
-    const [, text] = (download as jest.Mock).mock.calls.at(-1);
-    expect(
-      text
-        .slice(1)
-        .split('\r\n')
-        .slice(1, -1)
-        .map((l: string) => l.split(',')[0]),
-    ).toEqual(['ana']);
+    expect((await exportedNames())[1]).toEqual(['ana']);
 
     // Another list, the same search: bea cancelled, but she is not "ana".
     rerender(
